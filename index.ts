@@ -1,0 +1,9 @@
+import { registerRootComponent } from 'expo';
+
+import { Bootstrap } from './src/shell/Bootstrap';
+import { startApp } from './src/shell/startup';
+
+// The component is registered at once so the platform can draw it; it shows the
+// loading view until start-up hands over to the application root.
+registerRootComponent(Bootstrap);
+void startApp();

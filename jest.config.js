@@ -1,0 +1,39 @@
+/**
+ * Two projects:
+ *  - core: services, records and the reference back end under Node, with the
+ *    platform modules mapped to their Node implementations (src/platform/node/);
+ *  - screens: React Native screens and components under the jest-expo preset.
+ */
+const platformToNode = {
+  // "../platform/x" or "../../platform/x" (never ports, never node/*) -> src/platform/node/x
+  '^(?:\\.{1,2}/)+(?:[^/]+/)*platform/(?!ports$)(?!node/)([A-Za-z0-9]+)$': '<rootDir>/src/platform/node/$1',
+};
+
+const esmPackages = ['@noble', 'hash-wasm', 'bwip-js', 'date-fns'].join('|');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'core',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
+      moduleNameMapper: platformToNode,
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
+      setupFiles: ['<rootDir>/jest/setup-core.ts'],
+    },
+    {
+      displayName: 'screens',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/jest/setup-screens.ts'],
+      transformIgnorePatterns: [
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|react-native-tab-view|react-native-pager-view|${esmPackages})/)`,
+      ],
+    },
+  ],
+};

@@ -1,0 +1,8 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+// The web database runs SQLite compiled to WebAssembly.
+config.resolver.assetExts.push('wasm', 'pem');
+// Node-only implementations and the reference back end never go into an app bundle.
+config.resolver.blockList = [/src\/platform\/node\/.*/, /server\/.*/, /e2e\/.*/, /bench\/.*/];
+module.exports = config;

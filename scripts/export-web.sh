@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# Exports the web build. Usage: scripts/export-web.sh [output-dir]
+# Deployment settings are read from EXPO_PUBLIC_* variables (see README).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+out="${1:-dist}"
+if [ -f scripts/build-argon2-worker.ts ]; then
+  npx tsx scripts/build-argon2-worker.ts
+fi
+CI=1 EXPO_OFFLINE=1 npx expo export --platform web --output-dir "$out" >"${TMPDIR:-/tmp}/expo-export-web.log" 2>&1 || {
+  cat "${TMPDIR:-/tmp}/expo-export-web.log"
+  exit 1
+}
+echo "web build written to $out/"

@@ -1,0 +1,43 @@
+#!/usr/bin/env bash
+# Makes the DEVELOPMENT certificate material of the reference back end:
+#   - a development root CA (shipped to the app as assets/cert/certificate_lpgtavrik.pem),
+#   - the back end's server certificate signed by it, with an explicit name for every
+#     development host (shipped as assets/cert/certificate_hadrelgazdigital.pem),
+#   - a second, unrelated self-signed certificate that the app does not pin (tests only).
+# The private keys stay under server/dev-certs/ and are development material only.
+# After running it, update the thumbprints in src/edition/settings.ts (printed below).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+out=server/dev-certs
+mkdir -p "$out" assets/cert
+hosts=(localhost wstoken.localhost wsparams.localhost mentions.localhost)
+for w in sarvo merovan brelta ostrel; do hosts+=("ws$w.localhost" "ws$w-test.localhost"); done
+san=""
+for h in "${hosts[@]}"; do san+="DNS:$h,"; done
+san+="IP:127.0.0.1"
+
+openssl req -x509 -newkey rsa:2048 -nodes -sha256 -days 3650 \
+  -keyout "$out/dev-ca.key" -out "$out/dev-ca.pem" \
+  -subj "/CN=Tavrik Development Root CA (not for production)" \
+  -addext "basicConstraints=critical,CA:TRUE" -addext "keyUsage=critical,keyCertSign,cRLSign"
+
+openssl req -newkey rsa:2048 -nodes -sha256 -keyout "$out/server.key" -out "$out/server.csr" \
+  -subj "/CN=wsmerovan.localhost"
+printf 'subjectAltName=%s\nbasicConstraints=CA:FALSE\nkeyUsage=critical,digitalSignature,keyEncipherment\nextendedKeyUsage=serverAuth\n' "$san" > "$out/server.ext"
+openssl x509 -req -in "$out/server.csr" -CA "$out/dev-ca.pem" -CAkey "$out/dev-ca.key" -CAcreateserial \
+  -days 825 -sha256 -extfile "$out/server.ext" -out "$out/server.pem"
+rm -f "$out/server.csr" "$out/server.ext" "$out/dev-ca.srl"
+
+# A certificate for the same names that the app does not trust.
+openssl req -x509 -newkey rsa:2048 -nodes -sha256 -days 825 -keyout "$out/untrusted.key" -out "$out/untrusted.pem" \
+  -subj "/CN=wsmerovan.localhost" -addext "subjectAltName=$san"
+
+cp "$out/server.pem" assets/cert/certificate_hadrelgazdigital.pem
+cp "$out/dev-ca.pem" assets/cert/certificate_lpgtavrik.pem
+
+for f in certificate_hadrelgazdigital certificate_lpgtavrik; do
+  printf '%s SHA-256 thumbprint: ' "$f"
+  openssl x509 -in "assets/cert/$f.pem" -outform der | openssl dgst -sha256 -hex | awk '{print toupper($2)}'
+done
+printf 'server SPKI (for Chromium --ignore-certificate-errors-spki-list): '
+openssl x509 -in "$out/server.pem" -pubkey -noout | openssl pkey -pubin -outform der | openssl dgst -sha256 -binary | base64

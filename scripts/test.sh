@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# npm test: type checks, lint, the core and screen tests, then the browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+step() { printf '\n==> %s\n' "$*"; }
+
+step "type checks (app, web variants, server)"
+npx tsc --noEmit -p tsconfig.json
+npx tsc --noEmit -p tsconfig.web.json
+npx tsc --noEmit -p server/tsconfig.json
+
+step "lint"
+npx eslint . --max-warnings 0
+
+step "core and screen tests"
+npx jest --ci
+
+step "browser journeys"
+bash scripts/ensure-chromium.sh
+E2E_PORT="${E2E_PORT:-18443}"
+EXPO_PUBLIC_SERVICE_PORT="$E2E_PORT" bash scripts/export-web.sh dist-e2e
+E2E_PORT="$E2E_PORT" npx tsx --test --test-concurrency=1 e2e/*.test.ts

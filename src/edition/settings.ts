@@ -1,0 +1,138 @@
+/**
+ * Deployment settings of the build.
+ *
+ * Every value that depends on where the app is deployed (hosts, keys, certificate
+ * thumbprints, probe address, Firebase settings) lives here and nowhere else.
+ * Each one can be replaced at build time through an `EXPO_PUBLIC_*` variable
+ * (see app.config.ts); the defaults are development values that match the
+ * reference back end in `server/`. They are NOT production secrets.
+ *
+ * Expo inlines `process.env.EXPO_PUBLIC_*` into the bundle at build time, which
+ * only works for plain member reads: keep every read below in that form.
+ */
+
+function pick(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+function pickBool(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return value === '1' || value.toLowerCase() === 'true';
+}
+
+export interface FirebasePlatformSettings {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  readonly iosBundleId?: string;
+  readonly authDomain?: string;
+}
+
+export interface DeploymentSettings {
+  /** Literal domain that every service host ends with (the endpoint pattern is built on it). */
+  readonly serviceDomain: string;
+  /** Port of every service host, '' for the scheme's default. */
+  readonly servicePort: string;
+  /** Host of the token endpoint. */
+  readonly tokenHost: string;
+  /** Host of the initial-parameters endpoint. */
+  readonly paramsHost: string;
+  /** HTTPS origin of the legal-notice pages, ending with '/'. */
+  readonly legalNoticeOrigin: string;
+  /** Origin of the application store (details page path is added by the edition). */
+  readonly storeOrigin: string;
+  /** Click-to-chat link prefix; the phone number is appended. */
+  readonly whatsAppLink: string;
+  /** Domain suffix appended to a phone number typed as sign-in identifier. */
+  readonly phoneLoginSuffix: string;
+  /** Payload hashing key of the merovan edition (43 printable ASCII characters). */
+  readonly merovanHashKey: string;
+  /** Payload hashing key shared by the other editions (43 printable ASCII characters). */
+  readonly sharedHashKey: string;
+  /** Token-request hashing key (31 printable ASCII characters). */
+  readonly tokenRequestHashKey: string;
+  /** Two-character suffix of the local database password. */
+  readonly databasePasswordSuffix: string;
+  /** Expected SHA-256 thumbprint (upper-case hex) of assets/cert/certificate_hadrelgazdigital.pem. */
+  readonly firstCertificateThumbprint: string;
+  /** Expected SHA-256 thumbprint (upper-case hex) of assets/cert/certificate_lpgtavrik.pem. */
+  readonly secondCertificateThumbprint: string;
+  /**
+   * Development only: the ordinary (unpinned) HTTPS clients also trust the
+   * development root CA. Always false in a production build.
+   */
+  readonly trustDevelopmentCa: boolean;
+  /** Address the internet reachability probe asks. */
+  readonly internetProbeUrl: string;
+  /** 'local' records Firebase calls in memory (development, tests); 'native' uses the Firebase SDK. */
+  readonly firebaseMode: 'local' | 'native';
+  readonly firebaseAndroid: FirebasePlatformSettings;
+  readonly firebaseIos: FirebasePlatformSettings;
+  readonly firebaseWeb: FirebasePlatformSettings;
+  /** Folder of the database file under Node (scripts, tests); '' means the system temp folder. */
+  readonly nodeDataDir: string;
+}
+
+const env = process.env;
+
+const serviceDomain = pick(env.EXPO_PUBLIC_SERVICE_DOMAIN, 'localhost');
+const servicePort = pick(env.EXPO_PUBLIC_SERVICE_PORT, '8443');
+const portSuffix = servicePort === '' ? '' : `:${servicePort}`;
+
+export const settings: DeploymentSettings = {
+  serviceDomain,
+  servicePort,
+  tokenHost: pick(env.EXPO_PUBLIC_TOKEN_HOST, `wstoken.${serviceDomain}${portSuffix}`),
+  paramsHost: pick(env.EXPO_PUBLIC_PARAMS_HOST, `wsparams.${serviceDomain}${portSuffix}`),
+  legalNoticeOrigin: pick(
+    env.EXPO_PUBLIC_LEGAL_NOTICE_ORIGIN,
+    `https://mentions.${serviceDomain}${portSuffix}/`,
+  ),
+  storeOrigin: pick(env.EXPO_PUBLIC_STORE_ORIGIN, 'https://play.google.com'),
+  whatsAppLink: pick(env.EXPO_PUBLIC_WHATSAPP_LINK, 'https://wa.me/'),
+  phoneLoginSuffix: pick(env.EXPO_PUBLIC_PHONE_LOGIN_SUFFIX, '@merovan.localhost'),
+  merovanHashKey: pick(env.EXPO_PUBLIC_MEROVAN_HASH_KEY, 'dev-merovan-payload-key-0123456789abcdefghi'),
+  sharedHashKey: pick(env.EXPO_PUBLIC_SHARED_HASH_KEY, 'dev-shared-payload-key-0123456789abcdefghij'),
+  tokenRequestHashKey: pick(env.EXPO_PUBLIC_TOKEN_REQUEST_HASH_KEY, 'dev-token-request-key-012345678'),
+  databasePasswordSuffix: pick(env.EXPO_PUBLIC_DATABASE_PASSWORD_SUFFIX, 'dv'),
+  firstCertificateThumbprint: pick(
+    env.EXPO_PUBLIC_FIRST_CERT_THUMBPRINT,
+    '4971DEF595785A3FBC8765905600BE3D70FA4EF3E6087E5E85EEB4779F316992',
+  ),
+  secondCertificateThumbprint: pick(
+    env.EXPO_PUBLIC_SECOND_CERT_THUMBPRINT,
+    'E219128DA88A7C1B66E1611E0EEF4F0B0D35241E90B299634163A3827FC28402',
+  ),
+  trustDevelopmentCa: pickBool(env.EXPO_PUBLIC_TRUST_DEVELOPMENT_CA, true),
+  internetProbeUrl: pick(
+    env.EXPO_PUBLIC_INTERNET_PROBE_URL,
+    `https://wsmerovan.${serviceDomain}${portSuffix}/health`,
+  ),
+  firebaseMode: pick(env.EXPO_PUBLIC_FIREBASE_MODE, 'local') === 'native' ? 'native' : 'local',
+  firebaseAndroid: {
+    apiKey: pick(env.EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY, 'dev-android-api-key'),
+    appId: pick(env.EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID, '1:000000000000:android:0000000000000000'),
+    messagingSenderId: pick(env.EXPO_PUBLIC_FIREBASE_SENDER_ID, '000000000000'),
+    projectId: pick(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'merovan-dev'),
+    storageBucket: pick(env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'merovan-dev.appspot.com'),
+  },
+  firebaseIos: {
+    apiKey: pick(env.EXPO_PUBLIC_FIREBASE_IOS_API_KEY, 'dev-ios-api-key'),
+    appId: pick(env.EXPO_PUBLIC_FIREBASE_IOS_APP_ID, '1:000000000000:ios:0000000000000000'),
+    messagingSenderId: pick(env.EXPO_PUBLIC_FIREBASE_SENDER_ID, '000000000000'),
+    projectId: pick(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'merovan-dev'),
+    storageBucket: pick(env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'merovan-dev.appspot.com'),
+    iosBundleId: pick(env.EXPO_PUBLIC_IOS_BUNDLE_ID, 'com.merovan.merovanPetroleum'),
+  },
+  firebaseWeb: {
+    apiKey: pick(env.EXPO_PUBLIC_FIREBASE_WEB_API_KEY, 'dev-web-api-key'),
+    appId: pick(env.EXPO_PUBLIC_FIREBASE_WEB_APP_ID, '1:000000000000:web:0000000000000000'),
+    messagingSenderId: pick(env.EXPO_PUBLIC_FIREBASE_SENDER_ID, '000000000000'),
+    projectId: pick(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'merovan-dev'),
+    storageBucket: pick(env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'merovan-dev.appspot.com'),
+    authDomain: pick(env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, 'merovan-dev.firebaseapp.com'),
+  },
+  nodeDataDir: pick(env.EXPO_PUBLIC_NODE_DATA_DIR, ''),
+};

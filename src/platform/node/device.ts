@@ -1,0 +1,54 @@
+import { randomUUID } from 'node:crypto';
+import { release } from 'node:os';
+
+import type { DeviceInfo, DevicePort, PlatformName } from '../ports';
+
+const known: readonly PlatformName[] = ['android', 'ios', 'macos', 'windows', 'linux', 'web'];
+
+let overriddenPlatform: PlatformName | undefined;
+let failingIdentifier = false;
+
+function nodePlatform(): PlatformName {
+  switch (process.platform) {
+    case 'darwin':
+      return 'macos';
+    case 'win32':
+      return 'windows';
+    case 'linux':
+      return 'linux';
+    default:
+      return known.includes(process.platform as PlatformName)
+        ? (process.platform as PlatformName)
+        : 'unknown';
+  }
+}
+
+/** Node (tests, scripts, benchmarks): the host system; tests may pose as another platform. */
+export const device = {
+  platformName(): PlatformName {
+    return overriddenPlatform ?? nodePlatform();
+  },
+
+  async versionName(): Promise<string> {
+    return process.env.npm_package_version ?? '1.0.0';
+  },
+
+  async deviceInfo(): Promise<DeviceInfo> {
+    return { brand: 'node', model: process.arch, osVersion: release(), isPhysicalDevice: false };
+  },
+
+  async uniqueIdentifier(): Promise<string> {
+    if (failingIdentifier) throw new Error('unique identifier service unavailable');
+    return randomUUID();
+  },
+} satisfies DevicePort;
+
+/** Tests only: pose as another platform (undefined restores the host's). */
+export function setPlatformForTests(name: PlatformName | undefined): void {
+  overriddenPlatform = name;
+}
+
+/** Tests only: make the unique-identifier service fail. */
+export function setIdentifierFailureForTests(failing: boolean): void {
+  failingIdentifier = failing;
+}

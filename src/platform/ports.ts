@@ -1,0 +1,314 @@
+/**
+ * Typed interfaces of every capability that differs between the phones, the
+ * browser and Node. Each capability is one module in this folder:
+ *   x.ts       the phones (Android and iOS)
+ *   x.web.ts   the browser (chosen by Metro's platform extensions)
+ *   node/x.ts  Node: core tests, scripts, benchmarks (chosen by Jest's moduleNameMapper)
+ * and each implementation is checked against its interface with `satisfies`.
+ */
+
+/** Name of the running platform, as the configuration tables use it. */
+export type PlatformName = 'android' | 'ios' | 'macos' | 'windows' | 'linux' | 'web' | 'fuchsia' | 'unknown';
+
+// ---------------------------------------------------------------- device
+
+export interface DeviceInfo {
+  /** Device brand (Android) or model (iOS). */
+  readonly brand: string | null;
+  /** Device model (Android) or localised model (iOS). */
+  readonly model: string | null;
+  /** OS release (Android) or kernel release (iOS). */
+  readonly osVersion: string | null;
+  readonly isPhysicalDevice: boolean;
+}
+
+export interface DevicePort {
+  platformName(): PlatformName;
+  /** The installed application's version name, for instance "1.0.0". */
+  versionName(): Promise<string>;
+  /** Device description; rejects on a platform error. */
+  deviceInfo(): Promise<DeviceInfo>;
+  /** A UUID from the platform's unique-identifier service; rejects on a platform error. */
+  uniqueIdentifier(): Promise<string>;
+}
+
+// ---------------------------------------------------------------- assets
+
+export interface AssetPort {
+  /** Reads a bundled text asset by its path relative to the project root (for example "assets/cert/x.pem"). */
+  readText(path: string): Promise<string>;
+}
+
+// ---------------------------------------------------------------- argon2
+
+export interface Argon2Params {
+  readonly iterations: number;
+  readonly memoryKiB: number;
+  readonly parallelism: number;
+  readonly hashLength: number;
+}
+
+export interface Argon2Port {
+  /** Argon2d (RFC 9106, version 0x13) of `password` salted with `salt`; no secret, no associated data. */
+  argon2d(password: Uint8Array, salt: Uint8Array, params: Argon2Params): Promise<Uint8Array>;
+}
+
+// ---------------------------------------------------------------- https
+
+export interface HttpReply {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  /** The complete body. */
+  readonly body: Uint8Array;
+}
+
+export interface StreamedHttpReply {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  /** The body as it arrives. */
+  readonly body: AsyncIterable<Uint8Array>;
+}
+
+export interface HttpRequest {
+  readonly url: string;
+  readonly method: 'GET' | 'POST';
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: Uint8Array;
+  /** Wait at most this long for the reply headers; rejects with a TimeoutError at the limit. */
+  readonly timeoutMs?: number;
+}
+
+/** Transport failures, classified so that callers can map them to their own messages. */
+export type TransportFailureKind = 'timeout' | 'socket' | 'tls' | 'other';
+
+export class TransportError extends Error {
+  constructor(
+    readonly kind: TransportFailureKind,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'TransportError';
+  }
+}
+
+/** The platform's general HTTPS client: ordinary certificate validation. */
+export interface HttpsPort {
+  send(request: HttpRequest): Promise<HttpReply>;
+}
+
+/** A client that trusts only the given PEM certificates (no platform roots). */
+export interface PinnedClient {
+  send(request: HttpRequest): Promise<StreamedHttpReply>;
+}
+
+export interface PinnedHttpsPort {
+  /** Builds a client whose only trusted certificates are `pems`, in that order. */
+  createClient(pems: readonly string[], connectTimeoutMs: number): PinnedClient;
+}
+
+// ---------------------------------------------------------------- storage
+
+export interface SecureStoragePort {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface PreferencesPort {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlConnection {
+  /** Runs one or more statements without results. */
+  exec(sql: string): Promise<void>;
+  /** Runs one statement with bound parameters; returns its rows. */
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  /** Runs `work` in one transaction: all of it or nothing. */
+  transaction(work: () => Promise<void>): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface SqlDatabasePort {
+  /** The platform's database folder. */
+  databaseDirectory(): Promise<string>;
+  /** Opens (or creates) an encrypted database file with `password`; the first statement run is the key. */
+  open(path: string, password: string): Promise<SqlConnection>;
+  /** Deletes the file and its -wal, -shm and -journal companions. */
+  deleteFile(path: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- network
+
+export type LinkKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+export interface NetworkPort {
+  currentLink(): Promise<LinkKind>;
+  /** Calls `listener` on every change of link; returns an unsubscribe function. */
+  onLinkChange(listener: (kind: LinkKind) => void): () => void;
+  /** True when the internet probe address answers. */
+  probeInternet(): Promise<boolean>;
+}
+
+// ---------------------------------------------------------------- location
+
+export interface Coordinates {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+export interface LocationPort {
+  serviceEnabled(): Promise<boolean>;
+  permission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  currentPosition(): Promise<Coordinates>;
+}
+
+// ---------------------------------------------------------------- firebase
+
+export interface FirebaseOptionsRecord {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  readonly iosBundleId?: string;
+  readonly authDomain?: string;
+}
+
+export interface CrashRecord {
+  /** framework: a render error of the UI toolkit; uncaught: an unhandled asynchronous error; handled: a recorded failure. */
+  readonly kind: 'framework' | 'uncaught' | 'handled';
+  readonly error: unknown;
+  readonly stack?: string;
+  readonly reason?: string;
+  readonly fatal: boolean;
+}
+
+export interface CrashReportingPort {
+  recordError(record: CrashRecord): Promise<void>;
+}
+
+export interface AnalyticsPort {
+  logEvent(name: string, parameters: Readonly<Record<string, string>>): Promise<void>;
+}
+
+export interface RemoteConfigSettings {
+  readonly fetchTimeoutMs: number;
+  readonly minimumFetchIntervalMs: number;
+}
+
+export interface RemoteConfigPort {
+  setConfigSettings(settings: RemoteConfigSettings): Promise<void>;
+  fetchAndActivate(): Promise<boolean>;
+  getString(key: string): string;
+}
+
+export interface PushNotification {
+  readonly title?: string;
+  readonly body?: string;
+  /** Present when the message carries an Android notification part. */
+  readonly android?: Readonly<Record<string, unknown>>;
+}
+
+export interface PushMessage {
+  readonly messageId?: string;
+  readonly notification?: PushNotification;
+  readonly data?: Readonly<Record<string, string>>;
+}
+
+export interface MessagingPort {
+  getToken(): Promise<string>;
+  getInitialMessage(): Promise<PushMessage | null>;
+  onMessage(listener: (message: PushMessage) => void): () => void;
+  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  setForegroundPresentationOptions(options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<void>;
+}
+
+export interface FirebasePort {
+  initializeApp(options: FirebaseOptionsRecord): Promise<void>;
+  readonly crashlytics: CrashReportingPort;
+  readonly analytics: AnalyticsPort;
+  readonly remoteConfig: RemoteConfigPort;
+  readonly messaging: MessagingPort;
+}
+
+// ---------------------------------------------------------------- local notifications
+
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  /** 0..5; 4 is high. */
+  readonly importance: number;
+  readonly playSound: boolean;
+  readonly enableVibration: boolean;
+  readonly enableLights: boolean;
+  readonly showBadge: boolean;
+}
+
+export interface LocalNotification {
+  readonly id: number;
+  readonly title?: string;
+  readonly body?: string;
+  readonly channelId: string;
+  readonly channelName: string;
+  readonly smallIcon: string;
+}
+
+export interface LocalNotificationsPort {
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+}
+
+// ---------------------------------------------------------------- links, mail, share, store
+
+export interface MailDraft {
+  readonly recipients: readonly string[];
+  readonly subject: string;
+  readonly body: string;
+  readonly isHtml: boolean;
+  readonly cc?: readonly string[];
+  readonly bcc?: readonly string[];
+}
+
+export interface LinksPort {
+  /** Opens a link in the application that handles it; false when none can. */
+  openUrl(url: string): Promise<boolean>;
+  composeMail(draft: MailDraft): Promise<boolean>;
+  share(text: string): Promise<void>;
+  openStorePage(androidAppId: string): Promise<boolean>;
+}
+
+// ---------------------------------------------------------------- local authentication
+
+export interface LocalAuthPort {
+  isAvailable(): Promise<boolean>;
+  authenticate(reason: string): Promise<boolean>;
+}
+
+// ---------------------------------------------------------------- orientation
+
+export interface OrientationPort {
+  lockPortraitUp(): Promise<void>;
+}
+
+// ---------------------------------------------------------------- process-wide error hooks
+
+export interface ErrorHooksPort {
+  /** Calls `handler` for every uncaught error or unhandled rejection; the process keeps running. */
+  onUncaughtError(handler: (error: unknown, stack: string | undefined) => void): void;
+}

@@ -1,0 +1,33 @@
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+
+import type { RootStackParamList } from './routes';
+
+/** The one navigation container of the app; services and dialogs navigate through it. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+type Route = keyof RootStackParamList;
+
+/** Opens `name` on top of the current page. */
+export function pushPage<R extends Route>(name: R, params?: RootStackParamList[R]): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name, params as object | undefined));
+}
+
+/** Replaces the current page with `name`. */
+export function replacePage<R extends Route>(name: R, params?: RootStackParamList[R]): void {
+  if (navigationRef.isReady())
+    navigationRef.dispatch(StackActions.replace(name, params as object | undefined));
+}
+
+/** Replaces every open page with `name`. */
+export function resetTo<R extends Route>(name: R, params?: RootStackParamList[R]): void {
+  if (navigationRef.isReady()) {
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name, params: params as object | undefined }] }),
+    );
+  }
+}
+
+/** Closes the current page when there is one below it. */
+export function popPage(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
