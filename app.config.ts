@@ -50,7 +50,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/app/icon.png',
     userInterfaceStyle: 'light',
     scheme: 'merovan',
-    splash: { image: './assets/app/splash-icon.png', resizeMode: 'contain', backgroundColor: '#F06E30' },
     ios: {
       bundleIdentifier: 'com.merovan.merovanPetroleum',
       supportsTablet: false,

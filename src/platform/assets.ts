@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import { File } from 'expo-file-system';
+import { readAsStringAsync } from 'expo-file-system/legacy';
 
 import { missingAsset, textAssets } from './assetRegistry';
 import type { AssetPort } from './ports';
@@ -15,6 +15,6 @@ export const assets = {
     if (source.kind === 'json') return JSON.stringify(source.value);
     const asset = await Asset.fromModule(source.module).downloadAsync();
     if (!asset.localUri) throw missingAsset(path);
-    return new File(asset.localUri).text();
+    return readAsStringAsync(asset.localUri);
   },
 } satisfies AssetPort;

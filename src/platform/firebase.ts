@@ -9,12 +9,7 @@ import {
   onNotificationOpenedApp,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
-import {
-  fetchAndActivate,
-  getRemoteConfig,
-  getValue,
-  setConfigSettings,
-} from '@react-native-firebase/remote-config';
+import { fetchAndActivate, getRemoteConfig, getValue } from '@react-native-firebase/remote-config';
 
 import { settings } from '../edition/settings';
 import { localFirebase } from './local/firebase';
@@ -85,10 +80,24 @@ const nativeFirebase: FirebasePort = {
   },
   remoteConfig: {
     async setConfigSettings(config) {
-      await setConfigSettings(getRemoteConfig(), {
-        fetchTimeMillis: config.fetchTimeoutMs,
+      const instance = getRemoteConfig() as ReturnType<typeof getRemoteConfig> & {
+        setConfigSettings?: (next: {
+          fetchTimeMillis: number;
+          minimumFetchIntervalMillis: number;
+        }) => Promise<void>;
+      };
+      const next = {
+        fetchTimeoutMillis: config.fetchTimeoutMs,
         minimumFetchIntervalMillis: config.minimumFetchIntervalMs,
-      });
+      };
+      if (instance.setConfigSettings) {
+        await instance.setConfigSettings({
+          fetchTimeMillis: next.fetchTimeoutMillis,
+          minimumFetchIntervalMillis: next.minimumFetchIntervalMillis,
+        });
+      } else {
+        instance.settings = next;
+      }
     },
     fetchAndActivate: () => fetchAndActivate(getRemoteConfig()),
     getString: (key) => getValue(getRemoteConfig(), key).asString(),

@@ -1,11 +1,11 @@
-import type { LocalNotificationsPort } from './ports';
+import type { LocalNotificationsPort, NotificationChannel } from './ports';
 
 /**
  * Browser: there are no notification channels; a notification is shown through the
  * browser's Notification API when the user has allowed it, and skipped otherwise.
  */
 export const notifications = {
-  async createChannel() {
+  async createChannel(_channel: NotificationChannel) {
     // Channels exist on Android only.
   },
 
