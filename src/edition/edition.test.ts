@@ -1,7 +1,6 @@
 import { merovanColors, toCssColor } from './appColor';
 import { AppLaunchConfig, resetAppLaunchConfig } from './appLaunchConfig';
 import { AppUrl } from './appUrl';
-import { CompanyConfigsDto } from './companyConfigsDto';
 import { Flavor, flavorText } from './flavor';
 import { settings } from './settings';
 
