@@ -1,0 +1,169 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startServer, type ServerHandle } from './app';
+import { allOperationPaths, TOKEN_PATH } from './paths';
+import { json, send } from './testClient';
+
+let server: ServerHandle;
+let site: string;
+let outside: string;
+
+beforeAll(async () => {
+  site = mkdtempSync(join(tmpdir(), 'backend-site-'));
+  outside = mkdtempSync(join(tmpdir(), 'backend-outside-'));
+  writeFileSync(join(site, 'index.html'), '<!DOCTYPE html><title>app</title>');
+  mkdirSync(join(site, '_expo', 'static'), { recursive: true });
+  writeFileSync(join(site, '_expo', 'static', 'app.js'), 'console.log(1);');
+  writeFileSync(join(site, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(outside, 'secret.txt'), 'outside the site');
+  symlinkSync(join(outside, 'secret.txt'), join(site, 'link.txt'));
+  server = await startServer({ staticDir: site });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(site, { recursive: true, force: true });
+  rmSync(outside, { recursive: true, force: true });
+});
+
+beforeEach(() => server.requests.clear());
+
+it('answers the internet probe', async () => {
+  const reply = await send({ port: server.port, path: '/health' });
+  expect(reply.status).toBe(200);
+  expect(json(reply)).toEqual({ status: 'ok' });
+  expect(server.url).toBe(`https://wsmerovan.localhost:${server.port}`);
+});
+
+it('answers 405 to a GET of every operation address, on any host', async () => {
+  const paths = allOperationPaths();
+  expect(paths).toEqual(
+    expect.arrayContaining([
+      TOKEN_PATH,
+      '/tavrik_info_params/tavrik/parameters',
+      '/tavrik_wscreateusers_merovan/tavrik/create-users',
+      '/tavrik_wsauthentificationusers_brelta/tavrik/authentification-users',
+      '/tavrik_wsbonvaleur_sarvo/tavrik/fleetcard',
+      '/tavrik_wscartes_merovan/tavrik/cartes/ajout',
+    ]),
+  );
+  const statuses = await Promise.all(
+    paths.map(async (path) => [
+      path,
+      (await send({ port: server.port, host: 'wsbrelta-test.localhost', path })).status,
+    ]),
+  );
+  expect(statuses.filter(([, status]) => status !== 405)).toEqual([]);
+});
+
+it.each([
+  ['GET', '/tavrik_wscreateusers_unknown/tavrik/create-users'],
+  ['POST', '/tavrik_wsauthentificationusers_merovan/tavrik/nothing-here'],
+  ['GET', '/wstokentavrik/tavrik/other'],
+  ['POST', '/index.html'],
+  ['GET', '/__test/requests'],
+])('answers 404 to %s %s', async (method, path) => {
+  const reply = await send({ port: server.port, method, path, body: method === 'POST' ? '{}' : undefined });
+  expect(reply.status).toBe(404);
+});
+
+it('refuses a POST to a known address that does not offer the operation', async () => {
+  const body = '{"hash":"","type":"appdist","data":{"Entete":{"operationcode":303}}}';
+  const reply = await send({ port: server.port, path: '/tavrik_wscartes_merovan/tavrik/cartes/liste', body });
+  expect(reply.status).toBe(400);
+  expect(json(reply)).toMatchObject({ status: '00' });
+  expect(server.requests.last()).toMatchObject({ verdict: 'refused:operation', body: JSON.parse(body) });
+});
+
+describe('CORS', () => {
+  it('answers a preflight', async () => {
+    const reply = await send({
+      port: server.port,
+      host: 'wstoken.localhost',
+      method: 'OPTIONS',
+      path: TOKEN_PATH,
+      headers: {
+        origin: 'https://wsmerovan.localhost:8443',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(reply.status).toBe(204);
+    expect(reply.headers['access-control-allow-origin']).toBe('https://wsmerovan.localhost:8443');
+    expect(reply.headers['access-control-allow-methods']).toContain('POST');
+    expect(reply.headers['access-control-allow-headers']).toContain('content-type');
+  });
+
+  it('echoes the origin on ordinary replies', async () => {
+    const reply = await send({
+      port: server.port,
+      path: '/health',
+      headers: { origin: 'https://example.localhost' },
+    });
+    expect(reply.headers['access-control-allow-origin']).toBe('https://example.localhost');
+    expect(reply.headers.vary).toBe('Origin');
+  });
+});
+
+describe('the web app', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8', '<!DOCTYPE html><title>app</title>'],
+    ['/_expo/static/app.js', 'text/javascript; charset=utf-8', 'console.log(1);'],
+    ['/Dashboard', 'text/html; charset=utf-8', '<!DOCTYPE html><title>app</title>'],
+    ['/account/SignIn?next=1', 'text/html; charset=utf-8', '<!DOCTYPE html><title>app</title>'],
+  ])('serves %s', async (path, contentType, text) => {
+    const reply = await send({ port: server.port, path });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe(contentType);
+    expect(reply.text).toBe(text);
+  });
+
+  it('serves images as bytes with their type', async () => {
+    const reply = await send({ port: server.port, path: '/logo.png' });
+    expect(reply.headers['content-type']).toBe('image/png');
+    expect([...reply.body]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
+
+  it('answers 404 for a missing file rather than the page', async () => {
+    expect((await send({ port: server.port, path: '/_expo/static/missing.js' })).status).toBe(404);
+  });
+
+  it.each([
+    '/../app.test.ts',
+    '/../../etc/passwd',
+    '/%2e%2e/%2e%2e/etc/passwd',
+    '/..%2f..%2fetc%2fpasswd',
+    '/_expo/..%2f..%2f..%2fetc/passwd',
+    '/link.txt',
+    '/%00index.html',
+  ])('refuses %s', async (path) => {
+    const reply = await send({ port: server.port, path });
+    expect(reply.status).toBe(403);
+    expect(reply.text).not.toContain('outside the site');
+    expect(reply.text).not.toContain('root:');
+  });
+
+  it('serves the legal notice page of each edition', async () => {
+    const reply = await send({
+      port: server.port,
+      host: 'mentions.localhost',
+      path: '/merovan/mentionlegale.html',
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.text).toContain('Mentions légales');
+    expect(reply.text).toContain('Merovan');
+  });
+});
+
+it('says the web app is missing when it is not built', async () => {
+  const bare = await startServer({ staticDir: join(site, 'no-such-folder'), seed: false });
+  try {
+    const reply = await send({ port: bare.port, path: '/' });
+    expect(reply.status).toBe(404);
+    expect(reply.text).toContain('npm run export:web');
+  } finally {
+    await bare.close();
+  }
+});

@@ -1,0 +1,130 @@
+/**
+ * The service routes: one path each, answering POSTed operations dispatched by the header's
+ * "operationcode" (two operations may share a code on different paths). Every operation is
+ * checked by the verification step under its own policy before its handler runs.
+ */
+import type { Clock } from './clock';
+import { editions, type Edition } from './editions';
+import type { Outbox } from './outbox';
+import { accountServicePaths, tableOperationPath, TABLE_OPERATIONS } from './paths';
+import type { Store } from './store';
+import {
+  parseRequest,
+  Refusal,
+  verifyRequest,
+  type ParsedRequest,
+  type VerifiedRequest,
+  type VerifyPolicy,
+} from './verify';
+
+export interface OperationContext {
+  readonly store: Store;
+  readonly clock: Clock;
+  readonly outbox: Outbox;
+  readonly tokenLifetimeMs: number;
+}
+
+export interface OperationReply {
+  /** HTTP status; 200 when absent. */
+  readonly status?: number;
+  readonly body: unknown;
+}
+
+export interface Operation {
+  /** Short name for logs and tests, for instance "token". */
+  readonly name: string;
+  /** Header operation codes this operation answers on its route. */
+  readonly codes: readonly number[];
+  readonly policy: VerifyPolicy;
+  handle(request: VerifiedRequest, context: OperationContext): OperationReply | Promise<OperationReply>;
+}
+
+export interface Route {
+  readonly path: string;
+  /** The edition whose key signs ordinary payloads on this route. */
+  editionOf(request: ParsedRequest): Edition | undefined;
+  /** The body of a refusal, in this route's reply form. */
+  refusalBody(refusal: Refusal): unknown;
+  readonly operations: Operation[];
+}
+
+/** Refusal body of the routes whose replies are {"message", "resultat", "status"}: "00" is a failure. */
+export function messageStatusRefusal(refusal: Refusal): unknown {
+  return { message: refusal.message, status: '00' };
+}
+
+export interface DispatchResult {
+  readonly status: number;
+  readonly body: unknown;
+  /** "ok", or the refusal reason. */
+  readonly outcome: string;
+  readonly operation: string | undefined;
+}
+
+/** Carries out one POSTed request on `route`. */
+export async function dispatch(
+  route: Route,
+  body: Uint8Array,
+  context: OperationContext,
+): Promise<DispatchResult> {
+  const refuse = (refusal: Refusal, operation?: string): DispatchResult => ({
+    status: refusal.status,
+    body: route.refusalBody(refusal),
+    outcome: refusal.reason,
+    operation,
+  });
+  const parsed = parseRequest(body);
+  if (parsed instanceof Refusal) return refuse(parsed);
+  const operation = route.operations.find(
+    (op) => parsed.operationCode !== undefined && op.codes.includes(parsed.operationCode),
+  );
+  if (operation === undefined)
+    return refuse(new Refusal(400, 'operation', "Cette opération n'est pas proposée à cette adresse."));
+  const verified = await verifyRequest(parsed, operation.policy, {
+    edition: route.editionOf(parsed),
+    store: context.store,
+    now: context.clock.now(),
+  });
+  if (verified instanceof Refusal) return refuse(verified, operation.name);
+  const reply = await operation.handle(verified, context);
+  return { status: reply.status ?? 200, body: reply.body, outcome: 'ok', operation: operation.name };
+}
+
+/** The route table. */
+export class Routes {
+  private readonly byPath = new Map<string, Route>();
+
+  add(route: Route): Route {
+    if (this.byPath.has(route.path)) throw new Error(`route ${route.path} is already defined`);
+    this.byPath.set(route.path, route);
+    return route;
+  }
+
+  get(path: string): Route | undefined {
+    return this.byPath.get(path);
+  }
+
+  /** Adds an operation to an existing route. */
+  addOperation(path: string, operation: Operation): void {
+    const route = this.byPath.get(path);
+    if (route === undefined) throw new Error(`no route ${path}`);
+    route.operations.push(operation);
+  }
+
+  paths(): string[] {
+    return [...this.byPath.keys()];
+  }
+}
+
+/** Adds the account service routes and the operation-table routes of every edition, without operations yet. */
+export function addEditionRoutes(routes: Routes): void {
+  for (const edition of editions()) {
+    const account = accountServicePaths(edition);
+    const paths = [account.createUsers, account.authentification, account.fleetCard];
+    for (const op of TABLE_OPERATIONS) paths.push(tableOperationPath(edition.word, op.service, op.name));
+    for (const path of paths) {
+      if (routes.get(path) !== undefined) continue;
+      routes.add({ path, editionOf: () => edition, refusalBody: messageStatusRefusal, operations: [] });
+    }
+  }
+}

@@ -1,0 +1,37 @@
+import { editions } from './editions';
+import type { Store } from './store';
+
+/** Demo contact details of each edition's retailer (the support screen shows them). */
+export const DEMO_PARAMETERS: Record<string, { email: string; phoneNumbers: string[] }> = {
+  sarvo: { email: 'support@sarvo.localhost', phoneNumbers: ['+33 1 00 00 00 01', '+33 6 00 00 00 01'] },
+  merovan: { email: 'support@merovan.localhost', phoneNumbers: ['+33 1 00 00 00 03', '+33 6 00 00 00 03'] },
+  brelta: { email: 'support@brelta.localhost', phoneNumbers: ['+33 1 00 00 00 04', '+33 6 00 00 00 04'] },
+  ostrel: { email: 'support@ostrel.localhost', phoneNumbers: ['+33 1 00 00 00 02', '+33 6 00 00 00 02'] },
+};
+
+/** Published versions of the apps in the stores (shown, never acted upon). */
+export const DEMO_LIVE_VERSIONS = { android: '1.0.0', ios: '1.0.0' };
+
+/**
+ * Fills an empty store with the demo data. Rows that already exist are kept, so a data folder
+ * that was changed by hand keeps its changes across restarts.
+ */
+export function seed(store: Store): void {
+  const run = store.sql.transaction(() => {
+    for (const edition of editions()) {
+      const demo = DEMO_PARAMETERS[edition.word];
+      if (demo === undefined) continue;
+      store.saveParameters(
+        {
+          clientCode: edition.clientCode,
+          email: demo.email,
+          phoneNumbers: demo.phoneNumbers,
+          androidVersion: DEMO_LIVE_VERSIONS.android,
+          iosVersion: DEMO_LIVE_VERSIONS.ios,
+        },
+        false,
+      );
+    }
+  });
+  run();
+}

@@ -1,0 +1,227 @@
+/**
+ * The one verification step every operation goes through.
+ *
+ * 1. `parseRequest` reads the body: strict UTF-8, one JSON object, either the envelope
+ *    {"hash","type","data"} or the header-only form {"Entete"}; anything else is refused with a
+ *    clear reason. For the envelope it keeps the exact text of the "data" member.
+ * 2. `verifyRequest` applies an operation's policy: the envelope form and type word, the Argon2d
+ *    hash recomputed under the right key, and the authorisation token where one is due.
+ *
+ * Which bytes are hashed: the client hashes the UTF-8 bytes of the JSON text it wrote for "data"
+ * and sends that same text inside the envelope. We hash the slice of the received body that holds
+ * the "data" value, byte for byte, and then decode the operation's data from that very slice. A
+ * re-serialised copy would only match for a client whose writer agrees with ours on every escape,
+ * number form and member order, and could hide a difference between what was signed and what we
+ * act on; the slice is by construction what was signed. The strict reader refuses duplicate keys,
+ * so no other JSON reader could see a different "data" in the same body.
+ */
+import type { Edition } from './editions';
+import { TOKEN_REQUEST_TYPE, tokenRequestHashKey } from './editions';
+import { argon2dBase64, sameHash } from './hashing';
+import { JsonTextError, readTopLevelMembers } from './jsonText';
+import type { Store, StoredToken } from './store';
+
+export type RefusalReason =
+  | 'invalid_utf8'
+  | 'not_json'
+  | 'shape'
+  | 'form'
+  | 'type'
+  | 'operation'
+  | 'edition'
+  | 'hash_missing'
+  | 'hash'
+  | 'token_missing'
+  | 'token_unknown'
+  | 'token_expired';
+
+/** A request the back end will not carry out: the HTTP status, a reason for tests, a message for people. */
+export class Refusal {
+  constructor(
+    readonly status: number,
+    readonly reason: RefusalReason,
+    readonly message: string,
+  ) {}
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export interface ParsedRequest {
+  readonly form: 'envelope' | 'headerOnly';
+  /** The envelope's "hash" and "type" as read (any JSON value, undefined when absent). */
+  readonly hash: unknown;
+  readonly type: unknown;
+  /** Exact text of the envelope's "data" value as the client wrote it. */
+  readonly dataText: string | undefined;
+  /** The envelope's "data", read from `dataText`; for the header-only form, an object holding its "Entete". */
+  readonly data: JsonObject;
+  readonly entete: JsonObject | undefined;
+  /** "operationcode" of the header, when it is a whole number. */
+  readonly operationCode: number | undefined;
+}
+
+/**
+ * What an operation demands of its requests.
+ * - `hashed`: envelope whose "hash" is the Argon2d of "data" under the edition's key (`key`
+ *   'edition', type word the edition's appType) or the token-request key (`key` 'tokenRequest',
+ *   type word "apr");
+ * - `unhashed`: envelope with "hash" "" and type "apr" (the direct posts that carry no hash);
+ * - `headerOnly`: the {"Entete"} form.
+ * `token` 'required' asks for a known, unexpired token in "usertoken" of the header.
+ */
+export interface VerifyPolicy {
+  readonly form: 'hashed' | 'unhashed' | 'headerOnly';
+  readonly key?: 'edition' | 'tokenRequest';
+  readonly token: 'required' | 'none';
+}
+
+export interface VerifyContext {
+  /** The edition whose key signs this request (by the path's edition word, or by client code). */
+  readonly edition: Edition | undefined;
+  readonly store: Store;
+  /** Current time, milliseconds since the Unix epoch. */
+  readonly now: number;
+}
+
+export interface VerifiedRequest {
+  readonly data: JsonObject;
+  readonly entete: JsonObject | undefined;
+  readonly operationCode: number | undefined;
+  readonly edition: Edition | undefined;
+  /** The header's "userlogin" when it is a text, else "". */
+  readonly login: string;
+  /** The header's "imeinumber" when it is a text, else "". */
+  readonly deviceCode: string;
+  /** The token record, when the policy asked for one. */
+  readonly token: StoredToken | undefined;
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const shape = (message: string): Refusal => new Refusal(400, 'shape', message);
+
+/** Reads a request body into its envelope parts, or says why it cannot. */
+export function parseRequest(body: Uint8Array): ParsedRequest | Refusal {
+  let text: string;
+  try {
+    text = utf8.decode(body);
+  } catch {
+    return new Refusal(400, 'invalid_utf8', "Le corps de la requête n'est pas un texte UTF-8 valide.");
+  }
+  let members;
+  try {
+    members = readTopLevelMembers(text);
+  } catch (error) {
+    if (!(error instanceof JsonTextError)) throw error;
+    return new Refusal(400, 'not_json', "Le corps de la requête n'est pas un objet JSON valide.");
+  }
+  const slice = (key: string): string | undefined => {
+    const span = members.get(key);
+    return span === undefined ? undefined : text.slice(span.start, span.end);
+  };
+  const read = (key: string): unknown => {
+    const raw = slice(key);
+    return raw === undefined ? undefined : JSON.parse(raw);
+  };
+
+  const keys = [...members.keys()];
+  let form: ParsedRequest['form'];
+  let data: JsonObject;
+  let dataText: string | undefined;
+  if (members.has('data')) {
+    if (!keys.every((k) => k === 'hash' || k === 'type' || k === 'data'))
+      return shape('La requête doit être une enveloppe {"hash","type","data"} sans autre membre.');
+    dataText = slice('data') as string;
+    const value: unknown = JSON.parse(dataText);
+    if (!isObject(value)) return shape('Le membre "data" de la requête doit être un objet.');
+    form = 'envelope';
+    data = value;
+  } else if (keys.length === 1 && keys[0] === 'Entete') {
+    form = 'headerOnly';
+    data = { Entete: read('Entete') };
+  } else {
+    return shape('La requête doit être une enveloppe {"hash","type","data"}.');
+  }
+
+  const entete = data.Entete;
+  if (entete !== undefined && !isObject(entete)) return shape('L\'en-tête "Entete" doit être un objet.');
+  if (form === 'headerOnly' && entete === undefined) return shape('L\'en-tête "Entete" doit être un objet.');
+  const code = entete?.operationcode;
+  if (code !== undefined && code !== null && !Number.isInteger(code))
+    return shape('Le code d\'opération "operationcode" doit être un nombre entier.');
+
+  return {
+    form,
+    hash: read('hash'),
+    type: read('type'),
+    dataText,
+    data,
+    entete,
+    operationCode: typeof code === 'number' ? code : undefined,
+  };
+}
+
+/** Applies `policy` to a parsed request; resolves to the verified request or a refusal. */
+export async function verifyRequest(
+  request: ParsedRequest,
+  policy: VerifyPolicy,
+  context: VerifyContext,
+): Promise<VerifiedRequest | Refusal> {
+  const wantsEnvelope = policy.form !== 'headerOnly';
+  if ((request.form === 'envelope') !== wantsEnvelope)
+    return new Refusal(
+      400,
+      'form',
+      wantsEnvelope
+        ? 'Cette opération attend une enveloppe {"hash","type","data"}.'
+        : 'Cette opération attend un en-tête seul {"Entete"}.',
+    );
+
+  if (policy.form === 'hashed') {
+    const tokenRequest = policy.key === 'tokenRequest';
+    const edition = context.edition;
+    if (!tokenRequest && edition === undefined)
+      return new Refusal(400, 'edition', "L'édition de l'application n'est pas reconnue pour cette requête.");
+    const expectedType = tokenRequest ? TOKEN_REQUEST_TYPE : (edition as Edition).appType;
+    if (request.type !== expectedType)
+      return new Refusal(400, 'type', `Le type de la requête doit être "${expectedType}".`);
+    if (typeof request.hash !== 'string' || request.hash === '')
+      return new Refusal(401, 'hash_missing', "L'empreinte de la requête est absente.");
+    const key = tokenRequest ? tokenRequestHashKey() : (edition as Edition).dataHashKey;
+    const expected = await argon2dBase64(Buffer.from(request.dataText ?? '', 'utf8'), key);
+    if (!sameHash(expected, request.hash))
+      return new Refusal(401, 'hash', "L'empreinte de la requête ne correspond pas à son contenu.");
+  } else if (policy.form === 'unhashed') {
+    if (request.type !== TOKEN_REQUEST_TYPE)
+      return new Refusal(400, 'type', `Le type de la requête doit être "${TOKEN_REQUEST_TYPE}".`);
+    if (request.hash !== '') return new Refusal(400, 'form', 'Cette opération attend une empreinte vide.');
+  }
+
+  const entete = request.entete;
+  const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+  let token: StoredToken | undefined;
+  if (policy.token === 'required') {
+    const given = entete?.usertoken;
+    if (typeof given !== 'string' || given === '')
+      return new Refusal(401, 'token_missing', "Le jeton d'autorisation est absent.");
+    token = context.store.findToken(given);
+    if (token === undefined)
+      return new Refusal(401, 'token_unknown', "Le jeton d'autorisation n'est pas reconnu.");
+    if (context.now >= token.expiresAt)
+      return new Refusal(401, 'token_expired', "Le jeton d'autorisation a expiré.");
+  }
+
+  return {
+    data: request.data,
+    entete,
+    operationCode: request.operationCode,
+    edition: context.edition,
+    login: text(entete?.userlogin),
+    deviceCode: text(entete?.imeinumber),
+    token,
+  };
+}
