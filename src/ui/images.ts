@@ -1,0 +1,72 @@
+import { Asset } from 'expo-asset';
+import type { ImageSourcePropType } from 'react-native';
+
+/**
+ * Every picture the app shows, by its asset path as the configuration and the screens
+ * write it ("assets/…"). The bundler needs a literal `require` for each file.
+ */
+const registry: Readonly<Record<string, ImageSourcePropType>> = {
+  'assets/flavored_logo/logo_sarvo.png': require('../../assets/flavored_logo/logo_sarvo.png'),
+  'assets/flavored_logo/logo_merovan.png': require('../../assets/flavored_logo/logo_merovan.png'),
+  'assets/flavored_logo/logo_brelta.png': require('../../assets/flavored_logo/logo_brelta.png'),
+  'assets/flavored_logo/logo_ostrel.png': require('../../assets/flavored_logo/logo_ostrel.png'),
+  'assets/launcher/ic_launcher_new.png': require('../../assets/launcher/ic_launcher_new.png'),
+  'assets/images/carte.png': require('../../assets/images/carte.png'),
+  'assets/images/coupons1.png': require('../../assets/images/coupons1.png'),
+  'assets/images/icon_refund.png': require('../../assets/images/icon_refund.png'),
+  'assets/images/icon_sale.png': require('../../assets/images/icon_sale.png'),
+  'assets/images/lockedticket.png': require('../../assets/images/lockedticket.png'),
+  'assets/images/ticket.png': require('../../assets/images/ticket.png'),
+  'assets/images/voucher.png': require('../../assets/images/voucher.png'),
+  'assets/images/warning_icon.png': require('../../assets/images/warning_icon.png'),
+  'assets/images/sarvo/cardfront.jpg': require('../../assets/images/sarvo/cardfront.jpg'),
+  'assets/images/sarvo/eticket.png': require('../../assets/images/sarvo/eticket.png'),
+  'assets/images/sarvo/ic_pdv_piv_small.png': require('../../assets/images/sarvo/ic_pdv_piv_small.png'),
+  'assets/images/sarvo/p_carte.png': require('../../assets/images/sarvo/p_carte.png'),
+  'assets/images/sarvo/stations.png': require('../../assets/images/sarvo/stations.png'),
+  'assets/images/merovan/cardfront.jpg': require('../../assets/images/merovan/cardfront.jpg'),
+  'assets/images/merovan/eticket.png': require('../../assets/images/merovan/eticket.png'),
+  'assets/images/merovan/ic_pdv_piv_small.png': require('../../assets/images/merovan/ic_pdv_piv_small.png'),
+  'assets/images/merovan/p_carte.png': require('../../assets/images/merovan/p_carte.png'),
+  'assets/images/merovan/stations.png': require('../../assets/images/merovan/stations.png'),
+  'assets/images/brelta/cardfront.jpg': require('../../assets/images/brelta/cardfront.jpg'),
+  'assets/images/brelta/eticket.png': require('../../assets/images/brelta/eticket.png'),
+  'assets/images/brelta/ic_pdv_piv_small.png': require('../../assets/images/brelta/ic_pdv_piv_small.png'),
+  'assets/images/brelta/p_carte.png': require('../../assets/images/brelta/p_carte.png'),
+  'assets/images/brelta/stations.png': require('../../assets/images/brelta/stations.png'),
+  'assets/images/ostrel/cardfront.jpg': require('../../assets/images/ostrel/cardfront.jpg'),
+  'assets/images/ostrel/eticket.png': require('../../assets/images/ostrel/eticket.png'),
+  'assets/images/ostrel/ic_pdv_piv_small.png': require('../../assets/images/ostrel/ic_pdv_piv_small.png'),
+  'assets/images/ostrel/p_carte.png': require('../../assets/images/ostrel/p_carte.png'),
+  'assets/images/ostrel/stations.png': require('../../assets/images/ostrel/stations.png'),
+};
+
+/** "assets/x.png", "./assets/x.png" and "../../assets/x.png" all name the file "assets/x.png". */
+export function normaliseImagePath(path: string): string {
+  return path.trim().replace(/^(?:\.{1,2}\/)+/, '');
+}
+
+/** True when `path` names a picture shipped with the app. */
+export function hasImage(path: string): boolean {
+  return normaliseImagePath(path) in registry;
+}
+
+/** The image source of the picture at `path`; a path that names no shipped picture is a programming error. */
+export function imageSource(path: string): ImageSourcePropType {
+  const source = registry[normaliseImagePath(path)];
+  if (source === undefined) throw new Error(`No picture is shipped at "${path}"`);
+  return source;
+}
+
+/** The asset paths of every shipped picture. */
+export function imagePaths(): string[] {
+  return Object.keys(registry);
+}
+
+/** The logical size of the picture at `path` (its pixel size at scale 1), when it is known. */
+export function imageSize(path: string): { width: number; height: number } | undefined {
+  const source = imageSource(path);
+  if (typeof source !== 'number') return undefined;
+  const asset = Asset.fromModule(source);
+  return asset.width && asset.height ? { width: asset.width, height: asset.height } : undefined;
+}
