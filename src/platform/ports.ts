@@ -125,12 +125,19 @@ export interface PreferencesPort {
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 
+export interface SqlRunResult {
+  /** Row identifier of the last row inserted through this connection. */
+  readonly lastInsertRowId: number;
+  /** Rows changed by the statement. */
+  readonly changes: number;
+}
+
 export interface SqlConnection {
   /** Runs one or more statements without results. */
   exec(sql: string): Promise<void>;
   /** Runs one statement with bound parameters; returns its rows. */
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
-  run(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   /** Runs `work` in one transaction: all of it or nothing. */
   transaction(work: () => Promise<void>): Promise<void>;
   close(): Promise<void>;
