@@ -1,0 +1,448 @@
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import PlainDatabase from 'better-sqlite3';
+import CipherDatabase from 'better-sqlite3-multiple-ciphers';
+
+import { settings } from '../edition/settings';
+import { setIdentifierFailureForTests } from '../platform/node/device';
+import {
+  failSecureStorageReadsForTests,
+  failSecureStorageWritesForTests,
+  resetSecureStorageForTests,
+  secureStorage,
+} from '../platform/node/secureStorage';
+import {
+  failStatementsForTests,
+  setDatabaseDirectoryForTests,
+  sqlDatabase,
+} from '../platform/node/sqlDatabase';
+import {
+  DatabaseHelper,
+  resetDatabaseHelperForTests,
+  setDeviceCodeSourceForTests,
+  type UserMap,
+} from './databaseHelper';
+
+const helper = DatabaseHelper.instance;
+
+let folder: string;
+let file: string;
+
+function passwordFor(deviceCode: string): string {
+  return createHash('sha512')
+    .update(deviceCode + settings.databasePasswordSuffix, 'utf8')
+    .digest('hex');
+}
+
+/** Opens the file on its own, as any SQLCipher 4 reader would. */
+function openWithKey(password: string): CipherDatabase.Database {
+  const db = new CipherDatabase(file, { readonly: true });
+  db.pragma(`cipher = 'sqlcipher'`);
+  db.pragma('legacy = 4');
+  db.pragma(`key = '${password}'`);
+  return db;
+}
+
+function user(overrides: Record<string, unknown> = {}): UserMap {
+  return {
+    fonctionUrls: [{ fonctionCode: 306, fonctionUrl: 'https://wsmerovan.localhost:8443/carte' }],
+    utilisateurCityCode: 'C-001',
+    utilisateurCityCodeNum: 7,
+    utilisateurCityEmail: 'awa@example.localhost',
+    utilisateurCityId: 42,
+    utilisateurCityLogin: 'awa',
+    utilisateurCityModifPassword: 0,
+    utilisateurCityNom: 'Diallo',
+    utilisateurCityNumeroTelephone: '0700000000',
+    utilisateurCityPrenom: "Awa N'Dri",
+    utilisateurCityIsActiveRgpd: 1,
+    utilisateurCityType: true,
+    utilisateurCityConnected: true,
+    utilisateurCityDateNow: '2025-03-14',
+    ...overrides,
+  };
+}
+
+beforeEach(() => {
+  // Diagnostics go to the debug log; keep the test output quiet.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  folder = mkdtempSync(join(tmpdir(), 'storage-test-'));
+  file = join(folder, 'breltaDatabase.db');
+  setDatabaseDirectoryForTests(folder);
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  failStatementsForTests(undefined);
+  setIdentifierFailureForTests(false);
+  await resetDatabaseHelperForTests();
+  resetSecureStorageForTests();
+  setDatabaseDirectoryForTests(undefined);
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('first run', () => {
+  it('derives and stores the password, creates the four empty tables and has no user', async () => {
+    setDeviceCodeSourceForTests(async () => 'f3b1c2d4-0000-4000-8000-00000000abcd');
+
+    expect(await helper.getData()).toBeNull();
+
+    const stored = await secureStorage.read('hash_password');
+    expect(stored).toBe(passwordFor('f3b1c2d4-0000-4000-8000-00000000abcd'));
+    expect(stored).toMatch(/^[0-9a-f]{128}$/);
+
+    await resetDatabaseHelperForTests();
+    const db = openWithKey(stored!);
+    try {
+      expect(db.pragma('user_version', { simple: true })).toBe(3);
+      const tables = db
+        .prepare(
+          "select name, sql from sqlite_master where type = 'table' and name <> 'sqlite_sequence' order by rowid",
+        )
+        .all() as { name: string; sql: string }[];
+      expect(tables.map((t) => t.name)).toEqual([
+        'Resultat',
+        'CarteProvider',
+        'TransactionProvider',
+        'tableDepot',
+      ]);
+
+      const declared = Object.fromEntries(
+        tables.map((t) => [
+          t.name,
+          t.sql
+            .slice(t.sql.indexOf('(') + 1, t.sql.lastIndexOf(')'))
+            .split(', ')
+            .map((column) => {
+              const space = column.indexOf(' ');
+              return [column.slice(0, space), column.slice(space + 1)];
+            }),
+        ]),
+      );
+      expect(declared).toEqual(expectedTables);
+
+      for (const [name, columns] of Object.entries(expectedTables)) {
+        const info = db.pragma(`table_info(${name})`) as { name: string; type: string; pk: number }[];
+        expect(info.map((c) => [c.name, c.type.toLowerCase(), c.pk])).toEqual(
+          columns.map(([column, type]) => [column, type.split(' ')[0], type.includes('primary key') ? 1 : 0]),
+        );
+        expect(db.prepare(`select count(*) as n from ${name}`).get()).toEqual({ n: 0 });
+      }
+    } finally {
+      db.close();
+    }
+  });
+
+  it.each([
+    ['a failing read counts as empty', () => failSecureStorageReadsForTests(true), true],
+    ['a failing write is ignored', () => failSecureStorageWritesForTests(true), false],
+  ])('opens when %s', async (_case, breakStorage, stores) => {
+    setDeviceCodeSourceForTests(async () => 'device-A');
+    breakStorage();
+
+    expect(await helper.insertData(user())).toBe(1);
+    expect((await helper.getData())?.utilisateurCityNom).toBe('Diallo');
+
+    failSecureStorageReadsForTests(false);
+    failSecureStorageWritesForTests(false);
+    expect(await secureStorage.read('hash_password')).toBe(stores ? passwordFor('device-A') : null);
+  });
+
+  it('derives the password from the failure text when the identifier service fails', async () => {
+    setIdentifierFailureForTests(true);
+    expect(await helper.genPassword()).toBe(passwordFor('Failed to get adId version.'));
+  });
+
+  it('keeps a stored password, whatever the device code has become', async () => {
+    await secureStorage.write('hash_password', 'a'.repeat(128));
+    expect(await helper.genPassword(async () => 'another-device')).toBe('a'.repeat(128));
+  });
+});
+
+describe('stored user', () => {
+  beforeEach(() => setDeviceCodeSourceForTests(async () => 'device-A'));
+
+  it('keeps exactly the last of two inserts, in its stored form', async () => {
+    await helper.insertData(user({ utilisateurCityNom: 'Premier' }));
+    const id = await helper.insertData(user({ utilisateurCityConnected: false }));
+
+    expect(id).toBe(2);
+    expect(await helper.getData()).toEqual({
+      columnPrimaryKey: 2,
+      utilisateurCityCode: 'C-001',
+      utilisateurCityCodeNum: null,
+      utilisateurCityCommune: null,
+      utilisateurCityDateCreation: null,
+      utilisateurCityEmail: 'awa@example.localhost',
+      utilisateurCityId: null,
+      utilisateurCityLogin: null,
+      utilisateurCityModifPassword: 0,
+      utilisateurCityNom: 'Diallo',
+      utilisateurCityNumeroTelephone: '0700000000',
+      utilisateurCityPrenom: "Awa N'Dri",
+      utilisateurCityQuartier: null,
+      utilisateurCitySexe: null,
+      utilisateurCityIsActiveRgpd: 1,
+      utilisateurCityStatut: null,
+      utilisateurCityStatutCliFidelite: null,
+      utilisateurCityType: null,
+      utilisateurCityTypeServiceCode: null,
+      utilisateurCityTypeVehiculeCode: null,
+      utilisateurCityVille: null,
+      utilisateurCityConnected: 0,
+      utilisateurCityDateNow: '2025-03-14',
+      fonctionUrls: '[{"fonctionCode":306,"fonctionUrl":"https://wsmerovan.localhost:8443/carte"}]',
+    });
+    const db = await helper.database;
+    expect(await db.query('select count(*) as n from Resultat')).toEqual([{ n: 1 }]);
+  });
+
+  it.each([
+    ['absent', {}],
+    ['null', { fonctionUrls: null }],
+  ])('stores the text "null" when the operation table is %s', async (_case, table) => {
+    const { fonctionUrls: _dropped, ...rest } = user();
+    await helper.insertData({ ...rest, ...table });
+
+    const row = await helper.getData();
+    expect(row?.fonctionUrls).toBe('null');
+    expect(row?.utilisateurCityConnected).toBe(1);
+  });
+
+  it('keeps the previous row when the insert fails', async () => {
+    await helper.insertData(user({ utilisateurCityNom: 'Avant' }));
+    failStatementsForTests((sql) => sql.startsWith('INSERT INTO Resultat'));
+
+    await expect(helper.insertData(user({ utilisateurCityNom: 'Après' }))).rejects.toThrow(
+      'statement failed',
+    );
+
+    failStatementsForTests(undefined);
+    expect((await helper.getData())?.utilisateurCityNom).toBe('Avant');
+    // The connection is still usable: the failed transaction was rolled back.
+    await helper.insertData(user({ utilisateurCityNom: 'Après' }));
+    expect((await helper.getData())?.utilisateurCityNom).toBe('Après');
+  });
+
+  it('refuses a value that has no stored form, and keeps the previous row', async () => {
+    await helper.insertData(user());
+    await expect(helper.insertData(user({ utilisateurCityNom: { nom: 'x' } }))).rejects.toThrow(TypeError);
+    expect((await helper.getData())?.utilisateurCityNom).toBe('Diallo');
+  });
+
+  it('lets a read that follows a replacement see the new row, never an empty table', async () => {
+    await helper.insertData(user({ utilisateurCityNom: 'Avant' }));
+    const [, row] = await Promise.all([
+      helper.insertData(user({ utilisateurCityNom: 'Après' })),
+      helper.getData(),
+    ]);
+    expect(row?.utilisateurCityNom).toBe('Après');
+  });
+
+  it('is really encrypted: readable with the derived key only', async () => {
+    await helper.insertData(user());
+    await resetDatabaseHelperForTests();
+
+    const header = readFileSync(file).subarray(0, 16).toString('latin1');
+    expect(header).not.toBe('SQLite format 3\u0000');
+
+    const keyed = openWithKey(passwordFor('device-A'));
+    try {
+      expect(keyed.prepare('select utilisateurCityEmail, fonctionUrls from Resultat').all()).toEqual([
+        {
+          utilisateurCityEmail: 'awa@example.localhost',
+          fonctionUrls: '[{"fonctionCode":306,"fonctionUrl":"https://wsmerovan.localhost:8443/carte"}]',
+        },
+      ]);
+    } finally {
+      keyed.close();
+    }
+
+    const openers: [string, () => { prepare(sql: string): { get(): unknown }; close(): void }][] = [
+      ['plain SQLite', () => new PlainDatabase(file, { readonly: true })],
+      ['SQLCipher without a key', () => new CipherDatabase(file, { readonly: true })],
+      ['SQLCipher with another key', () => openWithKey(passwordFor('device-B'))],
+    ];
+    for (const [, open] of openers) {
+      const db = open();
+      try {
+        expect(() => db.prepare('select count(*) from sqlite_master').get()).toThrow(
+          'file is not a database',
+        );
+      } finally {
+        db.close();
+      }
+    }
+  });
+});
+
+describe('opening', () => {
+  it('replaces the file when secure storage was emptied and the new password does not open it', async () => {
+    setDeviceCodeSourceForTests(async () => 'device-A');
+    await helper.insertData(user());
+    await resetDatabaseHelperForTests();
+    resetSecureStorageForTests();
+    writeFileSync(`${file}-journal`, 'left over');
+
+    setDeviceCodeSourceForTests(async () => 'device-B');
+    expect(await helper.getData()).toBeNull();
+
+    expect(await secureStorage.read('hash_password')).toBe(passwordFor('device-B'));
+    expect(existsSync(`${file}-journal`)).toBe(false);
+    await resetDatabaseHelperForTests();
+    const db = openWithKey(passwordFor('device-B'));
+    try {
+      expect(db.prepare('select count(*) as n from Resultat').get()).toEqual({ n: 0 });
+      expect(db.pragma('user_version', { simple: true })).toBe(3);
+    } finally {
+      db.close();
+    }
+  });
+
+  it.each([
+    ['a corrupt file', () => writeFileSync(file, Buffer.alloc(8192, 0x5a))],
+    [
+      'a plain SQLite file',
+      () => {
+        const plain = new PlainDatabase(file);
+        plain.exec("create table Resultat (x text); insert into Resultat values ('clear')");
+        plain.close();
+      },
+    ],
+  ])('replaces %s with a fresh encrypted database', async (_case, prepare) => {
+    prepare();
+    setDeviceCodeSourceForTests(async () => 'device-A');
+
+    expect(await helper.getData()).toBeNull();
+    await helper.insertData(user());
+    await resetDatabaseHelperForTests();
+
+    const db = openWithKey(passwordFor('device-A'));
+    try {
+      expect(db.prepare('select utilisateurCityNom from Resultat').all()).toEqual([
+        { utilisateurCityNom: 'Diallo' },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('ends with an error when the fresh file does not open either, and tries again on a later access', async () => {
+    setDeviceCodeSourceForTests(async () => 'device-A');
+    failStatementsForTests((sql) => sql === 'select count(*) from sqlite_master');
+    const open = jest.spyOn(sqlDatabase, 'open');
+
+    await expect(helper.database).rejects.toThrow(
+      'breltaDatabase.db cannot be opened, even after it was replaced.',
+    );
+    expect(open).toHaveBeenCalledTimes(2);
+
+    failStatementsForTests(undefined);
+    expect(await helper.getData()).toBeNull();
+    expect(open).toHaveBeenCalledTimes(3);
+  });
+
+  it('gives every early caller the same connection, opened once', async () => {
+    setDeviceCodeSourceForTests(async () => 'device-A');
+    const open = jest.spyOn(sqlDatabase, 'open');
+
+    const connections = await Promise.all([helper.database, helper.database, helper.database]);
+    const [, row] = await Promise.all([helper.insertData(user()), helper.getData(), helper.database]);
+
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(connections[1]).toBe(connections[0]);
+    expect(connections[2]).toBe(connections[0]);
+    expect(await helper.database).toBe(connections[0]);
+    expect(row?.utilisateurCityNom).toBe('Diallo');
+  });
+
+  it('writes the password to no log line, not even when everything fails', async () => {
+    const log = jest.mocked(console.log);
+    setDeviceCodeSourceForTests(async () => 'device-A');
+    failSecureStorageWritesForTests(true);
+    writeFileSync(file, Buffer.alloc(8192, 0x5a));
+    failStatementsForTests((sql) => sql === 'select count(*) from sqlite_master');
+
+    const failure: Error = await helper.database.then(
+      () => new Error('opened'),
+      (error: Error) => error,
+    );
+
+    const secret = passwordFor('device-A');
+    const written = [...log.mock.calls.flat(), String(failure), String(failure.cause)].map(String);
+    expect(written).toContainEqual(
+      expect.stringContaining('breltaDatabase.db cannot be opened and is replaced'),
+    );
+    for (const line of written) expect(line).not.toContain(secret);
+  });
+});
+
+const expectedTables: Record<string, [string, string][]> = {
+  Resultat: [
+    ['columnPrimaryKey', 'integer primary key autoincrement'],
+    ['utilisateurCityCode', 'text null'],
+    ['utilisateurCityCodeNum', 'integer null'],
+    ['utilisateurCityCommune', 'integer null'],
+    ['utilisateurCityDateCreation', 'text null'],
+    ['utilisateurCityEmail', 'text null'],
+    ['utilisateurCityId', 'integer null'],
+    ['utilisateurCityLogin', 'text null'],
+    ['utilisateurCityModifPassword', 'integer null'],
+    ['utilisateurCityNom', 'text null'],
+    ['utilisateurCityNumeroTelephone', 'text null'],
+    ['utilisateurCityPrenom', 'text null'],
+    ['utilisateurCityQuartier', 'integer null'],
+    ['utilisateurCitySexe', 'integer null'],
+    ['utilisateurCityIsActiveRgpd', 'bool'],
+    ['utilisateurCityStatut', 'integer null'],
+    ['utilisateurCityStatutCliFidelite', 'integer null'],
+    ['utilisateurCityType', 'bool'],
+    ['utilisateurCityTypeServiceCode', 'integer null'],
+    ['utilisateurCityTypeVehiculeCode', 'text null'],
+    ['utilisateurCityVille', 'integer null'],
+    ['utilisateurCityConnected', 'bool null'],
+    ['utilisateurCityDateNow', 'integer null'],
+    ['fonctionUrls', 'text null'],
+  ],
+  CarteProvider: [
+    ['cprimaryKey', 'integer primary key autoincrement'],
+    ['carteNum', 'text null'],
+    ['dateCreation', 'real null'],
+    ['petrolierAlias', 'integer null'],
+    ['petrolierAliasWc', 'text null'],
+    ['utilisateurCityCode', 'text null'],
+    ['utilisateurCityId', 'integer null'],
+    ['utilisateurPetrolierId', 'integer null'],
+    ['utilisateurPetrolierStatut', 'integer null'],
+  ],
+  TransactionProvider: [
+    ['cprimaryKey', 'integer primary key autoincrement'],
+    ['carteNum', 'text null'],
+    ['compteNumero', 'integer null'],
+    ['isNew', 'bool null'],
+    ['opCount', 'integer null'],
+    ['opDate', 'text null'],
+    ['opHeure', 'text null'],
+    ['opMontant', 'real null'],
+    ['opNet', 'integer null'],
+    ['opProduit', 'text null'],
+    ['opQte', 'integer null'],
+    ['opStation', 'text null'],
+    ['opTmstp', 'integer null'],
+    ['opType', 'text null'],
+  ],
+  tableDepot: [
+    ['COORD_LATITUDE', 'double'],
+    ['COORD_LONGITUDE', 'double'],
+    ['PDV_ACTIF', 'bool'],
+    ['PDV_DESCRIPTION', 'text'],
+    ['PDV_ID', 'integer'],
+    ['PDV_LIBELLE', 'text'],
+    ['PDV_NUM', 'text'],
+    ['typeRevendeurGazCode', 'integer null'],
+    ['PDV_LOCALISATION', 'text'],
+  ],
+};
