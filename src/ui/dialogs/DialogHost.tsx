@@ -1,0 +1,62 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { BareModal } from './BareModal';
+import { openDialogs, subscribeDialogs, type DialogEntry } from './dialogController';
+
+function DialogFrame({ entry }: { entry: DialogEntry }) {
+  const { options, handle } = entry;
+  if (options.frame === 'bare') {
+    return (
+      <BareModal
+        dismissable={options.dismissable}
+        dismissableBackButton={options.dismissableBackButton}
+        onDismiss={handle.close}
+        style={options.style}
+        testID={options.testID}
+      >
+        {entry.render(handle)}
+      </BareModal>
+    );
+  }
+  return (
+    <Dialog
+      visible
+      dismissable={options.dismissable}
+      dismissableBackButton={options.dismissableBackButton}
+      onDismiss={handle.close}
+      style={options.style}
+      testID={options.testID}
+    >
+      {entry.render(handle)}
+    </Dialog>
+  );
+}
+
+/**
+ * Draws the open dialogs, the topmost last. Render it once, inside the Paper provider,
+ * before the notice host so that notices show above dialogs.
+ */
+export function DialogHost() {
+  const dialogs = useSyncExternalStore(subscribeDialogs, openDialogs, openDialogs);
+  return (
+    <Portal>
+      {dialogs.map((entry, index) => {
+        // Only the topmost dialog is reachable by assistive technologies.
+        const covered = index < dialogs.length - 1;
+        return (
+          <View
+            key={entry.id}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="box-none"
+            accessibilityElementsHidden={covered}
+            importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+          >
+            <DialogFrame entry={entry} />
+          </View>
+        );
+      })}
+    </Portal>
+  );
+}

@@ -1,0 +1,23 @@
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { DialogHost } from '../dialogs/DialogHost';
+import { NoticeHost } from '../notice/NoticeHost';
+import { buildAppTheme } from '../theme';
+
+/** Renders `ui` as the app root does: inside the Paper provider, with the dialog and notice hosts. */
+export function renderWithUi(ui: ReactElement | null = null) {
+  return render(
+    <PaperProvider theme={buildAppTheme()}>
+      {ui}
+      <DialogHost />
+      <NoticeHost />
+    </PaperProvider>,
+  );
+}
+
+/** Lets pending promise work (icon fonts loading) settle inside `act`. */
+export async function settle(): Promise<void> {
+  await act(async () => {});
+}
