@@ -1,0 +1,36 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { startServer, type ServerHandle } from '../server/app';
+import { appOrigin, e2ePort, launchBrowser, newPhonePage, screenshot, webBuildDir } from './harness';
+
+let server: ServerHandle;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer({ port: e2ePort, staticDir: webBuildDir });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('the exported app loads over HTTPS from the reference back end and reaches the root', async () => {
+  const { context, page } = await newPhonePage(browser);
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(String(error)));
+  try {
+    const response = await page.goto(`${appOrigin}/`);
+    assert.equal(response?.status(), 200);
+    await page.getByTestId('root-loading').waitFor({ state: 'visible', timeout: 30_000 });
+    assert.equal(await page.title(), 'Merovan');
+    await screenshot(page, 'root');
+    assert.deepEqual(failures, []);
+  } finally {
+    await context.close();
+  }
+});
