@@ -74,12 +74,22 @@ export interface HttpRequest {
   readonly method: 'GET' | 'POST';
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: Uint8Array;
-  /** Wait at most this long for the reply headers; rejects with a TimeoutError at the limit. */
+  /**
+   * Time limit in milliseconds, from the call: for `HttpsPort` on the complete reply, for a
+   * `PinnedClient` on the reply headers. At the limit the request is abandoned and the call
+   * rejects with a `TransportError` of kind 'timeout'. Absent: no limit of our own.
+   */
   readonly timeoutMs?: number;
 }
 
-/** Transport failures, classified so that callers can map them to their own messages. */
-export type TransportFailureKind = 'timeout' | 'socket' | 'tls' | 'other';
+/**
+ * Transport failures, classified so that callers can map them to their own messages:
+ * 'connect' the connection could not be opened (refused, name lookup, connect time-out);
+ * 'tls' the server's certificate was refused or the handshake failed;
+ * 'socket' the connection failed once open (reset, closed before the reply);
+ * 'timeout' the caller's time limit ran out; 'other' anything else.
+ */
+export type TransportFailureKind = 'connect' | 'tls' | 'socket' | 'timeout' | 'other';
 
 export class TransportError extends Error {
   constructor(
@@ -103,8 +113,8 @@ export interface PinnedClient {
 }
 
 export interface PinnedHttpsPort {
-  /** Builds a client whose only trusted certificates are `pems`, in that order. */
-  createClient(pems: readonly string[], connectTimeoutMs: number): PinnedClient;
+  /** Builds a client whose only trusted certificates are `pems`, in that order; resolves when it is ready. */
+  createClient(pems: readonly string[], connectTimeoutMs: number): Promise<PinnedClient>;
 }
 
 // ---------------------------------------------------------------- storage

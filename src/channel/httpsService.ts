@@ -1,0 +1,256 @@
+import { AppLaunchConfig } from '../edition/appLaunchConfig';
+import { settings } from '../edition/settings';
+import { assets } from '../platform/assets';
+import { https } from '../platform/https';
+import { pinnedHttps } from '../platform/pinnedHttps';
+import type { HttpReply, PinnedClient, StreamedHttpReply } from '../platform/ports';
+import { TransportError } from '../platform/ports';
+import { recordNonFatal } from '../shell/firebaseServices';
+import { Argon2Hashing } from './argon2Hashing';
+import { certificateThumbprint, firstCertificateBlock } from './certificates';
+import { DeviceDetailsService } from './deviceDetailsService';
+import { tokenEndpointUrl } from './endpoints';
+import { isProgrammingError } from './failures';
+import { encodeJson, JsonText } from './json';
+import type { Data, RequestDto } from './requestDto';
+import { encodeUtf8 } from './utf8';
+
+/** The first pinned certificate (the back end's own). */
+export const FIRST_CERTIFICATE_ASSET = 'assets/cert/certificate_hadrelgazdigital.pem';
+/** The second pinned certificate (the authority that signs it). */
+export const SECOND_CERTIFICATE_ASSET = 'assets/cert/certificate_lpgtavrik.pem';
+
+/** Limit on every post, and connection time-out of the pinned client: 600 seconds. */
+export const POST_TIME_LIMIT_MS = 600_000;
+
+/** Type word of token requests. */
+export const TOKEN_REQUEST_TYPE = 'apr';
+
+/** The messages of the send paths' failures, as the customer reads them. */
+export const HttpsMessages = {
+  notAllowed: "413: Impossible d'accéder au service demandé.",
+  invalidUrl: "414: Impossible d'accéder au service demandé.",
+  unsecured: 'Unsecured connection no https valid url provided',
+  timeout: "415: Une Erreur est survenue durant l'opération",
+  socket: "416: Une Erreur est survenue durant l'opération",
+  missingMember: "417: Une Erreur est survenue durant l'opération",
+  other: "418: Une erreur est survenue durant l'opération",
+  failed: "Une erreur est survenue durant l'opération",
+} as const;
+
+/** A send that failed; its message is one of `HttpsMessages`. */
+export class HttpsServiceError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'HttpsServiceError';
+  }
+}
+
+let timeLimitMs = POST_TIME_LIMIT_MS;
+/** The Base64 hash most recently produced by a send path's hashing step. */
+let hashSlot: string | null = null;
+let pinnedClient: PinnedClient | undefined;
+
+const JSON_HEADERS = { 'content-type': 'application/json' } as const;
+
+/**
+ * The one client the services post through. Each service creates its own instance; the state it
+ * shares (the pinned client and the hash slot) is process-wide.
+ */
+export class HttpsService {
+  /** The pinned client, replaced by every `init`. */
+  static get client(): PinnedClient | undefined {
+    return pinnedClient;
+  }
+
+  /** The hash most recently computed by any send path (null before the first). */
+  static get hashSlot(): string | null {
+    return hashSlot;
+  }
+
+  /** Builds the pinned client: it trusts the second certificate, then the first, and nothing else. */
+  async init(): Promise<void> {
+    const first = await assets.readText(FIRST_CERTIFICATE_ASSET);
+    const second = await assets.readText(SECOND_CERTIFICATE_ASSET);
+    // No root store, no override of a refused certificate: the pinned client has no bad-certificate escape.
+    pinnedClient = await pinnedHttps.createClient([second, first], timeLimitMs);
+  }
+
+  /** True only when both certificate assets are the expected ones (SHA-256 of their DER). */
+  get _isAllowList(): Promise<boolean> {
+    return this.checkAllowList();
+  }
+
+  private async checkAllowList(): Promise<boolean> {
+    try {
+      const first = certificateThumbprint(await this._readPemCert(FIRST_CERTIFICATE_ASSET));
+      const second = certificateThumbprint(await this._readPemCert(SECOND_CERTIFICATE_ASSET));
+      if (first !== settings.firstCertificateThumbprint.toUpperCase()) return false;
+      return second === settings.secondCertificateThumbprint.toUpperCase();
+    } catch {
+      // A missing or unreadable asset is not the expected certificate.
+      return false;
+    }
+  }
+
+  /** The first certificate of an asset: the text up to and including its first END line. */
+  async _readPemCert(path: string): Promise<string> {
+    return firstCertificateBlock(await assets.readText(path));
+  }
+
+  /**
+   * Whether the address answers a GET through the ordinary client: 200 and 405 are valid. A failed
+   * attempt is recorded as a non-fatal error and counts as invalid.
+   */
+  async urlIsValid(uri: string): Promise<boolean> {
+    try {
+      // The same limit as the posts: a server that never answers must not hold the caller for ever.
+      const reply = await https.send({ url: uri, method: 'GET', timeoutMs: timeLimitMs });
+      return reply.status === 200 || reply.status === 405;
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+      await recordNonFatal(error);
+      return false;
+    }
+  }
+
+  /**
+   * Posts `payload`, stamped with the time and the device details and hashed under the edition's
+   * key, through the pinned client. Resolves with the reply as it streams in (read it with
+   * `readResponse`); the HTTP status is the caller's to judge.
+   */
+  async apiPost(url: string, payload: Data): Promise<StreamedHttpReply> {
+    if (!(await this._isAllowList)) throw new HttpsServiceError(HttpsMessages.notAllowed);
+    await this.init();
+
+    let client: PinnedClient;
+    try {
+      const parsed = new URL(url);
+      if (!(await this.urlIsValid(url))) throw new HttpsServiceError(HttpsMessages.invalidUrl);
+      if (parsed.protocol !== 'https:') throw new HttpsServiceError(HttpsMessages.unsecured);
+      if (pinnedClient === undefined) throw new HttpsServiceError(HttpsMessages.unsecured);
+      client = pinnedClient;
+    } catch (cause) {
+      throw new HttpsServiceError(HttpsMessages.unsecured, { cause });
+    }
+
+    const deviceDetails = await new DeviceDetailsService().getDeviceInfos();
+    const stamped = payload.copyWith({ ts: String(Date.now()), deviceDetails });
+    const dataText = encodeJson(stamped);
+    const hash = await hashIntoSlot(() => new Argon2Hashing().hashWithBase64(new JsonText(dataText)));
+    const body = envelope(hash, AppLaunchConfig.companyConfigsDto.appType, dataText);
+
+    try {
+      return await client.send({ url, method: 'POST', headers: JSON_HEADERS, body, timeoutMs: timeLimitMs });
+    } catch (error) {
+      // Opening the connection (TCP and the pinned TLS handshake) is part of opening the request:
+      // a refusal there is the insecure-connection failure, not recorded.
+      if (error instanceof TransportError && (error.kind === 'tls' || error.kind === 'connect')) {
+        throw new HttpsServiceError(HttpsMessages.unsecured, { cause: error });
+      }
+      await recordNonFatal(error);
+      throw postFailure(error);
+    }
+  }
+
+  /**
+   * Posts the `Data` of `request`, stamped with the time and hashed under the edition's key,
+   * through the ordinary client; resolves with the complete reply.
+   */
+  async apiPostRequest(url: string, request: RequestDto): Promise<HttpReply> {
+    if (!(await this._isAllowList)) throw new HttpsServiceError(HttpsMessages.notAllowed);
+    await this.init();
+    try {
+      const parsed = new URL(url);
+      if (!(await this.urlIsValid(url))) throw new HttpsServiceError(HttpsMessages.invalidUrl);
+      const { dataText, hash } = await stampAndHash(request, (text) =>
+        new Argon2Hashing().hashWithBase64(new JsonText(text)),
+      );
+      if (parsed.protocol !== 'https:') throw new HttpsServiceError(HttpsMessages.unsecured);
+      const body = envelope(hash, AppLaunchConfig.companyConfigsDto.appType, dataText);
+      return await https.send({ url, method: 'POST', headers: JSON_HEADERS, body, timeoutMs: timeLimitMs });
+    } catch (error) {
+      await recordNonFatal(error);
+      throw new HttpsServiceError(HttpsMessages.failed, { cause: error });
+    }
+  }
+
+  /**
+   * Posts a token request (its `Data`, stamped and hashed under the token-request key, type "apr")
+   * to the fixed token endpoint through the ordinary client. No certificate check: token requests
+   * go out even when the pinned certificates do not match.
+   */
+  async apiPostRequestToAskToken(request: RequestDto): Promise<HttpReply> {
+    try {
+      const url = tokenEndpointUrl();
+      await this.urlIsValid(url); // its verdict does not stop the request
+      const { dataText, hash } = await stampAndHash(request, (text) =>
+        new Argon2Hashing().hashWithBase64ToAskToken(new JsonText(text)),
+      );
+      if (new URL(url).protocol !== 'https:') throw new HttpsServiceError(HttpsMessages.unsecured);
+      const body = envelope(hash, TOKEN_REQUEST_TYPE, dataText);
+      return await https.send({ url, method: 'POST', headers: JSON_HEADERS, body, timeoutMs: timeLimitMs });
+    } catch (error) {
+      await recordNonFatal(error);
+      throw new HttpsServiceError(HttpsMessages.failed, { cause: error });
+    }
+  }
+}
+
+/**
+ * Runs one hashing step. Its result goes to the hash slot and, above all, to the request that
+ * computed it: each request carries the hash of its own payload even when others hash in between.
+ * A failed hashing is not reported; the request then carries whatever the slot holds, which the
+ * back end refuses.
+ */
+async function hashIntoSlot(compute: () => Promise<string>): Promise<string | null> {
+  try {
+    const hash = await compute();
+    hashSlot = hash;
+    return hash;
+  } catch {
+    return hashSlot;
+  }
+}
+
+/**
+ * Stamps a copy of the request's payload with the time, writes its JSON text once and hashes that
+ * very text: what is hashed is byte for byte what is sent, whatever the caller does meanwhile.
+ */
+async function stampAndHash(
+  request: RequestDto,
+  compute: (dataText: string) => Promise<string>,
+): Promise<{ dataText: string; hash: string | null }> {
+  if (request.data === undefined) throw new TypeError('The request has no payload.');
+  const dataText = encodeJson(request.data.copyWith({ ts: String(Date.now()) }));
+  return { dataText, hash: await hashIntoSlot(() => compute(dataText)) };
+}
+
+/** {"hash","type","data"} in UTF-8. */
+function envelope(hash: string | null, type: string, dataText: string): Uint8Array {
+  return encodeUtf8(encodeJson({ hash, type, data: new JsonText(dataText) }));
+}
+
+/** The numbered message of a failed post (the reply never came). */
+function postFailure(error: unknown): unknown {
+  if (error instanceof TransportError) {
+    if (error.kind === 'timeout') return new HttpsServiceError(HttpsMessages.timeout, { cause: error });
+    if (error.kind === 'socket') return new HttpsServiceError(HttpsMessages.socket, { cause: error });
+    return new HttpsServiceError(HttpsMessages.other, { cause: error });
+  }
+  if (error instanceof TypeError) return new HttpsServiceError(HttpsMessages.missingMember, { cause: error });
+  if (isProgrammingError(error)) return error;
+  return new HttpsServiceError(HttpsMessages.other, { cause: error });
+}
+
+/** Tests only: a shorter limit in place of the 600 seconds (undefined restores it). */
+export function setTimeLimitForTests(ms: number | undefined): void {
+  timeLimitMs = ms ?? POST_TIME_LIMIT_MS;
+}
+
+/** Tests only: forget the pinned client and the hash slot, and restore the limit. */
+export function resetHttpsServiceForTests(): void {
+  timeLimitMs = POST_TIME_LIMIT_MS;
+  hashSlot = null;
+  pinnedClient = undefined;
+}
