@@ -1,10 +1,9 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import type { MaterialIconName } from '../icons';
 
 /** The durations the screens use. */
 export const NoticeDurations = { short: 3000, medium: 5000, long: 10000 } as const;
 
-export type NoticeIconName = ComponentProps<typeof MaterialIcons>['name'];
+export type NoticeIconName = MaterialIconName;
 
 /** An easing curve: progress in time (0 to 1) to progress of the movement. */
 export type NoticeCurve = (t: number) => number;
