@@ -1,0 +1,100 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { Colors, mainColor } from './theme';
+
+/** Where an editable row writes what is typed: the screen's `UserMetaData`, read without subscribing. */
+export interface DataSink {
+  setData(entries: Record<string, string>): void;
+}
+
+interface LabelwdTextProps {
+  /** The text shown by the read-only row. */
+  value: string;
+  label: string;
+  editable: boolean;
+  /** The key under which typed text is written ("name", "email", "numero" or "password"). */
+  dataKey: string;
+  /** Hides the typed characters. */
+  obscure?: boolean;
+  /** Receives every change of the editable row's text. */
+  metaData?: DataSink;
+  /** The field's content, when the screen keeps it (for instance across a mode change). */
+  text?: string;
+  onChangeText?: (text: string) => void;
+  testID?: string;
+}
+
+/** A labelled row: an outlined field when editable, otherwise the label and value on the main colour. */
+export function LabelwdText({
+  value,
+  label,
+  editable,
+  dataKey,
+  obscure = false,
+  metaData,
+  text,
+  onChangeText,
+  testID = `labelwd-${dataKey}`,
+}: LabelwdTextProps) {
+  const [ownText, setOwnText] = useState('');
+  const [focused, setFocused] = useState(false);
+
+  if (!editable) {
+    return (
+      <View
+        style={[styles.row, { backgroundColor: mainColor() }]}
+        accessible
+        accessibilityLabel={`${label} ${value}`}
+        testID={testID}
+      >
+        <Text style={styles.rowLabel}>{label}</Text>
+        <Text style={styles.rowValue}>{value}</Text>
+      </View>
+    );
+  }
+
+  const change = (next: string) => {
+    if (text === undefined) setOwnText(next);
+    onChangeText?.(next);
+    metaData?.setData({ [dataKey]: next });
+  };
+  return (
+    <TextInput
+      mode="outlined"
+      value={text ?? ownText}
+      onChangeText={change}
+      placeholder={label}
+      secureTextEntry={obscure}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      outlineColor={Colors.amber}
+      activeOutlineColor={Colors.amber}
+      outlineStyle={focused ? styles.outlineFocused : styles.outline}
+      accessibilityLabel={label}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 56,
+  },
+  rowLabel: {
+    color: Colors.offWhite,
+    fontSize: 18,
+    fontWeight: 'bold',
+    fontStyle: 'italic',
+    marginRight: 16,
+  },
+  rowValue: { flex: 1, color: Colors.offWhite, fontSize: 16, fontWeight: 'bold', fontStyle: 'italic' },
+  outline: { borderWidth: 2, borderRadius: 25 },
+  outlineFocused: { borderWidth: 4, borderRadius: 30 },
+});

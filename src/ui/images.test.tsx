@@ -1,0 +1,62 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { AppLaunchConfig, resetAppLaunchConfig } from '../edition/appLaunchConfig';
+import { CompanyConfigsDto } from '../edition/companyConfigsDto';
+import { Flavor } from '../edition/flavor';
+import { hasImage, imagePaths, imageSource } from './images';
+
+const editions = [Flavor.sarvo, Flavor.merovan, Flavor.brelta, Flavor.ostrel];
+const editionPictures = [
+  'cardfront.jpg',
+  'eticket.png',
+  'ic_pdv_piv_small.png',
+  'p_carte.png',
+  'stations.png',
+];
+const sharedPictures = [
+  'assets/images/carte.png',
+  'assets/images/coupons1.png',
+  'assets/images/icon_refund.png',
+  'assets/images/icon_sale.png',
+  'assets/images/lockedticket.png',
+  'assets/images/ticket.png',
+  'assets/images/voucher.png',
+  'assets/images/warning_icon.png',
+  'assets/launcher/ic_launcher_new.png',
+];
+
+afterEach(() => resetAppLaunchConfig());
+
+describe('picture registry', () => {
+  it.each(editions.map((flavor) => [Flavor[flavor], flavor] as const))(
+    'knows the logo and pictures of %s',
+    (_name, flavor) => {
+      AppLaunchConfig.appFLavor = flavor;
+      const paths = [
+        AppLaunchConfig.companyConfigsDto.logo,
+        ...editionPictures.map(AppLaunchConfig.getImagePath),
+      ];
+      expect(paths.filter((path) => !hasImage(path))).toEqual([]);
+    },
+  );
+
+  it('knows the shared pictures', () => {
+    expect(sharedPictures.filter((path) => !hasImage(path))).toEqual([]);
+  });
+
+  it('reads the default logo path, written relative to the source folder', () => {
+    const logo = new CompanyConfigsDto().logo;
+    expect(logo.startsWith('../../')).toBe(true);
+    expect(imageSource(logo)).toBe(imageSource('assets/flavored_logo/logo_merovan.png'));
+  });
+
+  it('points at files that exist', () => {
+    const root = join(__dirname, '..', '..');
+    expect(imagePaths().filter((path) => !existsSync(join(root, path)))).toEqual([]);
+  });
+
+  it('refuses a path that names no picture', () => {
+    expect(() => imageSource('assets/images/unknown.png')).toThrow('assets/images/unknown.png');
+  });
+});

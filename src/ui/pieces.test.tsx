@@ -1,0 +1,33 @@
+import { screen } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
+
+import { AucuneCarteTrouvee } from './AucuneCarteTrouvee';
+import { imageSource } from './images';
+import { TavrikLoading } from './TavrikLoading';
+import { renderWithUi } from './testing/renderWithUi';
+
+describe('AucuneCarteTrouvee', () => {
+  it('shows the card picture at half its pixel size above the message, in the main colour', () => {
+    renderWithUi(<AucuneCarteTrouvee messageText="Aucune carte trouvée" />);
+    const picture = screen.UNSAFE_getByType(Image);
+    expect(picture.props.source).toBe(imageSource('assets/images/carte.png'));
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({
+      width: 128,
+      height: 128,
+      tintColor: '#F06E30',
+    });
+    expect(screen.getByText('Aucune carte trouvée')).toHaveStyle({ color: '#F06E30', fontSize: 40 });
+  });
+});
+
+describe('TavrikLoading', () => {
+  it('shows the edition logo tinted in the main colour over an endless progress bar', () => {
+    renderWithUi(<TavrikLoading />);
+    const box = screen.getByLabelText('Chargement en cours');
+    expect(box).toHaveStyle({ borderColor: '#F06E30', borderWidth: 1.5, borderRadius: 20 });
+    const logo = screen.UNSAFE_getByType(Image);
+    expect(logo.props.source).toBe(imageSource('assets/flavored_logo/logo_merovan.png'));
+    expect(StyleSheet.flatten(logo.props.style)).toMatchObject({ height: 150, tintColor: '#F06E30' });
+    expect(screen.getByTestId('progress-bar', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
