@@ -25,3 +25,8 @@ jest.mock('@react-native-firebase/crashlytics', () => ({
 jest.mock('@react-native-firebase/messaging', () => ({ __esModule: true, default: () => ({}) }));
 jest.mock('@react-native-firebase/remote-config', () => ({ __esModule: true, default: () => ({}) }));
 jest.mock('expo-sqlite', () => ({ openDatabaseAsync: jest.fn() }));
+jest.mock('react-native-quick-crypto', () => ({ argon2: jest.fn() }));
+jest.mock('react-native-ssl-public-key-pinning', () => ({
+  isSslPinningAvailable: () => false,
+  initializeSslPinning: jest.fn(),
+}));
