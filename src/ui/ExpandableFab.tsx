@@ -1,15 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Children, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  StyleSheet,
-  View,
-  useAnimatedValue,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import {
@@ -21,6 +12,7 @@ import {
   fabOpenButtonScale,
   interval,
 } from './fabGeometry';
+import { useAnimatedNumber } from './animatedValue';
 import type { MaterialIconName } from './icons';
 import { useNativeDriver } from './nativeDriver';
 import { Colors, mainColor } from './theme';
@@ -108,7 +100,7 @@ export function ExpandableFab({
   const primary = mainColor();
   const [isOpen, setOpen] = useState(initialOpen);
   // The linear time of the opening animation, 0 closed, 1 open.
-  const controller = useAnimatedValue(initialOpen ? 1 : 0);
+  const controller = useAnimatedNumber(initialOpen ? 1 : 0);
   // The curve follows the direction in which a run started from rest, until it comes to rest again.
   const [curve, setCurve] = useState<'open' | 'close'>('open');
   const running = useRef(false);
@@ -116,8 +108,8 @@ export function ExpandableFab({
     () => controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: curves[curve] }),
     [controller, curve],
   );
-  const openScale = useAnimatedValue(initialOpen ? fabOpenButtonScale : 1);
-  const openOpacity = useAnimatedValue(initialOpen ? 0 : 1);
+  const openScale = useAnimatedNumber(initialOpen ? fabOpenButtonScale : 1);
+  const openOpacity = useAnimatedNumber(initialOpen ? 0 : 1);
 
   useEffect(() => {
     const animation = Animated.parallel([

@@ -5,12 +5,12 @@ import {
   Pressable,
   StyleSheet,
   View,
-  useAnimatedValue,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { useAnimatedNumber } from '../animatedValue';
 import { useNativeDriver } from '../nativeDriver';
 
 interface BareModalProps {
@@ -35,7 +35,7 @@ export function BareModal({
   children,
 }: BareModalProps) {
   const theme = useTheme();
-  const opacity = useAnimatedValue(0);
+  const opacity = useAnimatedNumber(0);
   const onBack = useEffectEvent(() => {
     if (dismissableBackButton) onDismiss();
   });

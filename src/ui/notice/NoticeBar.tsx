@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, useAnimatedValue } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAnimatedNumber } from '../animatedValue';
 import { useNativeDriver } from '../nativeDriver';
 import { NoticeCurves } from './curves';
 import { NoticeDurations, removeNotice, type NoticeEntry } from './noticeController';
@@ -18,7 +19,7 @@ export function NoticeBar({ entry }: { entry: NoticeEntry }) {
   const insets = useSafeAreaInsets();
   const [height, setHeight] = useState(160);
   // 0: above the screen, 1: in place.
-  const position = useAnimatedValue(0);
+  const position = useAnimatedNumber(0);
   const animationMs = options.animationDuration ?? defaultAnimationMs;
 
   useEffect(() => {
