@@ -3,7 +3,7 @@ import { ProgressBar } from 'react-native-paper';
 
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { imageSource } from './images';
-import { Colors, mainColor } from './theme';
+import { Colors, mainColor, withOpacity } from './theme';
 
 interface Props {
   style?: StyleProp<ViewStyle>;
@@ -27,7 +27,14 @@ export function TavrikLoadingBox({ style, testID = 'tavrik-loading' }: Props) {
           style={[styles.logo, { tintColor: color }]}
           resizeMode="contain"
         />
-        <ProgressBar indeterminate color={color} style={styles.bar} />
+        <View style={styles.bar}>
+          <ProgressBar
+            indeterminate
+            color={color}
+            style={styles.bar}
+            theme={{ colors: { surfaceVariant: withOpacity(color, 0.24) } }}
+          />
+        </View>
       </View>
     </View>
   );
@@ -52,5 +59,5 @@ const styles = StyleSheet.create({
   },
   area: { width: 100, height: 200, justifyContent: 'center', alignItems: 'center' },
   logo: { width: 100, height: 150 },
-  bar: { width: 100, minHeight: 20 },
+  bar: { width: 100, height: 20 },
 });

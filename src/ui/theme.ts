@@ -71,3 +71,11 @@ export function readableTextColor(background: string): string {
   // The text colour with the higher contrast ratio against the background.
   return (luminance + 0.05) / 0.05 > 1.05 / (luminance + 0.05) ? Colors.darkGrey : Colors.white;
 }
+
+/** `color` ("#RRGGBB" or "#RRGGBBAA") with its opacity set to `opacity` (0 to 1). */
+export function withOpacity(color: string, opacity: number): string {
+  const rgb = /^#[0-9a-f]{6}/i.exec(color)?.[0];
+  if (!rgb) return color;
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return `${rgb}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
+}
