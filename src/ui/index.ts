@@ -29,6 +29,7 @@ export {
   type NoticeOptions,
 } from './notice';
 export { TavrikLoading, TavrikLoadingBox } from './TavrikLoading';
+export { UiHosts } from './UiHosts';
 export {
   Colors,
   buildAppTheme,
@@ -37,6 +38,7 @@ export {
   labelColor,
   mainColor,
   readableTextColor,
+  withOpacity,
 } from './theme';
 export { useDebouncer } from './useDebouncer';
 export { Utils } from './utils';

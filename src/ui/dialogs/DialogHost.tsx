@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { BareModal } from './BareModal';
 import { openDialogs, subscribeDialogs, type DialogEntry } from './dialogController';
@@ -35,13 +35,13 @@ function DialogFrame({ entry }: { entry: DialogEntry }) {
 }
 
 /**
- * Draws the open dialogs, the topmost last. Render it once, inside the Paper provider,
- * before the notice host so that notices show above dialogs.
+ * Draws the open dialogs, the topmost last, over the whole screen. It belongs in a Paper
+ * portal, below the notices: render `UiHosts` once at the root rather than this alone.
  */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribeDialogs, openDialogs, openDialogs);
   return (
-    <Portal>
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {dialogs.map((entry, index) => {
         // Only the topmost dialog is reachable by assistive technologies.
         const covered = index < dialogs.length - 1;
@@ -57,6 +57,6 @@ export function DialogHost() {
           </View>
         );
       })}
-    </Portal>
+    </View>
   );
 }

@@ -2,17 +2,15 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { DialogHost } from '../dialogs/DialogHost';
-import { NoticeHost } from '../notice/NoticeHost';
 import { buildAppTheme } from '../theme';
+import { UiHosts } from '../UiHosts';
 
-/** Renders `ui` as the app root does: inside the Paper provider, with the dialog and notice hosts. */
+/** Renders `ui` as the app root does: inside the Paper provider, with the dialog and notice layers. */
 export function renderWithUi(ui: ReactElement | null = null) {
   return render(
     <PaperProvider theme={buildAppTheme()}>
       {ui}
-      <DialogHost />
-      <NoticeHost />
+      <UiHosts />
     </PaperProvider>,
   );
 }
