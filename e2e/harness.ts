@@ -80,4 +80,4 @@ export const e2ePort = Number(process.env.E2E_PORT ?? '18443');
 export const appOrigin = `https://wsmerovan.localhost:${e2ePort}`;
 
 /** Folder of the web build under test. */
-export const webBuildDir = join(root, 'dist-e2e');
+export const webBuildDir = join(root, process.env.E2E_DIST ?? 'dist-e2e');

@@ -1,31 +1,95 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { NavigationContainer, useNavigation, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { getLocales } from 'expo-localization';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
-import { toCssColor } from '../edition/appColor';
+import { DialogHost } from '../ui/dialogs';
+import { NoticeHost } from '../ui/notice';
+import { TavrikLoading } from '../ui/TavrikLoading';
+import { buildAppTheme } from '../ui/theme';
+import { AppStateProvider, useAppState } from './appState';
+import { decideInitialScreen, type InitialScreen } from './initialScreen';
 import { navigationRef } from './navigation';
-import type { RootStackParamList } from './routes';
+import { listenToRootMessages } from './rootMessaging';
+import { consentScreen, routes } from './routeTable';
+import { PageNames, RouteNames, type RootStackParamList } from './routes';
 import { TranslationsDelegate, resolveLanguage } from './translations';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function LoadingScreen() {
+/** Web addresses follow the route names. */
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      Home: '',
+      ...Object.fromEntries(Object.values(RouteNames).map((name) => [name, name.slice(1)])),
+      [PageNames.pageRgpd]: 'rgpd',
+      Loading: 'loading',
+    },
+  },
+};
+
+function Centred({ children }: React.PropsWithChildren) {
+  return <View style={styles.centre}>{children}</View>;
+}
+
+/**
+ * The first screen, decided from the stored row: the loading view while it is read, then
+ * the dashboard or the sign-in screen in its place (so that the address names it).
+ */
+function HomeDecision() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  useEffect(() => {
+    let active = true;
+    void decideInitialScreen().then((decided: InitialScreen) => {
+      const name = decided === 'dashboard' ? RouteNames.dashboard : RouteNames.login;
+      if (active) navigation.reset({ index: 0, routes: [{ name }] });
+    });
+    return () => {
+      active = false;
+    };
+  }, [navigation]);
   return (
-    <View style={styles.centre} testID="root-loading">
-      <ActivityIndicator
-        color={toCssColor(AppLaunchConfig.companyConfigsDto.appColor.mainColor)}
-        size="large"
-      />
-    </View>
+    <Centred>
+      <TavrikLoading testID="root-loading" />
+    </Centred>
   );
 }
 
-/** The application root. */
+function LoadingScreen() {
+  return (
+    <Centred>
+      <TavrikLoading testID="root-loading" />
+    </Centred>
+  );
+}
+
+function Navigator() {
+  const state = useAppState();
+  useEffect(() => {
+    // Looked up once by the root: logs "app_open".
+    void state.appOpenedEvent;
+  }, [state]);
+  return (
+    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Home" component={HomeDecision} />
+      {Object.entries(routes).map(([name, component]) => (
+        <Stack.Screen key={name} name={name as keyof typeof routes} component={component} />
+      ))}
+      <Stack.Screen name={PageNames.pageRgpd} component={consentScreen} />
+      <Stack.Screen name="Loading" component={LoadingScreen} />
+    </Stack.Navigator>
+  );
+}
+
+let messagesListening = false;
+
+/** The application root: state holders, theme, string tables, named routes and the first screen. */
 export function MyApp() {
   const config = AppLaunchConfig.companyConfigsDto;
   const [tableLoaded, setTableLoaded] = useState(false);
@@ -35,25 +99,31 @@ export function MyApp() {
     TranslationsDelegate.load(language)
       .catch((error: unknown) => console.log(String(error)))
       .finally(() => setTableLoaded(true));
+    if (!messagesListening) {
+      messagesListening = true;
+      listenToRootMessages();
+    }
   }, []);
-
-  const theme = {
-    ...MD3LightTheme,
-    colors: {
-      ...MD3LightTheme.colors,
-      primary: toCssColor(config.appColor.mainColor) ?? MD3LightTheme.colors.primary,
-    },
-  };
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => config.appName }}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Loading" component={tableLoaded ? LoadingScreen : LoadingScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
+      <AppStateProvider>
+        <PaperProvider theme={buildAppTheme()}>
+          {tableLoaded ? (
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              documentTitle={{ formatter: () => config.appName }}
+            >
+              <Navigator />
+            </NavigationContainer>
+          ) : (
+            <LoadingScreen />
+          )}
+          <DialogHost />
+          <NoticeHost />
+        </PaperProvider>
+      </AppStateProvider>
     </SafeAreaProvider>
   );
 }

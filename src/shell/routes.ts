@@ -17,6 +17,7 @@ export const PageNames = {
   ticketTab: 'TicketTab',
   carteTab: 'CarteTab',
   stationTabView: 'StationTabView',
+  pageRgpd: 'PageRgpd',
 } as const;
 
 export type PageName = (typeof PageNames)[keyof typeof PageNames];
@@ -34,5 +35,8 @@ export type RootStackParamList = {
   TicketTab: { initialTab?: number; standalone?: boolean } | undefined;
   CarteTab: { fromHome?: boolean } | undefined;
   StationTabView: { standalone?: boolean } | undefined;
+  /** The sign-in record waits in memory (src/account), never in the address. */
+  PageRgpd: { login: string } | undefined;
+  Home: undefined;
   Loading: undefined;
 };

@@ -1,0 +1,7 @@
+// Placeholder until the screen is built; it only keeps the route table complete.
+import React from 'react';
+import { Text } from 'react-native';
+
+export function Login() {
+  return <Text testID="placeholder-Login">Login</Text>;
+}

@@ -1,0 +1,48 @@
+import { notifications } from '../platform/notifications';
+import type { PushMessage } from '../platform/ports';
+import { messaging } from './firebaseServices';
+import { pushPage } from './navigation';
+import { RouteNames } from './routes';
+import { startupNotifications } from './startup';
+
+/** Identifier of a shown notification, derived from the notification's content. */
+export function notificationId(message: PushMessage): number {
+  const text = `${message.messageId ?? ''}|${message.notification?.title ?? ''}|${message.notification?.body ?? ''}`;
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(31, hash) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+/** Shows a foreground message that carries an Android notification part; ignores the others. */
+export async function showForegroundMessage(message: PushMessage): Promise<void> {
+  const notification = message.notification;
+  const { channel, service } = startupNotifications();
+  if (!notification?.android || !service || !channel) return;
+  await (service ?? notifications).show({
+    id: notificationId(message),
+    title: notification.title,
+    body: notification.body,
+    channelId: channel.id,
+    channelName: channel.name,
+    smallIcon: 'launch_background',
+  });
+}
+
+/**
+ * The root's message listeners: the message that opened the app and every notification
+ * opened later open "/dashboard"; foreground messages are shown as local notifications.
+ * They stay registered for the life of the process.
+ */
+export function listenToRootMessages(): void {
+  const openDashboard = () => pushPage(RouteNames.dashboard);
+  messaging()
+    .getInitialMessage()
+    .then((message) => {
+      if (message) openDashboard();
+    })
+    .catch((error: unknown) => console.log(String(error)));
+  messaging().onMessage((message) => {
+    showForegroundMessage(message).catch((error: unknown) => console.log(String(error)));
+  });
+  messaging().onMessageOpenedApp(() => openDashboard());
+}
