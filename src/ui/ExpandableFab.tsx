@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Children, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { FAB } from 'react-native-paper';
 
 import {
   actionDirection,
@@ -186,14 +185,16 @@ export function ExpandableFab({
         accessibilityElementsHidden={isOpen}
         importantForAccessibility={isOpen ? 'no-hide-descendants' : 'auto'}
       >
-        <FAB
-          icon={({ size, color }) => <MaterialIcons name="edit" size={size} color={color} />}
-          onPress={toggle}
-          color={Colors.white}
+        <Pressable
           style={[styles.openButton, { backgroundColor: primary }]}
+          onPress={toggle}
+          disabled={isOpen}
+          accessibilityRole="button"
           accessibilityLabel="Ouvrir le menu"
           testID={`${testID}-open`}
-        />
+        >
+          <MaterialIcons name="edit" size={24} color={Colors.white} style={styles.untouchable} />
+        </Pressable>
       </Animated.View>
     </View>
   );
@@ -252,7 +253,18 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   action: { position: 'absolute' },
-  openButton: { borderRadius: 28 },
+  // The browser lets a text take pointer events inside a parent that refuses them.
+  untouchable: { pointerEvents: 'none' },
+  openButton: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow,
+    elevation: 6,
+    shadowRadius: 6,
+  },
   actionButton: {
     width: 48,
     height: 48,
