@@ -1,3 +1,5 @@
+import { settings } from '../src/edition/settings';
+
 import { editions, type Edition } from './editions';
 
 /** Path of the token endpoint (on the token host). */
@@ -40,14 +42,54 @@ export interface FonctionUrlsJson {
   fonctionOperationUrl: string;
 }
 
-/** The operation table of an edition's customers, with full URLs on the edition's service host. */
+/**
+ * The operations the app posts to fixed addresses (the account services, the parameters and token
+ * endpoints). The operation table lists them too, after the table's own operations, so that it
+ * names every code the app sends; codes already in the table keep their first entry.
+ */
+const FIXED_ADDRESS_OPERATIONS: readonly {
+  code: number;
+  label: string;
+  url: (edition: Edition) => string;
+}[] = [
+  { code: 110, label: 'Renvoi du code de confirmation', url: (e) => e.appUrl.createUsersUrl },
+  { code: 111, label: 'Connexion', url: (e) => e.appUrl.authentificationUsersUrl },
+  { code: 112, label: 'Accord RGPD', url: (e) => e.appUrl.authentificationUsersUrl },
+  { code: 115, label: 'Réinitialisation du mot de passe', url: (e) => e.appUrl.authentificationUsersUrl },
+  { code: 116, label: 'Changement du mot de passe', url: (e) => e.appUrl.authentificationUsersUrl },
+  { code: 117, label: 'Création du compte', url: (e) => e.appUrl.createUsersUrl },
+  { code: 120, label: 'Vérification du code de confirmation', url: (e) => e.appUrl.authentificationUsersUrl },
+  {
+    code: 227,
+    label: "Paramètres de l'application",
+    url: () => `https://${settings.paramsHost}${PARAMETERS_PATH}`,
+  },
+  { code: 8001, label: "Jeton d'autorisation", url: () => `https://${settings.tokenHost}${TOKEN_PATH}` },
+];
+
+/** The operation table of an edition's customers, with full URLs pointing at this back end. */
 export function operationTable(edition: Edition): FonctionUrlsJson[] {
-  return TABLE_OPERATIONS.map((op, index) => ({
-    fonctionOperationCode: op.code,
-    fonctionOperationId: index + 1,
-    fonctionOperationLibelle: op.label,
-    fonctionOperationUrl: edition.serviceOrigin + tableOperationPath(edition.word, op.service, op.name),
+  const table = TABLE_OPERATIONS.map((op) => ({
+    code: op.code,
+    label: op.label,
+    url: edition.serviceOrigin + tableOperationPath(edition.word, op.service, op.name),
   }));
+  for (const op of FIXED_ADDRESS_OPERATIONS) {
+    if (!table.some((entry) => entry.code === op.code))
+      table.push({ code: op.code, label: op.label, url: op.url(edition) });
+  }
+  return table.map((entry, index) => ({
+    fonctionOperationCode: entry.code,
+    fonctionOperationId: index + 1,
+    fonctionOperationLibelle: entry.label,
+    fonctionOperationUrl: entry.url,
+  }));
+}
+
+/** Address of the account deletion (code 118 of the operation table) of an edition. */
+export function accountDeletionPath(edition: Edition): string {
+  const op = TABLE_OPERATIONS.find((entry) => entry.code === 118) as (typeof TABLE_OPERATIONS)[number];
+  return tableOperationPath(edition.word, op.service, op.name);
 }
 
 /** The account service paths of an edition, exactly as the app derives them from its service host. */

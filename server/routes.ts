@@ -5,6 +5,7 @@
  */
 import type { Clock } from './clock';
 import { editions, type Edition } from './editions';
+import { accountOperations } from './operations/accounts';
 import type { Outbox } from './outbox';
 import { accountServicePaths, tableOperationPath, TABLE_OPERATIONS } from './paths';
 import type { Store } from './store';
@@ -116,15 +117,24 @@ export class Routes {
   }
 }
 
-/** Adds the account service routes and the operation-table routes of every edition, without operations yet. */
+/**
+ * Adds the account service routes and the operation-table routes of every edition, with the account
+ * operations; the other operations are added to them later.
+ */
 export function addEditionRoutes(routes: Routes): void {
   for (const edition of editions()) {
     const account = accountServicePaths(edition);
     const paths = [account.createUsers, account.authentification, account.fleetCard];
     for (const op of TABLE_OPERATIONS) paths.push(tableOperationPath(edition.word, op.service, op.name));
+    const created = new Set<string>();
     for (const path of paths) {
       if (routes.get(path) !== undefined) continue;
       routes.add({ path, editionOf: () => edition, refusalBody: messageStatusRefusal, operations: [] });
+      created.add(path);
+    }
+    for (const [path, operations] of accountOperations(edition)) {
+      if (!created.has(path)) continue;
+      for (const operation of operations) routes.addOperation(path, operation);
     }
   }
 }

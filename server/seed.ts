@@ -1,4 +1,5 @@
-import { editions } from './editions';
+import { editionByWord, editions } from './editions';
+import { seedAccounts, type DemoAccount } from './operations/accounts';
 import type { Store } from './store';
 
 /** Demo contact details of each edition's retailer (the support screen shows them). */
@@ -11,6 +12,43 @@ export const DEMO_PARAMETERS: Record<string, { email: string; phoneNumbers: stri
 
 /** Published versions of the apps in the stores (shown, never acted upon). */
 export const DEMO_LIVE_VERSIONS = { android: '1.0.0', ios: '1.0.0' };
+
+/**
+ * Demo customers of the merovan edition (development values, listed in the README): one ready to
+ * sign in, one who has not given the data-protection consent, one who must change the password.
+ */
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  {
+    edition: 'merovan',
+    email: 'demo@merovan.localhost',
+    password: 'Demo-2025!',
+    familyName: 'Koné',
+    firstName: 'Awa',
+    phone: '0700000001',
+    consent: true,
+    mustChangePassword: false,
+  },
+  {
+    edition: 'merovan',
+    email: 'accord@merovan.localhost',
+    password: 'Accord-2025!',
+    familyName: 'Diallo',
+    firstName: 'Moussa',
+    phone: '0700000002',
+    consent: false,
+    mustChangePassword: false,
+  },
+  {
+    edition: 'merovan',
+    email: 'nouveau@merovan.localhost',
+    password: 'Nouveau-2025!',
+    familyName: 'Traoré',
+    firstName: 'Fatou',
+    phone: '0700000003',
+    consent: true,
+    mustChangePassword: true,
+  },
+];
 
 /**
  * Fills an empty store with the demo data. Rows that already exist are kept, so a data folder
@@ -34,4 +72,6 @@ export function seed(store: Store): void {
     }
   });
   run();
+  // Their password hashes take a moment; the account operations wait for them (`store.settled`).
+  store.defer(seedAccounts(store, DEMO_ACCOUNTS, editionByWord, Date.now()));
 }

@@ -37,6 +37,121 @@ create table if not exists parameters (
 );
 `;
 
+/**
+ * Customer accounts. Passwords are kept only as a salted slow hash of the sign-in form the app
+ * sends; one-time codes only as a salted digest.
+ */
+const ACCOUNT_SCHEMA = `
+create table if not exists accounts (
+  id                   integer primary key autoincrement,
+  edition              text not null,
+  code                 text not null unique,
+  email                text not null collate nocase,
+  phone                text not null,
+  family_name          text not null,
+  first_name           text not null,
+  password_hash        text not null,
+  verified             integer not null default 0,
+  consent              integer not null default 0,
+  must_change_password integer not null default 0,
+  created_at           integer not null,
+  last_sign_in_at      integer,
+  unique (edition, email)
+);
+create table if not exists account_codes (
+  account_id  integer primary key references accounts (id) on delete cascade,
+  code_digest text not null,
+  expires_at  integer not null,
+  failures    integer not null default 0
+);
+create table if not exists push_registrations (
+  account_id    integer not null references accounts (id) on delete cascade,
+  device_code   text not null,
+  registered_at integer not null,
+  primary key (account_id, device_code)
+);
+`;
+
+/** One customer account as the store keeps it. */
+export interface AccountRecord {
+  readonly id: number;
+  readonly edition: string;
+  /** Customer code handed to the app ("utilisateurCityCode"). */
+  readonly code: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly familyName: string;
+  readonly firstName: string;
+  /** Salted slow hash of the password's sign-in form (never the form itself). */
+  readonly passwordHash: string;
+  readonly verified: boolean;
+  readonly consent: boolean;
+  readonly mustChangePassword: boolean;
+  readonly createdAt: number;
+  /** Last time the password was proven (sign-in or password change), milliseconds since the epoch. */
+  readonly lastSignInAt: number | null;
+}
+
+export interface NewAccount {
+  readonly edition: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly familyName: string;
+  readonly firstName: string;
+  readonly passwordHash: string;
+  readonly verified: boolean;
+  readonly consent: boolean;
+  readonly mustChangePassword: boolean;
+  readonly createdAt: number;
+}
+
+/** A pending one-time code, as a salted digest. */
+export interface StoredCode {
+  readonly codeDigest: string;
+  readonly expiresAt: number;
+  readonly failures: number;
+}
+
+interface AccountRow {
+  id: number;
+  edition: string;
+  code: string;
+  email: string;
+  phone: string;
+  family_name: string;
+  first_name: string;
+  password_hash: string;
+  verified: number;
+  consent: number;
+  must_change_password: number;
+  created_at: number;
+  last_sign_in_at: number | null;
+}
+
+function accountOf(row: AccountRow | undefined): AccountRecord | undefined {
+  if (row === undefined) return undefined;
+  return {
+    id: row.id,
+    edition: row.edition,
+    code: row.code,
+    email: row.email,
+    phone: row.phone,
+    familyName: row.family_name,
+    firstName: row.first_name,
+    passwordHash: row.password_hash,
+    verified: row.verified === 1,
+    consent: row.consent === 1,
+    mustChangePassword: row.must_change_password === 1,
+    createdAt: row.created_at,
+    lastSignInAt: row.last_sign_in_at,
+  };
+}
+
+/** Customer code of an account: the edition's first three letters and the account number. */
+function customerCode(edition: string, id: number): string {
+  return `${edition.slice(0, 3).toUpperCase()}-${String(id).padStart(6, '0')}`;
+}
+
 /** Tokens are kept only as their SHA-256: a copy of the file gives nobody a usable token. */
 function tokenDigest(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
@@ -57,6 +172,32 @@ export class Store {
     }
     this.sql.pragma('foreign_keys = ON');
     this.sql.exec(SCHEMA);
+    this.sql.exec(ACCOUNT_SCHEMA);
+  }
+
+  private readonly pending = new Set<Promise<void>>();
+
+  /**
+   * Keeps track of background work on the store (the demo accounts' password hashes are computed
+   * after start-up); `settled` waits for it. A failure is written to the error log.
+   */
+  defer(work: Promise<unknown>): void {
+    const task = work.then(
+      () => undefined,
+      (error: unknown) => {
+        console.error(
+          'reference back end: store task failed:',
+          error instanceof Error ? error.message : error,
+        );
+      },
+    );
+    this.pending.add(task);
+    void task.finally(() => this.pending.delete(task));
+  }
+
+  /** Resolves once the background work started so far has finished. */
+  async settled(): Promise<void> {
+    await Promise.all([...this.pending]);
   }
 
   close(): void {
@@ -130,5 +271,146 @@ export class Store {
       androidVersion: row.android_version,
       iosVersion: row.ios_version,
     };
+  }
+
+  // ------------------------------------------------------------ accounts
+
+  /** Adds an account; resolves its customer code from its number. */
+  createAccount(account: NewAccount): AccountRecord {
+    const create = this.sql.transaction((a: NewAccount) => {
+      const id = Number(
+        this.sql
+          .prepare(
+            `insert into accounts (edition, code, email, phone, family_name, first_name, password_hash,
+               verified, consent, must_change_password, created_at)
+             values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            a.edition,
+            `pending-${a.edition}-${a.email}`,
+            a.email,
+            a.phone,
+            a.familyName,
+            a.firstName,
+            a.passwordHash,
+            a.verified ? 1 : 0,
+            a.consent ? 1 : 0,
+            a.mustChangePassword ? 1 : 0,
+            a.createdAt,
+          ).lastInsertRowid,
+      );
+      this.sql.prepare('update accounts set code = ? where id = ?').run(customerCode(a.edition, id), id);
+      return id;
+    });
+    return this.findAccountById(create(account)) as AccountRecord;
+  }
+
+  findAccountById(id: number): AccountRecord | undefined {
+    return accountOf(
+      this.sql.prepare('select * from accounts where id = ?').get(id) as AccountRow | undefined,
+    );
+  }
+
+  /** The edition's account with this e-mail address (letter case ignored). */
+  findAccountByEmail(edition: string, email: string): AccountRecord | undefined {
+    return accountOf(
+      this.sql.prepare('select * from accounts where edition = ? and email = ?').get(edition, email) as
+        AccountRow | undefined,
+    );
+  }
+
+  findAccountByPhone(edition: string, phone: string): AccountRecord | undefined {
+    return accountOf(
+      this.sql.prepare('select * from accounts where edition = ? and phone = ?').get(edition, phone) as
+        AccountRow | undefined,
+    );
+  }
+
+  /** Replaces the details and password of an account that is not confirmed yet (a new registration). */
+  replacePendingAccount(
+    id: number,
+    details: Pick<NewAccount, 'email' | 'phone' | 'familyName' | 'firstName' | 'passwordHash' | 'createdAt'>,
+  ): void {
+    this.sql
+      .prepare(
+        `update accounts set email = ?, phone = ?, family_name = ?, first_name = ?, password_hash = ?,
+           created_at = ? where id = ? and verified = 0`,
+      )
+      .run(
+        details.email,
+        details.phone,
+        details.familyName,
+        details.firstName,
+        details.passwordHash,
+        details.createdAt,
+        id,
+      );
+  }
+
+  setAccountPassword(id: number, passwordHash: string, mustChangePassword: boolean): void {
+    this.sql
+      .prepare('update accounts set password_hash = ?, must_change_password = ? where id = ?')
+      .run(passwordHash, mustChangePassword ? 1 : 0, id);
+  }
+
+  setAccountVerified(id: number): void {
+    this.sql.prepare('update accounts set verified = 1 where id = ?').run(id);
+  }
+
+  setAccountConsent(id: number): void {
+    this.sql.prepare('update accounts set consent = 1 where id = ?').run(id);
+  }
+
+  setAccountSignedIn(id: number, at: number): void {
+    this.sql.prepare('update accounts set last_sign_in_at = ? where id = ?').run(at, id);
+  }
+
+  /** Deletes an account with its pending code and its device registrations. */
+  deleteAccount(id: number): boolean {
+    return this.sql.prepare('delete from accounts where id = ?').run(id).changes === 1;
+  }
+
+  /** Replaces the pending one-time code of an account. */
+  saveAccountCode(accountId: number, codeDigest: string, expiresAt: number): void {
+    this.sql
+      .prepare(
+        'insert or replace into account_codes (account_id, code_digest, expires_at, failures) values (?, ?, ?, 0)',
+      )
+      .run(accountId, codeDigest, expiresAt);
+  }
+
+  findAccountCode(accountId: number): StoredCode | undefined {
+    const row = this.sql
+      .prepare('select code_digest, expires_at, failures from account_codes where account_id = ?')
+      .get(accountId) as { code_digest: string; expires_at: number; failures: number } | undefined;
+    return row === undefined
+      ? undefined
+      : { codeDigest: row.code_digest, expiresAt: row.expires_at, failures: row.failures };
+  }
+
+  countAccountCodeFailure(accountId: number): void {
+    this.sql.prepare('update account_codes set failures = failures + 1 where account_id = ?').run(accountId);
+  }
+
+  deleteAccountCode(accountId: number): void {
+    this.sql.prepare('delete from account_codes where account_id = ?').run(accountId);
+  }
+
+  savePushRegistration(accountId: number, deviceCode: string, at: number): void {
+    this.sql
+      .prepare(
+        'insert or replace into push_registrations (account_id, device_code, registered_at) values (?, ?, ?)',
+      )
+      .run(accountId, deviceCode, at);
+  }
+
+  pushRegistrations(accountId: number): { deviceCode: string; registeredAt: number }[] {
+    return (
+      this.sql
+        .prepare(
+          'select device_code, registered_at from push_registrations where account_id = ? order by rowid',
+        )
+        .all(accountId) as { device_code: string; registered_at: number }[]
+    ).map((row) => ({ deviceCode: row.device_code, registeredAt: row.registered_at }));
   }
 }

@@ -1,0 +1,389 @@
+import { OPERATION_CODES } from '../../src/channel/operationCodes';
+import { startServer, type ServerHandle } from '../app';
+import { editionByWord, tokenRequestHashKey, type Edition } from '../editions';
+import { accountServicePaths, TOKEN_PATH } from '../paths';
+import { DEMO_ACCOUNTS } from '../seed';
+import { data, entete, hashedBody, json, send } from '../testClient';
+import {
+  CODE_LIFETIME_MS,
+  hashPasswordForm,
+  MAX_CODE_FAILURES,
+  passwordFormMatches,
+  SIGNED_IN_WINDOW_MS,
+  signInForm,
+} from './accounts';
+
+const merovan = editionByWord('merovan') as Edition;
+const paths = accountServicePaths(merovan);
+const DELETION = '/tavrik_wsauthentificationusers_merovan/tavrik/suppression-compte';
+const DEVICE = '0f8fad5b-d9cb-469f-a165-70867728950e';
+const demo = DEMO_ACCOUNTS[0]!;
+
+type Json = Record<string, unknown>;
+
+let server: ServerHandle;
+
+beforeAll(async () => {
+  server = await startServer({ staticDir: null });
+  await server.db.settled();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.clock.reset();
+  server.requests.clear();
+});
+
+async function token(login: string): Promise<string> {
+  const body = await hashedBody(
+    data({
+      ts: String(Date.now()),
+      Entete: entete({ imeinumber: DEVICE, userlogin: login, operationcode: 8001 }),
+    }),
+    tokenRequestHashKey(),
+    'apr',
+  );
+  const reply = json(
+    await send({ port: server.port, host: 'wstoken.localhost', path: TOKEN_PATH, body }),
+  ) as {
+    infos: { authKey: string };
+  };
+  return reply.infos.authKey;
+}
+
+interface Call {
+  path: string;
+  code: number;
+  login: string;
+  city?: Json;
+  newPassword?: string;
+  /** "hashed" (default): the edition's envelope with a token; "noToken": the same with ""; "unhashed": hash "" and type "apr". */
+  form?: 'hashed' | 'noToken' | 'unhashed' | 'header';
+}
+
+async function call(c: Call): Promise<{ status: number; reply: Json }> {
+  const form = c.form ?? 'hashed';
+  const usertoken = form === 'hashed' || form === 'header' ? await token(c.login) : '';
+  const head = entete({
+    imeinumber: DEVICE,
+    pdvcode: form === 'header' ? null : '',
+    usertoken,
+    userlogin: c.login,
+    operationcode: c.code,
+  });
+  let body: string;
+  if (form === 'header') {
+    body = JSON.stringify({ Entete: head });
+  } else {
+    const payload = data({
+      ts: form === 'unhashed' ? null : String(Date.now()),
+      Entete: head,
+      utilisateurCity: c.city,
+    });
+    if (c.newPassword !== undefined) payload.newPassword = c.newPassword;
+    body =
+      form === 'unhashed'
+        ? JSON.stringify({ hash: '', type: 'apr', data: payload })
+        : await hashedBody(payload, merovan.dataHashKey, merovan.appType);
+  }
+  const reply = await send({ port: server.port, path: c.path, body });
+  return { status: reply.status, reply: json(reply) as Json };
+}
+
+const key = merovan.dataHashKey;
+const signIn = async (login: string, password: string) =>
+  call({
+    path: paths.authentification,
+    code: 111,
+    login,
+    city: { utilisateurCityLogin: login, utilisateurCityMotPasse: await signInForm(password, key) },
+  });
+
+let serial = 0;
+async function register(password = 'Secret-1'): Promise<{ email: string; code: string }> {
+  serial += 1;
+  const email = `back${serial}@example.localhost`;
+  const { reply } = await call({
+    path: paths.createUsers,
+    code: 117,
+    login: email,
+    city: {
+      utilisateurCityEmail: email,
+      utilisateurCityMotPasse: password,
+      utilisateurCityNom: 'Koné',
+      utilisateurCityNumeroTelephone: `05000000${String(serial).padStart(2, '0')}`,
+      utilisateurCityPrenom: 'Awa',
+    },
+  });
+  expect(reply).toEqual({ message: expect.any(String), status: '01' });
+  return { email, code: server.outbox.lastTo(email)!.code };
+}
+
+async function confirmed(password = 'Secret-1'): Promise<string> {
+  const { email, code } = await register(password);
+  const verify = await call({
+    path: paths.authentification,
+    code: 120,
+    login: email,
+    city: { utilisateurCityEmail: email, utilisateurCityOtp: code },
+  });
+  expect(verify.reply.status).toBe('01');
+  return email;
+}
+
+describe('passwords', () => {
+  it('keeps only a salted slow hash of the sign-in form, compared against the form', async () => {
+    const form = await signInForm('Secret-1', key);
+    const first = await hashPasswordForm(form);
+    const second = await hashPasswordForm(form);
+    expect(first).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect(first).not.toBe(second);
+    expect(await passwordFormMatches(first, form)).toBe(true);
+    expect(
+      await passwordFormMatches(
+        first,
+        form.replace(/.$/, (c) => (c === '0' ? '1' : '0')),
+      ),
+    ).toBe(false);
+    expect(await passwordFormMatches(undefined, form)).toBe(false);
+  });
+
+  it('stores neither a password nor its sign-in form', async () => {
+    const email = await confirmed('Très-Secret 9');
+    const stored = JSON.stringify(server.db.sql.prepare('select * from accounts').all());
+    expect(stored).toContain(email);
+    expect(stored).not.toContain('Très-Secret 9');
+    expect(stored).not.toContain(await signInForm('Très-Secret 9', key));
+  });
+});
+
+describe('demo accounts', () => {
+  it.each(DEMO_ACCOUNTS.map((a) => [a.email, a] as const))(
+    '%s signs in with its flags',
+    async (_email, account) => {
+      const { status, reply } = await signIn(account.email, account.password);
+      expect(status).toBe(200);
+      expect(reply).toMatchObject({
+        status: '01',
+        resultat: {
+          utilisateurCityEmail: account.email,
+          utilisateurCityIsActiveRgpd: account.consent ? 1 : 0,
+          utilisateurCityModifPassword: account.mustChangePassword ? 1 : 0,
+          utilisateurCityConnected: 0,
+        },
+      });
+      expect(Object.keys(reply)).toEqual(['message', 'resultat', 'status']);
+    },
+  );
+
+  it('hands out an operation table that names every code the app sends, on this back end', async () => {
+    const { reply } = await signIn(demo.email, demo.password);
+    const table = (
+      reply.resultat as { fonctionUrls: { fonctionOperationCode: number; fonctionOperationUrl: string }[] }
+    ).fonctionUrls;
+    const codes = new Set(table.map((entry) => entry.fonctionOperationCode));
+    expect([...new Set(OPERATION_CODES.map((op) => op.code))].filter((code) => !codes.has(code))).toEqual([]);
+    for (const entry of table) expect(new URL(entry.fonctionOperationUrl).protocol).toBe('https:');
+    expect(table.find((entry) => entry.fonctionOperationCode === 118)?.fonctionOperationUrl).toBe(
+      `https://wsmerovan.localhost:8443${DELETION}`,
+    );
+  });
+});
+
+describe('registration and confirmation codes', () => {
+  it('refuses an e-mail address or a phone number already in use', async () => {
+    const email = await confirmed();
+    const again = await call({
+      path: paths.createUsers,
+      code: 117,
+      login: email,
+      city: {
+        utilisateurCityEmail: email.toUpperCase(),
+        utilisateurCityMotPasse: 'x',
+        utilisateurCityNom: 'N',
+        utilisateurCityNumeroTelephone: '0999999999',
+        utilisateurCityPrenom: 'P',
+      },
+    });
+    expect(again.reply).toEqual({
+      message: 'Un compte existe déjà avec cette adresse e-mail.',
+      status: '00',
+    });
+    const samePhone = await call({
+      path: paths.createUsers,
+      code: 117,
+      login: 'autre@example.localhost',
+      city: {
+        utilisateurCityEmail: 'autre@example.localhost',
+        utilisateurCityMotPasse: 'x',
+        utilisateurCityNom: 'N',
+        utilisateurCityNumeroTelephone: demo.phone,
+        utilisateurCityPrenom: 'P',
+      },
+    });
+    expect(samePhone.reply.status).toBe('00');
+  });
+
+  it.each<[string, Json]>([
+    ['no e-mail address', { utilisateurCityEmail: '' }],
+    ['no password', { utilisateurCityMotPasse: '' }],
+    ['no phone number', { utilisateurCityNumeroTelephone: '  ' }],
+  ])('refuses a registration with %s', async (_name, change) => {
+    const { reply } = await call({
+      path: paths.createUsers,
+      code: 117,
+      login: 'vide@example.localhost',
+      city: {
+        utilisateurCityEmail: 'vide@example.localhost',
+        utilisateurCityMotPasse: 'x',
+        utilisateurCityNom: 'N',
+        utilisateurCityNumeroTelephone: '0888888888',
+        utilisateurCityPrenom: 'P',
+        ...change,
+      },
+    });
+    expect(reply.status).toBe('00');
+    expect(server.outbox.lastTo('vide@example.localhost')).toBeUndefined();
+  });
+
+  it(`voids a code after ${MAX_CODE_FAILURES} wrong attempts, and once it has expired`, async () => {
+    const verify = (email: string, code: string) =>
+      call({
+        path: paths.authentification,
+        code: 120,
+        login: email,
+        city: { utilisateurCityEmail: email, utilisateurCityOtp: code },
+      });
+    const { email, code } = await register();
+    const wrong = code === '9999' ? '0000' : '9999';
+    for (let i = 0; i < MAX_CODE_FAILURES; i++) expect((await verify(email, wrong)).reply.status).toBe('00');
+    expect((await verify(email, code)).reply.status).toBe('00');
+
+    const resend = await call({
+      path: paths.createUsers,
+      code: 110,
+      login: email,
+      form: 'noToken',
+      city: { utilisateurCityEmail: email },
+    });
+    expect(resend.reply.status).toBe('01');
+    const fresh = server.outbox.lastTo(email)!.code;
+    server.clock.advance(CODE_LIFETIME_MS);
+    expect((await verify(email, fresh)).reply.status).toBe('00');
+  });
+});
+
+describe('consent and deletion', () => {
+  const consent = (login: string) =>
+    call({
+      path: paths.authentification,
+      code: 112,
+      login,
+      form: 'unhashed',
+      city: { utilisateurCityLogin: login },
+    });
+  const remove = (login: string) =>
+    call({ path: DELETION, code: 118, login, form: 'unhashed', city: { utilisateurCityLogin: login } });
+
+  it('are accepted only after a recent sign-in with the password', async () => {
+    const email = await confirmed();
+    expect((await consent(email)).reply.status).toBe('00');
+    expect((await remove(email)).reply.status).toBe('00');
+
+    expect((await signIn(email, 'Secret-1')).reply.status).toBe('01');
+    expect((await consent(email)).reply.status).toBe('01');
+    server.clock.advance(SIGNED_IN_WINDOW_MS + 1);
+    expect((await remove(email)).reply).toEqual({
+      message: 'Veuillez vous reconnecter avant de supprimer votre compte.',
+      status: '00',
+    });
+
+    server.clock.reset();
+    expect((await remove(email)).reply).toEqual({ message: 'Votre compte a été supprimé.', status: '01' });
+    expect((await signIn(email, 'Secret-1')).reply.status).toBe('02');
+  });
+
+  it('refuse a hashed envelope: they take the unhashed form only', async () => {
+    const { status, reply } = await call({
+      path: DELETION,
+      code: 118,
+      login: demo.email,
+      city: { utilisateurCityLogin: demo.email },
+    });
+    expect(status).toBe(400);
+    expect(reply.status).toBe('00');
+  });
+});
+
+describe('password reset and change', () => {
+  const change = async (login: string, current: string, next: string) =>
+    call({
+      path: paths.authentification,
+      code: 116,
+      login,
+      city: { utilisateurCityLogin: login, utilisateurCityMotPasse: current },
+      newPassword: next,
+    });
+
+  it('changes the password only against the current one, and clears the change flag', async () => {
+    const email = await confirmed('Ancien-1');
+    expect(
+      (
+        await call({
+          path: paths.authentification,
+          code: 115,
+          login: email,
+          city: { utilisateurCityEmail: email },
+        })
+      ).reply.status,
+    ).toBe('01');
+    const temporary = server.outbox.lastTo(email)!.code;
+    expect((await signIn(email, temporary)).reply).toMatchObject({
+      resultat: { utilisateurCityModifPassword: 1 },
+    });
+
+    const next = await signInForm('Nouveau-1', key);
+    expect((await change(email, await signInForm('Ancien-1', key), next)).reply.status).toBe('00');
+    expect((await change(email, 'Nouveau-1', next)).reply).toEqual({
+      message: 'Le mot de passe doit être transmis sous sa forme protégée.',
+      status: '00',
+    });
+    expect((await change(email, await signInForm(temporary, key), next)).reply.status).toBe('01');
+    expect((await signIn(email, 'Nouveau-1')).reply).toMatchObject({
+      resultat: { utilisateurCityModifPassword: 0 },
+    });
+  });
+
+  it('refuses a reset for an unknown address and sends nothing', async () => {
+    const { reply } = await call({
+      path: paths.authentification,
+      code: 115,
+      login: 'inconnu@example.localhost',
+      city: { utilisateurCityEmail: 'inconnu@example.localhost' },
+    });
+    expect(reply.status).toBe('00');
+    expect(server.outbox.lastTo('inconnu@example.localhost')).toBeUndefined();
+  });
+});
+
+describe('device registration for notifications', () => {
+  it('keeps the device code of a known account, and needs a token', async () => {
+    const { reply } = await call({
+      path: paths.authentification,
+      code: 118,
+      login: demo.email,
+      form: 'header',
+    });
+    expect(reply.status).toBe('01');
+    const account = server.db.findAccountByEmail('merovan', demo.email)!;
+    expect(server.db.pushRegistrations(account.id).map((r) => r.deviceCode)).toContain(DEVICE);
+
+    const refused = await send({
+      port: server.port,
+      path: paths.authentification,
+      body: JSON.stringify({
+        Entete: entete({ imeinumber: DEVICE, usertoken: '', userlogin: demo.email, operationcode: 118 }),
+      }),
+    });
+    expect(refused.status).toBe(401);
+  });
+});
