@@ -302,11 +302,16 @@ export interface MailDraft {
   readonly bcc?: readonly string[];
 }
 
+/** How a share ended: handed to the share sheet, copied to the clipboard instead, or neither possible. */
+export type ShareOutcome = 'shared' | 'copied' | 'unavailable';
+
 export interface LinksPort {
   /** Opens a link in the application that handles it; false when none can. */
   openUrl(url: string): Promise<boolean>;
+  /** Opens the e-mail composer with `draft`; false when there is no way to write an e-mail. */
   composeMail(draft: MailDraft): Promise<boolean>;
-  share(text: string): Promise<void>;
+  share(text: string): Promise<ShareOutcome>;
+  /** Opens the application's store page; false when nothing can show it. */
   openStorePage(androidAppId: string): Promise<boolean>;
 }
 
