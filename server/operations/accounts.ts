@@ -292,7 +292,8 @@ export const registerOperation = accountOperation(
         ...details,
         edition: edition.word,
         verified: false,
-        consent: true,
+        // The terms are accepted on the consent screen at the first sign-in.
+        consent: false,
         mustChangePassword: false,
       });
     }

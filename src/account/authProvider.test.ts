@@ -104,7 +104,7 @@ function userCity(values: Json): Json {
 }
 
 let serial = 0;
-/** Registers and confirms a new account; resolves with its e-mail address. */
+/** Registers and confirms a new account, then gives consent at its first sign-in; resolves with its e-mail. */
 async function newAccount(password = 'Secret-2025!'): Promise<string> {
   serial += 1;
   const email = `client${serial}.${Date.now()}@example.localhost`;
@@ -114,6 +114,9 @@ async function newAccount(password = 'Secret-2025!'): Promise<string> {
   const code = server.outbox.lastTo(email)?.code;
   expect(code).toMatch(/^\d{4}$/);
   expect((await auth.verifyOtp(email, code!)).status).toBe('01');
+  const first = await auth.login(email, password);
+  expect(signInOutcome(first, email, password).kind).toBe('consent');
+  expect((await auth.rgpdValidation(email)).status).toBe('01');
   return email;
 }
 

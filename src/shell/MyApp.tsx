@@ -7,10 +7,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
-import { DialogHost } from '../ui/dialogs';
-import { NoticeHost } from '../ui/notice';
 import { TavrikLoading } from '../ui/TavrikLoading';
 import { buildAppTheme } from '../ui/theme';
+import { UiHosts } from '../ui/UiHosts';
 import { AppStateProvider, useAppState } from './appState';
 import { decideInitialScreen, type InitialScreen } from './initialScreen';
 import { navigationRef } from './navigation';
@@ -120,8 +119,7 @@ export function MyApp() {
           ) : (
             <LoadingScreen />
           )}
-          <DialogHost />
-          <NoticeHost />
+          <UiHosts />
         </PaperProvider>
       </AppStateProvider>
     </SafeAreaProvider>

@@ -1,5 +1,7 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
+import { closeAllDialogs } from '../ui/dialogs/dialogController';
+import { dismissAllNotices } from '../ui/notice/noticeController';
 import type { RootStackParamList } from './routes';
 
 /** The one navigation container of the app; services and dialogs navigate through it. */
@@ -18,8 +20,10 @@ export function replacePage<R extends Route>(name: R, params?: RootStackParamLis
     navigationRef.dispatch(StackActions.replace(name, params as object | undefined));
 }
 
-/** Replaces every open page with `name`. */
+/** Replaces every open page with `name`; the dialogs and notices of those pages go with them. */
 export function resetTo<R extends Route>(name: R, params?: RootStackParamList[R]): void {
+  closeAllDialogs();
+  dismissAllNotices();
   if (navigationRef.isReady()) {
     navigationRef.dispatch(
       CommonActions.reset({ index: 0, routes: [{ name, params: params as object | undefined }] }),
