@@ -1,7 +1,41 @@
-// Placeholder until the screen is built; it only keeps the route table complete.
-import React from 'react';
-import { Text } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { Checkconnexion } from '../../channel/checkconnexion';
+import { network } from '../../platform/network';
+import type { LinkKind } from '../../platform/ports';
+import { refreshRemoteConfigUnobserved } from '../../shell/remoteConfig';
+import { mainColor } from '../../ui/theme';
+import { LoginContentPage } from './LoginContentPage';
+
+/**
+ * The sign-in screen: watches connectivity while it is open (each link change redraws it, and the
+ * no-internet notice shows whenever a change leaves the device offline), refreshes the remote
+ * configuration, and holds the sign-in form on the main colour.
+ */
 export function Login() {
-  return <Text testID="placeholder-Login">Login</Text>;
+  const [, setLink] = useState<LinkKind | undefined>(undefined);
+
+  useEffect(() => {
+    const unsubscribe = network.onLinkChange((kind) => setLink(kind));
+    new Checkconnexion(Login).internetListenning(Login, () => undefined);
+    refreshRemoteConfigUnobserved();
+    return () => {
+      try {
+        unsubscribe();
+      } catch (error) {
+        console.log(String(error));
+      }
+    };
+  }, []);
+
+  return (
+    <View style={[styles.page, { backgroundColor: mainColor() }]} testID="login-screen">
+      <LoginContentPage />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,7 +1,163 @@
-// Placeholder until the screen is built; it only keeps the route table complete.
-import React from 'react';
-import { Text } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button } from 'react-native-paper';
 
-export function LoginContentPage() {
-  return <Text testID="placeholder-LoginContentPage">LoginContentPage</Text>;
+import { Checkconnexion } from '../../channel/checkconnexion';
+import { device } from '../../platform/device';
+import { useAuthProvider } from '../../shell/appState';
+import { pushPage } from '../../shell/navigation';
+import { RouteNames } from '../../shell/routes';
+import { AppBarLogo } from '../../ui/AppBarLogo';
+import { Colors, buttonColor, buttonTextColor, labelColor, mainColor } from '../../ui/theme';
+import { buildInputDecoration, longButtons } from '../formFields';
+import { signInIdentifier, validateLoginIdentifier, validateLoginPassword } from './loginForm';
+import { LabelledFormField, passwordIcons } from './loginFormField';
+import { SignInRequests } from './loginSubmit';
+
+interface LoginFields {
+  identifier: string;
+  password: string;
 }
+
+/** The sign-in form: identifier, password, "CONNEXION", the links to reset and registration, the version. */
+export function LoginContentPage() {
+  const auth = useAuthProvider();
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [appVersion, setAppVersion] = useState('');
+  const passwordRef = useRef<NativeTextInput>(null);
+  const [requests] = useState(
+    () => new SignInRequests({ auth, isInternet: () => new Checkconnexion(LoginContentPage).isInternet() }),
+  );
+  const { control, handleSubmit } = useForm<LoginFields>({
+    defaultValues: { identifier: '', password: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    shouldFocusError: false,
+  });
+
+  useEffect(() => {
+    let open = true;
+    device
+      .versionName()
+      .then((version) => {
+        if (open) setAppVersion(version);
+      })
+      .catch((error: unknown) => console.log(String(error)));
+    return () => {
+      open = false;
+      requests.dispose();
+    };
+  }, [requests]);
+
+  const doLogin = handleSubmit(async ({ identifier, password }) => {
+    const enteredLogin = signInIdentifier(identifier);
+    const enteredPassword = password;
+    await requests.run(enteredLogin, enteredPassword);
+  });
+
+  const amber = Colors.amber;
+  const label = labelColor();
+  return (
+    <ScrollView
+      style={[styles.page, { backgroundColor: mainColor() }]}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="login-form"
+    >
+      <AppBarLogo />
+      <LabelledFormField
+        control={control}
+        name="identifier"
+        label="Votre identifiant"
+        decoration={buildInputDecoration('E-mail', 'email', amber)}
+        validate={validateLoginIdentifier}
+        accessibilityLabel="Votre identifiant"
+        testID="login-identifier"
+        inputProps={{
+          autoCapitalize: 'none',
+          autoCorrect: false,
+          autoComplete: 'username',
+          keyboardType: 'email-address',
+          returnKeyType: 'next',
+          submitBehavior: 'submit',
+          onSubmitEditing: () => passwordRef.current?.focus(),
+        }}
+      />
+      <LabelledFormField
+        control={control}
+        name="password"
+        label="Votre mot de passe"
+        decoration={buildInputDecoration(
+          'Mot de passe',
+          passwordHidden ? 'lock' : 'lock-open-variant',
+          amber,
+        )}
+        validate={validateLoginPassword}
+        accessibilityLabel="Votre mot de passe"
+        testID="login-password"
+        inputRef={passwordRef}
+        inputProps={{
+          secureTextEntry: passwordHidden,
+          autoCapitalize: 'none',
+          autoCorrect: false,
+          autoComplete: 'current-password',
+          returnKeyType: 'done',
+          ...passwordIcons({
+            hidden: passwordHidden,
+            onToggle: () => setPasswordHidden((hidden) => !hidden),
+            lockToggles: true,
+            color: amber,
+            testID: 'login-password',
+          }),
+        }}
+      />
+      <View style={styles.submit}>
+        {longButtons('CONNEXION', () => void doLogin(), buttonColor(), {
+          isBold: true,
+          textColor: buttonTextColor(),
+          testID: 'login-submit',
+        })}
+      </View>
+      <View style={styles.links}>
+        <Button
+          mode="text"
+          textColor={label}
+          onPress={() => pushPage(RouteNames.resetPassword)}
+          accessibilityLabel="Mot de passe oublié ?"
+          testID="login-forgotten-password"
+        >
+          Mot de passe oublié ?
+        </Button>
+        <View style={styles.gap} />
+        <Button
+          mode="text"
+          textColor={label}
+          onPress={() => pushPage(RouteNames.register)}
+          accessibilityLabel="Créer un compte"
+          testID="login-create-account"
+        >
+          Créer un compte
+        </Button>
+      </View>
+      <Text style={[styles.version, { color: label }]} testID="login-version">
+        {`v-${appVersion}`}
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 20 },
+  submit: { marginTop: 12, alignSelf: 'stretch' },
+  links: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    marginTop: 8,
+  },
+  gap: { width: 20 },
+  version: { alignSelf: 'flex-end', marginTop: 8 },
+});

@@ -1,0 +1,130 @@
+/** The labelled fields of the sign-in and registration forms, checked only when the form is submitted. */
+import type { ComponentProps, Ref } from 'react';
+import { Controller, type Control, type FieldPath, type FieldValues, type Validate } from 'react-hook-form';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
+
+import { Label } from '../../ui/Label';
+import { Colors, labelColor } from '../../ui/theme';
+import { DecoratedTextInput, type InputDecoration } from '../formFields';
+
+type IconSource = ComponentProps<typeof TextInput.Icon>['icon'];
+
+export type FieldInputProps = Omit<TextInputProps, 'mode' | 'value' | 'onChangeText' | 'onBlur' | 'ref'>;
+
+interface Props<T extends FieldValues> {
+  control: Control<T>;
+  name: FieldPath<T>;
+  /** The label above the field. */
+  label: string;
+  decoration: InputDecoration;
+  /** None when the text is valid, else the message shown under the field. */
+  validate: (value: string) => string | undefined;
+  accessibilityLabel: string;
+  testID: string;
+  inputRef?: Ref<NativeTextInput>;
+  inputProps?: FieldInputProps;
+}
+
+/** A label, a decorated field and, after a refused submission, its message below it. */
+export function LabelledFormField<T extends FieldValues>({
+  control,
+  name,
+  label,
+  decoration,
+  validate,
+  accessibilityLabel,
+  testID,
+  inputRef,
+  inputProps,
+}: Props<T>) {
+  const rule: Validate<string, T> = (value) => validate(value ?? '') ?? true;
+  return (
+    <View style={styles.block}>
+      <Label text={label} color={labelColor()} style={styles.label} testID={`${testID}-label`} />
+      <Controller
+        control={control}
+        name={name}
+        rules={{ validate: rule as never }}
+        render={({ field, fieldState }) => (
+          <>
+            <DecoratedTextInput
+              ref={inputRef}
+              decoration={decoration}
+              value={(field.value as string | undefined) ?? ''}
+              onChangeText={field.onChange}
+              onBlur={field.onBlur}
+              error={fieldState.error !== undefined}
+              accessibilityLabel={accessibilityLabel}
+              testID={testID}
+              {...inputProps}
+            />
+            {fieldState.error?.message ? (
+              <HelperText type="error" visible testID={`${testID}-error`} style={styles.error}>
+                {fieldState.error.message}
+              </HelperText>
+            ) : null}
+          </>
+        )}
+      />
+    </View>
+  );
+}
+
+export interface PasswordIconsOptions {
+  readonly hidden: boolean;
+  readonly onToggle: () => void;
+  /** Whether a tap on the lock also flips the password's visibility. */
+  readonly lockToggles: boolean;
+  readonly color: string;
+  readonly testID: string;
+}
+
+/**
+ * The password field's icons: a lock at its start (closed while the password is hidden) and an eye
+ * at its end (filled while hidden, outlined while shown). The eye always flips the visibility.
+ */
+export function passwordIcons({ hidden, onToggle, lockToggles, color, testID }: PasswordIconsOptions): {
+  left: React.ReactNode;
+  right: React.ReactNode;
+} {
+  const lock: IconSource = hidden ? 'lock' : 'lock-open-variant';
+  const eye: IconSource = hidden ? 'eye' : 'eye-outline';
+  const toggleLabel = hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe';
+  return {
+    left: lockToggles ? (
+      <TextInput.Icon
+        icon={lock}
+        color={color}
+        onPress={onToggle}
+        forceTextInputFocus={false}
+        accessibilityLabel={toggleLabel}
+        testID={`${testID}-lock`}
+      />
+    ) : (
+      <TextInput.Icon
+        icon={lock}
+        color={color}
+        forceTextInputFocus={false}
+        accessibilityLabel="Mot de passe"
+        testID={`${testID}-lock`}
+      />
+    ),
+    right: (
+      <TextInput.Icon
+        icon={eye}
+        color={color}
+        onPress={onToggle}
+        forceTextInputFocus={false}
+        accessibilityLabel={toggleLabel}
+        testID={`${testID}-eye`}
+      />
+    ),
+  };
+}
+
+const styles = StyleSheet.create({
+  block: { alignSelf: 'stretch', marginBottom: 12 },
+  label: { fontSize: 18, marginBottom: 8 },
+  error: { fontWeight: 'bold', color: Colors.white, backgroundColor: 'transparent' },
+});
