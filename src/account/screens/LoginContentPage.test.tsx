@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { network } from '../../platform/network';
+import type { LinkKind } from '../../platform/ports';
 import { AppState, AppStateProvider } from '../../shell/appState';
 import { pushPage, resetTo } from '../../shell/navigation';
 import { refreshRemoteConfigUnobserved } from '../../shell/remoteConfig';
@@ -36,7 +37,7 @@ jest.mock('../storedAccount', () => ({ storeAccount: jest.fn() }));
 const SUFFIX = '@merovan.localhost';
 let state: AppState;
 let login: jest.SpyInstance<Promise<ResponseRegistration>, [string, string]>;
-let linkListeners: ((kind: string) => void)[];
+let linkListeners: ((kind: LinkKind) => void)[];
 
 beforeEach(() => {
   jest.useFakeTimers();
