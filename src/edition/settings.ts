@@ -7,7 +7,7 @@
  * (see app.config.ts); the defaults are development values that match the
  * reference back end in `server/`. They are NOT production secrets.
  *
- * Expo inlines `process.env.EXPO_PUBLIC_*` into the bundle at build time, which
+ * Expo inlines `process.process.env.EXPO_PUBLIC_*` into the bundle at build time, which
  * only works for plain member reads: keep every read below in that form.
  */
 
@@ -73,66 +73,73 @@ export interface DeploymentSettings {
   readonly firebaseWeb: FirebasePlatformSettings;
   /** Folder of the database file under Node (scripts, tests); '' means the system temp folder. */
   readonly nodeDataDir: string;
+  /** Test builds only: adds the "/gallery" page that shows every shared piece. */
+  readonly showGallery: boolean;
 }
 
-const env = process.env;
-
-const serviceDomain = pick(env.EXPO_PUBLIC_SERVICE_DOMAIN, 'localhost');
-const servicePort = pick(env.EXPO_PUBLIC_SERVICE_PORT, '8443');
+const serviceDomain = pick(process.env.EXPO_PUBLIC_SERVICE_DOMAIN, 'localhost');
+const servicePort = pick(process.env.EXPO_PUBLIC_SERVICE_PORT, '8443');
 const portSuffix = servicePort === '' ? '' : `:${servicePort}`;
 
 export const settings: DeploymentSettings = {
   serviceDomain,
   servicePort,
-  tokenHost: pick(env.EXPO_PUBLIC_TOKEN_HOST, `wstoken.${serviceDomain}${portSuffix}`),
-  paramsHost: pick(env.EXPO_PUBLIC_PARAMS_HOST, `wsparams.${serviceDomain}${portSuffix}`),
+  tokenHost: pick(process.env.EXPO_PUBLIC_TOKEN_HOST, `wstoken.${serviceDomain}${portSuffix}`),
+  paramsHost: pick(process.env.EXPO_PUBLIC_PARAMS_HOST, `wsparams.${serviceDomain}${portSuffix}`),
   legalNoticeOrigin: pick(
-    env.EXPO_PUBLIC_LEGAL_NOTICE_ORIGIN,
+    process.env.EXPO_PUBLIC_LEGAL_NOTICE_ORIGIN,
     `https://mentions.${serviceDomain}${portSuffix}/`,
   ),
-  storeOrigin: pick(env.EXPO_PUBLIC_STORE_ORIGIN, 'https://play.google.com'),
-  whatsAppLink: pick(env.EXPO_PUBLIC_WHATSAPP_LINK, 'https://wa.me/'),
-  phoneLoginSuffix: pick(env.EXPO_PUBLIC_PHONE_LOGIN_SUFFIX, '@merovan.localhost'),
-  merovanHashKey: pick(env.EXPO_PUBLIC_MEROVAN_HASH_KEY, 'dev-merovan-payload-key-0123456789abcdefghi'),
-  sharedHashKey: pick(env.EXPO_PUBLIC_SHARED_HASH_KEY, 'dev-shared-payload-key-0123456789abcdefghij'),
-  tokenRequestHashKey: pick(env.EXPO_PUBLIC_TOKEN_REQUEST_HASH_KEY, 'dev-token-request-key-012345678'),
-  databasePasswordSuffix: pick(env.EXPO_PUBLIC_DATABASE_PASSWORD_SUFFIX, 'dv'),
+  storeOrigin: pick(process.env.EXPO_PUBLIC_STORE_ORIGIN, 'https://play.google.com'),
+  whatsAppLink: pick(process.env.EXPO_PUBLIC_WHATSAPP_LINK, 'https://wa.me/'),
+  phoneLoginSuffix: pick(process.env.EXPO_PUBLIC_PHONE_LOGIN_SUFFIX, '@merovan.localhost'),
+  merovanHashKey: pick(
+    process.env.EXPO_PUBLIC_MEROVAN_HASH_KEY,
+    'dev-merovan-payload-key-0123456789abcdefghi',
+  ),
+  sharedHashKey: pick(process.env.EXPO_PUBLIC_SHARED_HASH_KEY, 'dev-shared-payload-key-0123456789abcdefghij'),
+  tokenRequestHashKey: pick(
+    process.env.EXPO_PUBLIC_TOKEN_REQUEST_HASH_KEY,
+    'dev-token-request-key-012345678',
+  ),
+  databasePasswordSuffix: pick(process.env.EXPO_PUBLIC_DATABASE_PASSWORD_SUFFIX, 'dv'),
   firstCertificateThumbprint: pick(
-    env.EXPO_PUBLIC_FIRST_CERT_THUMBPRINT,
+    process.env.EXPO_PUBLIC_FIRST_CERT_THUMBPRINT,
     '4971DEF595785A3FBC8765905600BE3D70FA4EF3E6087E5E85EEB4779F316992',
   ),
   secondCertificateThumbprint: pick(
-    env.EXPO_PUBLIC_SECOND_CERT_THUMBPRINT,
+    process.env.EXPO_PUBLIC_SECOND_CERT_THUMBPRINT,
     'E219128DA88A7C1B66E1611E0EEF4F0B0D35241E90B299634163A3827FC28402',
   ),
-  trustDevelopmentCa: pickBool(env.EXPO_PUBLIC_TRUST_DEVELOPMENT_CA, true),
+  trustDevelopmentCa: pickBool(process.env.EXPO_PUBLIC_TRUST_DEVELOPMENT_CA, true),
   internetProbeUrl: pick(
-    env.EXPO_PUBLIC_INTERNET_PROBE_URL,
+    process.env.EXPO_PUBLIC_INTERNET_PROBE_URL,
     `https://wsmerovan.${serviceDomain}${portSuffix}/health`,
   ),
-  firebaseMode: pick(env.EXPO_PUBLIC_FIREBASE_MODE, 'local') === 'native' ? 'native' : 'local',
+  firebaseMode: pick(process.env.EXPO_PUBLIC_FIREBASE_MODE, 'local') === 'native' ? 'native' : 'local',
   firebaseAndroid: {
-    apiKey: pick(env.EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY, 'dev-android-api-key'),
-    appId: pick(env.EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID, '1:000000000000:android:0000000000000000'),
-    messagingSenderId: pick(env.EXPO_PUBLIC_FIREBASE_SENDER_ID, '000000000000'),
-    projectId: pick(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'merovan-dev'),
-    storageBucket: pick(env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'merovan-dev.appspot.com'),
+    apiKey: pick(process.env.EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY, 'dev-android-api-key'),
+    appId: pick(process.env.EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID, '1:000000000000:android:0000000000000000'),
+    messagingSenderId: pick(process.env.EXPO_PUBLIC_FIREBASE_SENDER_ID, '000000000000'),
+    projectId: pick(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'merovan-dev'),
+    storageBucket: pick(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'merovan-dev.appspot.com'),
   },
   firebaseIos: {
-    apiKey: pick(env.EXPO_PUBLIC_FIREBASE_IOS_API_KEY, 'dev-ios-api-key'),
-    appId: pick(env.EXPO_PUBLIC_FIREBASE_IOS_APP_ID, '1:000000000000:ios:0000000000000000'),
-    messagingSenderId: pick(env.EXPO_PUBLIC_FIREBASE_SENDER_ID, '000000000000'),
-    projectId: pick(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'merovan-dev'),
-    storageBucket: pick(env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'merovan-dev.appspot.com'),
-    iosBundleId: pick(env.EXPO_PUBLIC_IOS_BUNDLE_ID, 'com.merovan.merovanPetroleum'),
+    apiKey: pick(process.env.EXPO_PUBLIC_FIREBASE_IOS_API_KEY, 'dev-ios-api-key'),
+    appId: pick(process.env.EXPO_PUBLIC_FIREBASE_IOS_APP_ID, '1:000000000000:ios:0000000000000000'),
+    messagingSenderId: pick(process.env.EXPO_PUBLIC_FIREBASE_SENDER_ID, '000000000000'),
+    projectId: pick(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'merovan-dev'),
+    storageBucket: pick(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'merovan-dev.appspot.com'),
+    iosBundleId: pick(process.env.EXPO_PUBLIC_IOS_BUNDLE_ID, 'com.merovan.merovanPetroleum'),
   },
   firebaseWeb: {
-    apiKey: pick(env.EXPO_PUBLIC_FIREBASE_WEB_API_KEY, 'dev-web-api-key'),
-    appId: pick(env.EXPO_PUBLIC_FIREBASE_WEB_APP_ID, '1:000000000000:web:0000000000000000'),
-    messagingSenderId: pick(env.EXPO_PUBLIC_FIREBASE_SENDER_ID, '000000000000'),
-    projectId: pick(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'merovan-dev'),
-    storageBucket: pick(env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'merovan-dev.appspot.com'),
-    authDomain: pick(env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, 'merovan-dev.firebaseapp.com'),
+    apiKey: pick(process.env.EXPO_PUBLIC_FIREBASE_WEB_API_KEY, 'dev-web-api-key'),
+    appId: pick(process.env.EXPO_PUBLIC_FIREBASE_WEB_APP_ID, '1:000000000000:web:0000000000000000'),
+    messagingSenderId: pick(process.env.EXPO_PUBLIC_FIREBASE_SENDER_ID, '000000000000'),
+    projectId: pick(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'merovan-dev'),
+    storageBucket: pick(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'merovan-dev.appspot.com'),
+    authDomain: pick(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, 'merovan-dev.firebaseapp.com'),
   },
-  nodeDataDir: pick(env.EXPO_PUBLIC_NODE_DATA_DIR, ''),
+  nodeDataDir: pick(process.env.EXPO_PUBLIC_NODE_DATA_DIR, ''),
+  showGallery: pickBool(process.env.EXPO_PUBLIC_SHOW_GALLERY, false),
 };

@@ -7,6 +7,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
+import { settings } from '../edition/settings';
+import { PiecesGallery } from '../ui/gallery/PiecesGallery';
 import { TavrikLoading } from '../ui/TavrikLoading';
 import { buildAppTheme } from '../ui/theme';
 import { UiHosts } from '../ui/UiHosts';
@@ -29,6 +31,7 @@ const linking: LinkingOptions<RootStackParamList> = {
       ...Object.fromEntries(Object.values(RouteNames).map((name) => [name, name.slice(1)])),
       [PageNames.pageRgpd]: 'rgpd',
       Loading: 'loading',
+      Gallery: 'gallery',
     },
   },
 };
@@ -82,6 +85,7 @@ function Navigator() {
       ))}
       <Stack.Screen name={PageNames.pageRgpd} component={consentScreen} />
       <Stack.Screen name="Loading" component={LoadingScreen} />
+      {settings.showGallery ? <Stack.Screen name="Gallery" component={PiecesGallery} /> : null}
     </Stack.Navigator>
   );
 }

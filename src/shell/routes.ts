@@ -38,5 +38,6 @@ export type RootStackParamList = {
   /** The sign-in record waits in memory (src/account), never in the address. */
   PageRgpd: { login: string } | undefined;
   Home: undefined;
+  Gallery: undefined;
   Loading: undefined;
 };
