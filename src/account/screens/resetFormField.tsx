@@ -1,0 +1,61 @@
+import type { Control, FieldPath, FieldValues, Validate } from 'react-hook-form';
+import { Controller } from 'react-hook-form';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, type TextInputProps } from 'react-native-paper';
+
+import { DecoratedTextInput, type InputDecoration } from '../formFields';
+
+interface Props<T extends FieldValues> {
+  control: Control<T>;
+  name: FieldPath<T>;
+  decoration: InputDecoration;
+  /** None when the text is valid, else the message shown under the field. */
+  validate: (value: string) => string | undefined;
+  accessibilityLabel: string;
+  testID: string;
+  inputProps?: Omit<TextInputProps, 'mode' | 'value' | 'onChangeText' | 'onBlur'>;
+}
+
+/** A decorated field of an account form, checked when the form is submitted, its message below it. */
+export function FormTextField<T extends FieldValues>({
+  control,
+  name,
+  decoration,
+  validate,
+  accessibilityLabel,
+  testID,
+  inputProps,
+}: Props<T>) {
+  const rule: Validate<string, T> = (value) => validate(value ?? '') ?? true;
+  return (
+    <Controller
+      control={control}
+      name={name}
+      rules={{ validate: rule as never }}
+      render={({ field, fieldState }) => (
+        <View style={styles.field}>
+          <DecoratedTextInput
+            decoration={decoration}
+            value={(field.value as string | undefined) ?? ''}
+            onChangeText={field.onChange}
+            onBlur={field.onBlur}
+            error={fieldState.error !== undefined}
+            accessibilityLabel={accessibilityLabel}
+            testID={testID}
+            {...inputProps}
+          />
+          {fieldState.error?.message ? (
+            <HelperText type="error" visible testID={`${testID}-error`} style={styles.error}>
+              {fieldState.error.message}
+            </HelperText>
+          ) : null}
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch' },
+  error: { fontWeight: 'bold' },
+});
