@@ -1,7 +1,160 @@
-// Placeholder until the screen is built; it only keeps the route table complete.
-import React from 'react';
-import { Text } from 'react-native';
+import { useEffect, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
-export function ResetPasswordFinal() {
-  return <Text testID="placeholder-ResetPasswordFinal">ResetPasswordFinal</Text>;
+import { describeError } from '../../channel/failures';
+import { useAuthProvider } from '../../shell/appState';
+import { replacePage, resetTo } from '../../shell/navigation';
+import { RouteNames } from '../../shell/routes';
+import { Translations } from '../../shell/translations';
+import { AppBarLogo } from '../../ui/AppBarLogo';
+import { Label } from '../../ui/Label';
+import { showNotice } from '../../ui/notice';
+import { buttonColor, Colors, labelColor, mainColor } from '../../ui/theme';
+import { buildInputDecoration, longButtons } from '../formFields';
+import { takePendingPasswordChange } from '../pendingPasswordChange';
+import type { ResponseRegistration } from '../responseRegistration';
+import type { Resultat } from '../resultat';
+import { storeAccount } from '../storedAccount';
+import { FormTextField } from './resetFormField';
+import { useLinkWatch } from './resetLinkWatch';
+import { useLoadingIndicator } from './resetLoadingIndicator';
+import { changeDoneNotice, changeRefusedNotice, passwordsDifferNotice } from './resetNotices';
+import { useScreenTimers } from './resetScreenTimers';
+import { messageForNotice } from './resetUtf8';
+
+interface NewPasswordForm {
+  newPassword: string;
+  confirmPassword: string;
 }
+
+/**
+ * The new password a customer must choose right after signing in. The sign-in leaves its record
+ * and the password just typed in memory; opened without them (a reload, a typed address) the
+ * screen has nothing to work with and the sign-in screen opens instead.
+ */
+export function ResetPasswordFinal() {
+  const [pending] = useState(takePendingPasswordChange);
+  useEffect(() => {
+    if (pending === undefined) resetTo(RouteNames.login);
+  }, [pending]);
+  if (pending === undefined) return <View style={[styles.fill, { backgroundColor: mainColor() }]} />;
+  return <NewPasswordScreen user={pending.user} currentPassword={pending.currentPassword} />;
+}
+
+function NewPasswordScreen({ user, currentPassword }: { user: Resultat; currentPassword: string }) {
+  useLinkWatch();
+  const auth = useAuthProvider();
+  const { schedule, isMounted } = useScreenTimers();
+  const loading = useLoadingIndicator(schedule);
+  const { control, handleSubmit } = useForm<NewPasswordForm>({
+    defaultValues: { newPassword: '', confirmPassword: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  const doResetPassword = handleSubmit(async ({ newPassword, confirmPassword }) => {
+    if (newPassword !== confirmPassword) {
+      showNotice(passwordsDifferNotice());
+      return;
+    }
+    loading.show();
+    let reply: ResponseRegistration;
+    try {
+      reply = await auth.setNewPassword(user.utilisateurCityEmail, newPassword, currentPassword);
+    } catch (error) {
+      // No reply: the indicator waits for its time limit.
+      console.log(describeError(error));
+      return;
+    }
+    if (!isMounted()) return;
+    loading.dismiss();
+    if (!(reply.status ?? '').includes('01')) {
+      showNotice(changeRefusedNotice(messageForNotice(reply.message)));
+      return;
+    }
+    const notice = showNotice(changeDoneNotice(reply.message ?? '', () => replacePage(RouteNames.login)));
+    try {
+      if ((await storeAccount(user, true)) > 0) {
+        notice.dismiss();
+        resetTo(RouteNames.dashboard);
+      }
+    } catch (error) {
+      console.log(describeError(error));
+    }
+  });
+
+  const label = labelColor();
+  const amber = Colors.amber;
+  const passwordRule = (value: string) => (value === '' ? Translations.text('enter_password') : undefined);
+  const hiddenText = {
+    secureTextEntry: true,
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  } as const;
+  return (
+    <ScrollView
+      style={{ backgroundColor: mainColor() }}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="new-password-screen"
+    >
+      <View style={styles.cancelRow}>
+        <IconButton
+          icon="cancel"
+          iconColor={label}
+          size={30}
+          onPress={() => replacePage(RouteNames.login)}
+          accessibilityLabel="Annuler"
+          testID="new-password-cancel"
+        />
+      </View>
+      <AppBarLogo />
+      <Text style={[styles.title, { color: label }]} accessibilityRole="header">
+        {Translations.text('resetting_password')}
+      </Text>
+      <Label text={Translations.text('label_password')} color={label} style={styles.label} />
+      <FormTextField
+        control={control}
+        name="newPassword"
+        decoration={buildInputDecoration('Mot de passe', 'lock', amber)}
+        validate={passwordRule}
+        accessibilityLabel={Translations.text('label_password')}
+        testID="new-password"
+        inputProps={{ ...hiddenText, autoComplete: 'new-password', returnKeyType: 'next' }}
+      />
+      <Label text={Translations.text('label_confirm_password')} color={label} style={styles.label} />
+      <FormTextField
+        control={control}
+        name="confirmPassword"
+        decoration={buildInputDecoration(Translations.text('label_confirm_password'), 'lock', amber)}
+        validate={passwordRule}
+        accessibilityLabel={Translations.text('label_confirm_password')}
+        testID="new-password-confirm"
+        inputProps={{
+          ...hiddenText,
+          autoComplete: 'new-password',
+          returnKeyType: 'done',
+          onSubmitEditing: () => void doResetPassword(),
+        }}
+      />
+      <View style={styles.button}>
+        {longButtons(Translations.text('reset'), () => void doResetPassword(), buttonColor(), {
+          isBold: true,
+          textColor: Colors.white,
+          testID: 'new-password-submit',
+        })}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24, alignItems: 'stretch' },
+  cancelRow: { alignItems: 'flex-end', marginTop: 8 },
+  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
+  label: { fontSize: 18, marginTop: 16, marginBottom: 8 },
+  button: { marginTop: 32 },
+});
