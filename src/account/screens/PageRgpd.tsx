@@ -1,7 +1,204 @@
-// Placeholder until the screen is built; it only keeps the route table complete.
-import React from 'react';
-import { Text } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { BackHandler, Image, StyleSheet, Text, View } from 'react-native';
+import { Checkbox } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function PageRgpd() {
-  return <Text testID="placeholder-PageRgpd">PageRgpd</Text>;
+import { Checkconnexion } from '../../channel/checkconnexion';
+import { describeError } from '../../channel/failures';
+import { AppLaunchConfig } from '../../edition/appLaunchConfig';
+import { useAuthProvider } from '../../shell/appState';
+import { resetTo } from '../../shell/navigation';
+import { RouteNames } from '../../shell/routes';
+import { Translations } from '../../shell/translations';
+import { imageSource } from '../../ui/images';
+import { showNotice } from '../../ui/notice';
+import { Colors, mainColor } from '../../ui/theme';
+import { WebPage } from '../../ui/webPage/WebPage';
+import { longButtons } from '../formFields';
+import { takePendingConsent, type PendingConsent } from '../pendingConsent';
+import type { ResponseRegistration } from '../responseRegistration';
+import { storeAccount } from '../storedAccount';
+import { useLoadingIndicator } from './resetLoadingIndicator';
+import { requestFailureText } from './resetRequestFailure';
+import { useScreenTimers } from './resetScreenTimers';
+import {
+  consentNotSentNotice,
+  consentRecordedNotice,
+  consentRefusedNotice,
+  ensureNoInternetNotice,
+} from './rgpdNotices';
+import { showWarningAlertDialog } from './rgpdWarningDialog';
+
+type Destination = typeof RouteNames.login | typeof RouteNames.dashboard;
+
+/** Lets the screen's own departures through and turns every other one into the way to sign-in. */
+class Departure {
+  private leaving = false;
+
+  /** Replaces every screen with `route`. */
+  readonly leave = (route: Destination): void => {
+    this.leaving = true;
+    resetTo(route);
+  };
+
+  readonly allowed = (): boolean => this.leaving;
 }
+
+/**
+ * The back action never returns to the previous screen: it opens the sign-in screen in place of
+ * every screen. Leaving by the returned function (after the consent, or to sign in again) goes through.
+ */
+function useBackLeadsToSignIn(): Departure['leave'] {
+  const navigation = useNavigation();
+  const [departure] = useState(() => new Departure());
+  useEffect(() => {
+    const stopRemoval = navigation.addListener('beforeRemove', (event) => {
+      if (departure.allowed()) return;
+      event.preventDefault();
+      departure.leave(RouteNames.login);
+    });
+    const backPress = BackHandler.addEventListener('hardwareBackPress', () => {
+      departure.leave(RouteNames.login);
+      return true;
+    });
+    return () => {
+      stopRemoval();
+      backPress.remove();
+    };
+  }, [navigation, departure]);
+  return departure.leave;
+}
+
+/**
+ * Data-protection consent, opened by the sign-in of a customer who has not accepted the terms. The
+ * sign-in record waits in memory; without it (a reload, a typed address) the sign-in screen opens.
+ */
+export function PageRgpd() {
+  const [pending] = useState(takePendingConsent);
+  useEffect(() => {
+    if (pending === undefined) resetTo(RouteNames.login);
+  }, [pending]);
+  if (pending === undefined) return <View style={styles.fill} />;
+  return <ConsentScreen pending={pending} />;
+}
+
+function ConsentScreen({ pending }: { pending: PendingConsent }) {
+  const { login, user } = pending;
+  const auth = useAuthProvider();
+  const { schedule, isMounted } = useScreenTimers();
+  const loading = useLoadingIndicator(schedule);
+  const leave = useBackLeadsToSignIn();
+  const insets = useSafeAreaInsets();
+  const [accepted, setAccepted] = useState(false);
+  const color = mainColor();
+  const config = AppLaunchConfig.companyConfigsDto;
+
+  const doValide = async () => {
+    let reply: ResponseRegistration;
+    try {
+      if (!(await new Checkconnexion().isInternet())) {
+        ensureNoInternetNotice();
+        return;
+      }
+      loading.show();
+      reply = await auth.rgpdValidation(login);
+    } catch (error) {
+      console.log(describeError(error));
+      if (!isMounted()) return;
+      loading.dismiss();
+      showNotice(consentNotSentNotice(requestFailureText(error)));
+      return;
+    }
+    if (!isMounted()) return;
+    loading.dismiss();
+    const status = reply.status ?? '';
+    if (status.includes('01')) {
+      showNotice(consentRecordedNotice());
+      try {
+        await storeAccount(user, true);
+      } catch (error) {
+        console.log(describeError(error));
+        return;
+      }
+      if (isMounted()) leave(RouteNames.dashboard);
+    } else if (status.includes('00')) {
+      showNotice(consentRefusedNotice(reply.message ?? ''));
+      leave(RouteNames.login);
+    }
+  };
+
+  const accord = Translations.text('accord');
+  const nonaccord = Translations.text('nonaccord');
+  return (
+    <View style={styles.fill} testID="rgpd-screen">
+      <View style={[styles.header, { backgroundColor: color, paddingTop: insets.top }]}>
+        <View style={styles.iconCircle}>
+          <Image
+            source={imageSource('assets/launcher/ic_launcher_new.png')}
+            style={styles.icon}
+            accessibilityLabel={config.appName}
+            accessibilityRole="image"
+          />
+        </View>
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        {Translations.text('titre_cgu')}
+      </Text>
+      <WebPage
+        url={config.appUrl.mentionLegaleUrl}
+        title={Translations.text('titre_cgu')}
+        testID="rgpd-page"
+      />
+      <Checkbox.Item
+        label={accord}
+        status={accepted ? 'checked' : 'unchecked'}
+        onPress={() => setAccepted(!accepted)}
+        color={color}
+        mode="android"
+        position="leading"
+        labelStyle={styles.tickLabel}
+        accessibilityLabel={accord}
+        testID="rgpd-accord"
+      />
+      <Checkbox.Item
+        label={nonaccord}
+        status={accepted ? 'unchecked' : 'checked'}
+        onPress={() => showWarningAlertDialog()}
+        color={color}
+        mode="android"
+        position="leading"
+        labelStyle={styles.tickLabel}
+        accessibilityLabel={nonaccord}
+        testID="rgpd-nonaccord"
+      />
+      {accepted ? (
+        <View style={[styles.button, { marginBottom: 12 + insets.bottom }]}>
+          {longButtons(Translations.text('validate_btn'), () => void doValide(), color, {
+            testID: 'rgpd-validate',
+          })}
+        </View>
+      ) : (
+        <View style={{ height: insets.bottom }} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Colors.white },
+  header: { height: 120, alignItems: 'center', justifyContent: 'center', boxSizing: 'content-box' },
+  iconCircle: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  icon: { width: 96, height: 96 },
+  title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginVertical: 12 },
+  tickLabel: { fontSize: 15, textAlign: 'left' },
+  button: { marginHorizontal: 16, marginTop: 8 },
+});
