@@ -1,7 +1,129 @@
-// Placeholder until the screen is built; it only keeps the route table complete.
-import React from 'react';
-import { Text } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
+import { Checkconnexion } from '../../channel/checkconnexion';
+import { describeError } from '../../channel/failures';
+import { AppLaunchConfig } from '../../edition/appLaunchConfig';
+import { useAuthProvider } from '../../shell/appState';
+import { remoteConfig } from '../../shell/firebaseServices';
+import { resetTo } from '../../shell/navigation';
+import { RouteNames } from '../../shell/routes';
+import type { DialogHandle } from '../../ui/dialogs';
+import { showNotice } from '../../ui/notice';
+import { Colors, mainColor, readableTextColor } from '../../ui/theme';
+import { longButtons } from '../formFields';
+import type { ResponseDelete } from '../responseRegistration';
+import type { Resultat } from '../resultat';
+import { readStoredAccount, signOutStoredAccount } from '../storedAccount';
+import { showDeleteConfirmation } from './deleteConfirmation';
+import { useLoadingIndicator } from './resetLoadingIndicator';
+import { NO_REPLY_MESSAGE } from './resetRequestFailure';
+import { useScreenTimers } from './resetScreenTimers';
+
+/** Fetch settings of the remote configuration while this screen is open. */
+export const DELETE_REMOTE_CONFIG_SETTINGS = {
+  fetchTimeoutMs: 60_000,
+  minimumFetchIntervalMs: 3_600_000,
+} as const;
+
+/** What deleting the account means, the confirmation, and the deletion itself. */
 export function DeleteAccount() {
-  return <Text testID="placeholder-DeleteAccount">DeleteAccount</Text>;
+  const navigation = useNavigation();
+  const auth = useAuthProvider();
+  const { schedule, isMounted } = useScreenTimers();
+  const loading = useLoadingIndicator(schedule);
+  const [user, setUser] = useState<Resultat | undefined>(undefined);
+  const config = AppLaunchConfig.companyConfigsDto;
+  const color = mainColor();
+
+  useEffect(() => {
+    remoteConfig()
+      .setConfigSettings(DELETE_REMOTE_CONFIG_SETTINGS)
+      .catch((error: unknown) => console.log(describeError(error)));
+    readStoredAccount().then(
+      (account) => setUser(account),
+      (error: unknown) => console.log(describeError(error)),
+    );
+  }, []);
+
+  const doDelete = async (confirmation: DialogHandle) => {
+    let online: boolean;
+    try {
+      online = await new Checkconnexion().isInternet();
+    } catch (error) {
+      console.log(describeError(error));
+      confirmation.close();
+      showNotice({ title: 'Suppression impossible', message: NO_REPLY_MESSAGE, testID: 'delete-notice' });
+      return;
+    }
+    if (!online) {
+      // The connectivity check shows its own notice.
+      confirmation.close();
+      return;
+    }
+    loading.show();
+    let reply: ResponseDelete;
+    try {
+      const account = user ?? (await readStoredAccount());
+      reply = await auth.deleteAccount(account.utilisateurCityEmail);
+    } catch (error) {
+      // No reply: the indicator waits for its time limit; the confirmation stays open.
+      console.log(describeError(error));
+      return;
+    }
+    if (!isMounted()) return;
+    loading.dismiss();
+    if (!(reply.status ?? '').includes('01')) return;
+    console.log(reply.message ?? '');
+    try {
+      // The account is gone: the next start must open the sign-in screen, not its dashboard.
+      await signOutStoredAccount();
+    } catch (error) {
+      console.log(describeError(error));
+    }
+    confirmation.close();
+    resetTo(RouteNames.login);
+  };
+
+  const headerText = readableTextColor(color);
+  return (
+    <View style={styles.fill} testID="delete-account-screen">
+      <Appbar.Header style={{ backgroundColor: color }}>
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction
+            color={headerText}
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="Retour"
+            testID="delete-back"
+          />
+        ) : null}
+        <Appbar.Content title="Supprimer le compte" color={headerText} testID="delete-title" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <MaterialIcons name="warning" size={72} color={Colors.red} accessibilityLabel="Attention" />
+        <Text style={styles.warning}>Si vous supprimez ce compte :</Text>
+        <Text style={styles.consequences} testID="delete-consequences">
+          {`• Le compte sera supprimé de ${config.appName}\n• L'historique de vos transactions sera effacé\n• Toutes les informations que vous avez créées seront supprimées`}
+        </Text>
+        <View style={styles.button}>
+          {longButtons('Supprimer', () => showDeleteConfirmation(doDelete), Colors.red, {
+            isBold: true,
+            textColor: Colors.white,
+            testID: 'delete-submit',
+          })}
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Colors.white },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  warning: { color: Colors.red, fontSize: 20, fontWeight: 'bold', marginTop: 12, textAlign: 'center' },
+  consequences: { fontSize: 16, lineHeight: 26, textAlign: 'justify', marginTop: 16, alignSelf: 'stretch' },
+  button: { alignSelf: 'stretch', marginTop: 32 },
+});
