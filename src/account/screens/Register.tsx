@@ -1,7 +1,195 @@
-// Placeholder until the screen is built; it only keeps the route table complete.
-import React from 'react';
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Checkbox } from 'react-native-paper';
 
-export function Register() {
-  return <Text testID="placeholder-Register">Register</Text>;
+import { useAuthProvider } from '../../shell/appState';
+import { replacePage } from '../../shell/navigation';
+import { RouteNames } from '../../shell/routes';
+import { Translations } from '../../shell/translations';
+import { Colors, buttonColor, buttonTextColor, labelColor, mainColor } from '../../ui/theme';
+import { buildInputDecorationNoIcon, longButtons } from '../formFields';
+import { validateEmail, validatePhone } from '../validators';
+import { showAlertResumeRegisterDetails } from './AlertResumeRegisterDetails';
+import { LabelledFormField, passwordIcons } from './loginFormField';
+import { validateRegisterField } from './registerForm';
+import { openLegalNotice } from './registerLinks';
+import { RegisterLogo } from './registerLogo';
+import { showInvalidFieldsNotice } from './registerNotices';
+import { confirmRegistration, recapLines, type SavedRegistration } from './registerSubmit';
+
+interface RegisterFields {
+  familyName: string;
+  firstName: string;
+  email: string;
+  password: string;
+  phone: string;
 }
+
+/** Field length limits; no counter is drawn. */
+export const RegisterLimits = { familyName: 30, firstName: 20, phone: 10 } as const;
+
+/** The registration form; "Continuer" (while the consent box is ticked) opens the recap. */
+export function Register() {
+  const auth = useAuthProvider();
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [rgpdAccepted, setRgpdAccepted] = useState(false);
+  const { control, handleSubmit, setValue } = useForm<RegisterFields>({
+    defaultValues: { familyName: '', firstName: '', email: '', password: '', phone: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    shouldFocusError: false,
+  });
+
+  const doRegister = handleSubmit(
+    (values) => {
+      const email = values.email.trim();
+      setValue('email', email);
+      const saved: SavedRegistration = {
+        familyName: values.familyName,
+        firstName: values.firstName,
+        email,
+        password: values.password,
+        phone: values.phone,
+      };
+      showAlertResumeRegisterDetails(
+        recapLines(saved),
+        (recap) => void confirmRegistration(saved, recap, auth),
+      );
+    },
+    () => {
+      showInvalidFieldsNotice();
+    },
+  );
+
+  const label = labelColor();
+  return (
+    <ScrollView
+      style={[styles.page, { backgroundColor: mainColor() }]}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="register-screen"
+    >
+      <RegisterLogo />
+      <LabelledFormField
+        control={control}
+        name="familyName"
+        label={Translations.text('first_name')}
+        decoration={buildInputDecorationNoIcon('Nom')}
+        validate={(value) => validateRegisterField(value, 'label_nom_requis')}
+        accessibilityLabel={Translations.text('first_name')}
+        testID="register-family-name"
+        inputProps={{ maxLength: RegisterLimits.familyName, autoComplete: 'family-name' }}
+      />
+      <LabelledFormField
+        control={control}
+        name="firstName"
+        label={Translations.text('last_name')}
+        decoration={buildInputDecorationNoIcon('Prénom')}
+        validate={(value) => validateRegisterField(value, 'label_prenom_requis')}
+        accessibilityLabel={Translations.text('last_name')}
+        testID="register-first-name"
+        inputProps={{ maxLength: RegisterLimits.firstName, autoComplete: 'given-name' }}
+      />
+      <LabelledFormField
+        control={control}
+        name="email"
+        label="Votre E-mail"
+        decoration={buildInputDecorationNoIcon('Adresse e-mail')}
+        validate={validateEmail}
+        accessibilityLabel="Votre E-mail"
+        testID="register-email"
+        inputProps={{
+          keyboardType: 'email-address',
+          autoCapitalize: 'none',
+          autoCorrect: false,
+          autoComplete: 'email',
+        }}
+      />
+      <LabelledFormField
+        control={control}
+        name="password"
+        label={Translations.text('label_password')}
+        decoration={buildInputDecorationNoIcon(Translations.text('enter_password'))}
+        validate={(value) => validateRegisterField(value, 'label_motdepasse_requis')}
+        accessibilityLabel={Translations.text('label_password')}
+        testID="register-password"
+        inputProps={{
+          secureTextEntry: passwordHidden,
+          autoCapitalize: 'none',
+          autoCorrect: false,
+          autoComplete: 'new-password',
+          ...passwordIcons({
+            hidden: passwordHidden,
+            onToggle: () => setPasswordHidden((hidden) => !hidden),
+            lockToggles: false,
+            color: Colors.amber,
+            testID: 'register-password',
+          }),
+        }}
+      />
+      <LabelledFormField
+        control={control}
+        name="phone"
+        label={Translations.text('phone')}
+        decoration={buildInputDecorationNoIcon(Translations.text('phone'))}
+        validate={validatePhone}
+        accessibilityLabel={Translations.text('phone')}
+        testID="register-phone"
+        inputProps={{ maxLength: RegisterLimits.phone, keyboardType: 'phone-pad', autoComplete: 'tel' }}
+      />
+      <View style={styles.consent}>
+        <Checkbox.Android
+          status={rgpdAccepted ? 'checked' : 'unchecked'}
+          onPress={() => setRgpdAccepted((accepted) => !accepted)}
+          color={Colors.offWhite}
+          uncheckedColor={Colors.offWhite}
+          accessibilityLabel="J'accepte le Règlement Génerale sur la Protection des Données"
+          testID="register-rgpd-checkbox"
+        />
+        <Text style={[styles.consentText, { color: label }]}>
+          {'Vous devez accepter le '}
+          <Text
+            style={styles.link}
+            onPress={() => openLegalNotice()}
+            accessibilityRole="link"
+            accessibilityLabel="Règlement Génerale sur la Protection des Données"
+            testID="register-rgpd-link"
+          >
+            Règlement Génerale sur la Protection des Données
+          </Text>
+          {" pour pouvoir utiliser l'application."}
+        </Text>
+      </View>
+      {rgpdAccepted ? (
+        <View style={styles.submit}>
+          {longButtons('Continuer', () => void doRegister(), buttonColor(), {
+            isBold: true,
+            textColor: buttonTextColor(),
+            testID: 'register-submit',
+          })}
+        </View>
+      ) : null}
+      <Button
+        mode="text"
+        textColor={label}
+        onPress={() => replacePage(RouteNames.login)}
+        accessibilityLabel={Translations.text('connect_label')}
+        testID="register-sign-in"
+        style={styles.signIn}
+      >
+        {Translations.text('connect_label')}
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 20 },
+  consent: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
+  consentText: { flex: 1, fontSize: 14 },
+  link: { fontWeight: 'bold', textDecorationLine: 'underline' },
+  submit: { marginTop: 8, alignSelf: 'stretch' },
+  signIn: { marginTop: 8, alignSelf: 'center' },
+});
