@@ -6,7 +6,18 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'node_modules/*', 'artifacts/*', 'public/*', 'android/*', 'ios/*', '.expo/*'],
+    ignores: [
+      '**/*.json',
+      'dist/*',
+      'dist-e2e*/*',
+      'server/.data/*',
+      'node_modules/*',
+      'artifacts/*',
+      'public/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+    ],
   },
   {
     rules: {
