@@ -9,7 +9,7 @@ const platformToNode = {
   '^(?:\\.{1,2}/)+(?:[^/]+/)*platform/(?!ports$)(?!node/)([A-Za-z0-9]+)$': '<rootDir>/src/platform/node/$1',
 };
 
-const esmPackages = ['@noble', 'hash-wasm', 'bwip-js', 'date-fns'].join('|');
+const esmPackages = ['@noble', 'hash-wasm', 'bwip-js', 'date-fns', 'expo/virtual'].join('|');
 
 module.exports = {
   projects: [
