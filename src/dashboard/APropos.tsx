@@ -1,0 +1,60 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppLaunchConfig } from '../edition/appLaunchConfig';
+import { Translations } from '../shell/translations';
+import { Colors, mainColor } from '../ui';
+import { mailTo, writeMail } from './linkNotices';
+
+/** The about text, naming the application twice. */
+export function aboutText(appName: string): string {
+  return (
+    `${appName} est une application qui regroupe plusieurs services. Elle permet de consulter les ` +
+    `transactions effectuées avec la carte ${appName}, faire des achats via e-ticket, visualiser les ` +
+    'stations proches et bénéficier des cadeaux de fidélité.'
+  );
+}
+
+export const RGPD_CONTACT_LABEL = 'Nous contacter pour le RGPD';
+
+/** What the application is for, and a contact for data-protection questions. */
+export function APropos() {
+  const { appName } = AppLaunchConfig.companyConfigsDto;
+  return (
+    <View style={styles.page} testID="a-propos">
+      <ScrollView style={styles.textArea} contentContainerStyle={styles.textContent}>
+        <Text style={styles.text} testID="a-propos-text">
+          {aboutText(appName)}
+        </Text>
+      </ScrollView>
+      <Button
+        mode="contained"
+        buttonColor={mainColor()}
+        textColor={Colors.offWhite}
+        style={styles.button}
+        labelStyle={styles.buttonLabel}
+        onPress={() => void writeMail(mailTo(Translations.text('email_service_client')))}
+        accessibilityLabel={RGPD_CONTACT_LABEL}
+        testID="a-propos-rgpd"
+      >
+        {RGPD_CONTACT_LABEL}
+      </Button>
+      <Text> </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    justifyContent: 'space-evenly',
+    alignItems: 'stretch',
+    paddingHorizontal: 16,
+    backgroundColor: Colors.white,
+  },
+  textArea: { flexGrow: 0 },
+  textContent: { paddingVertical: 8 },
+  text: { fontSize: 20, textAlign: 'center', color: Colors.black },
+  button: { borderRadius: 10, marginHorizontal: 16 },
+  buttonLabel: { textAlign: 'justify', fontSize: 16 },
+});
