@@ -1,7 +1,167 @@
-// Placeholder until the screen is built; it only keeps the route table complete.
-import React from 'react';
-import { Text } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
-export function Dashboard() {
-  return <Text testID="placeholder-Dashboard">Dashboard</Text>;
+import type { Resultat } from '../account/resultat';
+import { Login } from '../account/screens/Login';
+import { describeError } from '../channel/failures';
+import type { MobParamsDto } from '../channel/initialParams';
+import { ProviderInitialParams } from '../channel/initialParamsService';
+import { AppLaunchConfig } from '../edition/appLaunchConfig';
+import { useAppState, useFirebaseLogEvent } from '../shell/appState';
+import { replacePage } from '../shell/navigation';
+import { PushNotificationService } from '../shell/pushNotificationService';
+import { RouteNames } from '../shell/routes';
+import { Translations } from '../shell/translations';
+import { Colors, TavrikLoading } from '../ui';
+import { APropos } from './APropos';
+import { ComingSoonBody } from './ComingSoon';
+import { CustomerSupport } from './CustomerSupport';
+import { DashboardAppBar } from './DashboardAppBar';
+import { HOME_PAGE, type CurrentPage, type DashboardPageKey } from './dashboardPages';
+import { startDashboard } from './dashboardStart';
+import { DashboardDrawer } from './drawer/DashboardDrawer';
+import { DrawerPanel } from './drawer/DrawerPanel';
+import { HomePage } from './HomePage';
+import { Profile } from './Profile';
+import { showQuitDialog } from './quitDialog';
+import { showAlertDialog } from './signOutDialog';
+import { useStoredAccount, type StoredAccountRead } from './useStoredAccount';
+
+/** The screen of `page` in the body. */
+function PageBody({ page }: { page: CurrentPage }) {
+  const appName = AppLaunchConfig.companyConfigsDto.appName;
+  switch (page.key) {
+    case 'home':
+      return <HomePage />;
+    case 'carte':
+      return <ComingSoonBody title={`Carte ${appName}`} />;
+    case 'eticket':
+      return <ComingSoonBody title={Translations.text('drawer_eticket')} />;
+    case 'stations':
+      return <ComingSoonBody title={Translations.text('drawer_stations')} />;
+    case 'voucher':
+      return <ComingSoonBody title="Voucher" />;
+    case 'profile':
+      return <Profile />;
+    case 'apropos':
+      return <APropos />;
+    case 'support':
+      return <CustomerSupport parameters={page.parameters} />;
+  }
 }
+
+/**
+ * What the body shows for the stored account: the chosen screen for a signed-in customer, the
+ * sign-in screen for one signed out (or whose stored account cannot be read), and the loading view
+ * while no account has been read.
+ */
+function DashboardBody({ read, page }: { read: StoredAccountRead; page: CurrentPage }) {
+  if (read.kind === 'found') {
+    return read.user.utilisateurCityConnected ? <PageBody key={page.key} page={page} /> : <Login />;
+  }
+  if (read.kind === 'unreadable') return <Login />;
+  return <TavrikLoading testID="dashboard-loading" />;
+}
+
+const POP_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+/** The signed-in frame: app bar, drawer and one screen at a time in the body. */
+export function Dashboard() {
+  const navigation = useNavigation();
+  const state = useAppState();
+  const logEvent = useFirebaseLogEvent();
+  const user = state.userProvider;
+  // Redraws, and reads the stored account again, whenever the user holder notifies.
+  const userVersion = useSyncExternalStore(user.subscribe, user.getSnapshot, user.getSnapshot);
+
+  const [provider] = useState(() => new ProviderInitialParams());
+  const [page, setPage] = useState<CurrentPage>(HOME_PAGE);
+  const [mobParams, setMobParams] = useState<MobParamsDto | undefined>(undefined);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // Bumped by every event that redraws the dashboard: it appearing, a choice in the drawer, the
+  // parameters arriving.
+  const [builds, setBuilds] = useState(0);
+  const rebuild = useCallback(() => setBuilds((count) => count + 1), []);
+
+  useEffect(() => {
+    let active = true;
+    startDashboard(provider, logEvent, (parameters) => {
+      if (!active) return;
+      if (parameters) setMobParams(parameters);
+      rebuild();
+    });
+    return () => {
+      active = false;
+    };
+  }, [provider, logEvent, rebuild]);
+
+  // Notification set-up: once for this dashboard, its listeners removed with it.
+  useEffect(() => {
+    const service = new PushNotificationService();
+    service.initialise().catch((error: unknown) => console.log(describeError(error)));
+    return () => service.dispose();
+  }, []);
+
+  // The stored account, read again at each redraw.
+  const read = useStoredAccount(`${builds}|${userVersion}`);
+  // The account as last read, for the sign-out (none when none could be decoded).
+  const userdata = useRef<Resultat | undefined>(undefined);
+  const lastRead = read.kind === 'found' ? read.user : undefined;
+  useEffect(() => {
+    userdata.current = lastRead;
+  }, [lastRead]);
+
+  // Back never leaves the dashboard: the hardware button and the browser's back both ask to quit.
+  useFocusEffect(
+    useCallback(() => {
+      rebuild();
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        showQuitDialog();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [rebuild]),
+  );
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!POP_ACTIONS.has(event.data.action.type)) return;
+        event.preventDefault();
+        showQuitDialog();
+      }),
+    [navigation],
+  );
+
+  const choosePage = (key: DashboardPageKey) => {
+    setPage((current) =>
+      key === 'support' ? { key, parameters: mobParams } : current.key === key ? current : { key },
+    );
+    rebuild();
+    setDrawerOpen(false);
+  };
+
+  const askSignOut = () =>
+    showAlertDialog({
+      userdata: () => userdata.current,
+      closeDrawer: () => setDrawerOpen(false),
+      leave: () => replacePage(RouteNames.login),
+    });
+
+  return (
+    <View style={styles.frame} testID="dashboard">
+      <DashboardAppBar onOpenDrawer={() => setDrawerOpen(true)} />
+      <View style={styles.body} testID="dashboard-body">
+        <DashboardBody read={read} page={page} />
+      </View>
+      <DrawerPanel open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+        <DashboardDrawer onChoosePage={choosePage} onSignOut={askSignOut} />
+      </DrawerPanel>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: Colors.offWhite },
+  body: { flex: 1 },
+});

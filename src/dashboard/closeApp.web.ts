@@ -1,0 +1,11 @@
+/**
+ * Browser: closes the window where the browser allows it (a window the app's own script opened);
+ * a tab the customer opened stays, and the call resolves false so the screen can say so.
+ */
+export async function closeApplication(): Promise<boolean> {
+  if (typeof window === 'undefined') return false;
+  window.close();
+  // The browser decides after the call returns.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  return window.closed;
+}

@@ -1,0 +1,65 @@
+import { StyleSheet, View } from 'react-native';
+import { Dialog, Text } from 'react-native-paper';
+
+import { ButtonDeChoix } from '../account/formFields';
+import { Colors, mainColor, showDialog, showNotice, NoticeDurations, type DialogHandle } from '../ui';
+import { closeApplication } from './closeApp';
+
+export const QUIT_TITLE = "Voulez vous quittez l'application ?";
+/** Said in the browser when it keeps the tab open. */
+export const CLOSE_TAB_MESSAGE = "Vous pouvez fermer cet onglet pour quitter l'application.";
+
+let open: DialogHandle | undefined;
+
+/**
+ * The quit dialog of the back button: "NON" only closes it, "OUI" closes the application. While
+ * it is open, another back press does not open a second one.
+ */
+export function showQuitDialog(): DialogHandle {
+  if (open?.isOpen) return open;
+  const handle = showDialog(
+    (dialog) => (
+      <>
+        <Dialog.Title style={styles.title} testID="quit-dialog-title">
+          {QUIT_TITLE}
+        </Dialog.Title>
+        <Dialog.Content>
+          <Text>{''}</Text>
+        </Dialog.Content>
+        <View style={styles.buttons}>
+          <View style={styles.choice}>
+            <ButtonDeChoix color={mainColor()} text="NON" action={dialog.close} testID="quit-dialog-no" />
+          </View>
+          <View style={styles.choice}>
+            <ButtonDeChoix
+              color={Colors.blueGrey}
+              text="OUI"
+              action={() => {
+                dialog.close();
+                void closeApplication().then((closed) => {
+                  if (!closed) {
+                    showNotice({
+                      message: CLOSE_TAB_MESSAGE,
+                      duration: NoticeDurations.medium,
+                      testID: 'notice-close-tab',
+                    });
+                  }
+                });
+              }}
+              testID="quit-dialog-yes"
+            />
+          </View>
+        </View>
+      </>
+    ),
+    { testID: 'quit-dialog' },
+  );
+  open = handle;
+  return handle;
+}
+
+const styles = StyleSheet.create({
+  title: { textAlign: 'center' },
+  buttons: { flexDirection: 'row', paddingHorizontal: 8, paddingBottom: 16 },
+  choice: { flex: 1 },
+});
