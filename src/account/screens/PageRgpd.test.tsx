@@ -24,10 +24,12 @@ jest.mock('../../shell/navigation', () => ({
 jest.mock('../storedAccount', () => ({ storeAccount: jest.fn() }));
 const mockAuth = { rgpdValidation: jest.fn() };
 jest.mock('../../shell/appState', () => ({ useAuthProvider: () => mockAuth }));
+const mockReset = jest.fn();
 const mockRemovalListeners: ((event: { preventDefault: () => void }) => void)[] = [];
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({
+    reset: mockReset,
     addListener: (_name: string, listener: (event: { preventDefault: () => void }) => void) => {
       mockRemovalListeners.push(listener);
       return () => undefined;
@@ -56,6 +58,7 @@ beforeEach(() => {
   jest.mocked(storeAccount).mockReset().mockResolvedValue(1);
   jest.mocked(resetTo).mockClear();
   mockRemovalListeners.length = 0;
+  mockReset.mockClear();
   setPendingConsent('accord@exemple.ci', user);
 });
 afterEach(() => {
@@ -82,7 +85,7 @@ describe('PageRgpd', () => {
   it('opened without a sign-in waiting for consent, opens the sign-in screen', async () => {
     takePendingConsent();
     await renderScreen(<PageRgpd />);
-    expect(resetTo).toHaveBeenCalledWith('/login');
+    expect(mockReset).toHaveBeenCalledWith({ index: 0, routes: [{ name: '/login' }] });
   });
 
   it('shows the legal notice page with scripts enabled, the title and both tick lines', async () => {

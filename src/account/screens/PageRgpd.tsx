@@ -19,6 +19,7 @@ import { longButtons } from '../formFields';
 import { takePendingConsent, type PendingConsent } from '../pendingConsent';
 import type { ResponseRegistration } from '../responseRegistration';
 import { storeAccount } from '../storedAccount';
+import { useSignInWhenMissing } from './resetMissingSignIn';
 import { useLoadingIndicator } from './resetLoadingIndicator';
 import { requestFailureText } from './resetRequestFailure';
 import { useScreenTimers } from './resetScreenTimers';
@@ -76,9 +77,7 @@ function useBackLeadsToSignIn(): Departure['leave'] {
  */
 export function PageRgpd() {
   const [pending] = useState(takePendingConsent);
-  useEffect(() => {
-    if (pending === undefined) resetTo(RouteNames.login);
-  }, [pending]);
+  useSignInWhenMissing(pending === undefined);
   if (pending === undefined) return <View style={styles.fill} />;
   return <ConsentScreen pending={pending} />;
 }

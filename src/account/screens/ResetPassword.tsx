@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Checkconnexion } from '../../channel/checkconnexion';
 import { describeError } from '../../channel/failures';
@@ -84,12 +85,13 @@ export function ResetPassword() {
   });
 
   const label = labelColor();
+  const insets = useSafeAreaInsets();
   const validate = Translations.text('validate_btn');
   const connect = Translations.text('connect_label');
   return (
     <ScrollView
       style={{ backgroundColor: mainColor() }}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top, paddingBottom: 24 + insets.bottom }]}
       keyboardShouldPersistTaps="handled"
       testID="reset-password-screen"
     >

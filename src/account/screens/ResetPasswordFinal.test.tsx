@@ -21,6 +21,11 @@ jest.mock('../../shell/navigation', () => ({
 jest.mock('../storedAccount', () => ({ storeAccount: jest.fn() }));
 const mockAuth = { setNewPassword: jest.fn() };
 jest.mock('../../shell/appState', () => ({ useAuthProvider: () => mockAuth }));
+const mockNavigation = { reset: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
 
 const user = new Resultat({
   utilisateurCityEmail: 'nouveau@exemple.ci',
@@ -35,6 +40,7 @@ beforeEach(() => {
   jest.mocked(storeAccount).mockReset();
   jest.mocked(resetTo).mockClear();
   jest.mocked(replacePage).mockClear();
+  mockNavigation.reset.mockClear();
   setPendingPasswordChange(user, 'Temp-Mdp 1');
 });
 afterEach(() => {
@@ -65,7 +71,7 @@ describe('ResetPasswordFinal', () => {
   it('opened without a sign-in waiting for it, opens the sign-in screen', async () => {
     takePendingPasswordChange();
     await renderScreen(<ResetPasswordFinal />);
-    expect(resetTo).toHaveBeenCalledWith('/login');
+    expect(mockNavigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: '/login' }] });
     expect(screen.queryByTestId('new-password')).toBeNull();
   });
 

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { describeError } from '../../channel/failures';
 import { useAuthProvider } from '../../shell/appState';
@@ -18,6 +19,7 @@ import type { ResponseRegistration } from '../responseRegistration';
 import type { Resultat } from '../resultat';
 import { storeAccount } from '../storedAccount';
 import { FormTextField } from './resetFormField';
+import { useSignInWhenMissing } from './resetMissingSignIn';
 import { useLinkWatch } from './resetLinkWatch';
 import { useLoadingIndicator } from './resetLoadingIndicator';
 import { changeDoneNotice, changeRefusedNotice, passwordsDifferNotice } from './resetNotices';
@@ -36,9 +38,7 @@ interface NewPasswordForm {
  */
 export function ResetPasswordFinal() {
   const [pending] = useState(takePendingPasswordChange);
-  useEffect(() => {
-    if (pending === undefined) resetTo(RouteNames.login);
-  }, [pending]);
+  useSignInWhenMissing(pending === undefined);
   if (pending === undefined) return <View style={[styles.fill, { backgroundColor: mainColor() }]} />;
   return <NewPasswordScreen user={pending.user} currentPassword={pending.currentPassword} />;
 }
@@ -86,6 +86,7 @@ function NewPasswordScreen({ user, currentPassword }: { user: Resultat; currentP
   });
 
   const label = labelColor();
+  const insets = useSafeAreaInsets();
   const amber = Colors.amber;
   const passwordRule = (value: string) => (value === '' ? Translations.text('enter_password') : undefined);
   const hiddenText = {
@@ -96,7 +97,7 @@ function NewPasswordScreen({ user, currentPassword }: { user: Resultat; currentP
   return (
     <ScrollView
       style={{ backgroundColor: mainColor() }}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top, paddingBottom: 24 + insets.bottom }]}
       keyboardShouldPersistTaps="handled"
       testID="new-password-screen"
     >
