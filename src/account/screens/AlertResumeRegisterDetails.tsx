@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
@@ -17,17 +18,20 @@ export interface AlertResumeRegisterDetailsProps {
 /** The recap of what the registration will send, with "Annuler" and "Valider". */
 export function AlertResumeRegisterDetails({ onConfirm, lines, onClose }: AlertResumeRegisterDetailsProps) {
   const main = mainColor();
+  const title = Translations.text('label_recap');
+  const [titleWidth, setTitleWidth] = useState<number | undefined>(undefined);
   return (
     <View style={styles.box} testID="register-recap-content">
       <View style={styles.titleRow}>
         <Text
-          style={[styles.title, { color: main }]}
+          onLayout={(event) => setTitleWidth(event.nativeEvent.layout.width)}
+          style={[styles.title, { color: main, fontSize: fittedTitleSize(title, titleWidth) }]}
           numberOfLines={1}
           adjustsFontSizeToFit
           accessibilityRole="header"
           testID="register-recap-title"
         >
-          {Translations.text('label_recap')}
+          {title}
         </Text>
         <IconButton
           icon="close"
@@ -83,6 +87,21 @@ export function AlertResumeRegisterDetails({ onConfirm, lines, onClose }: AlertR
   );
 }
 
+const TITLE_SIZE = 20;
+const MIN_TITLE_SIZE = 12;
+/** Average advance of a bold character, as a share of the font size. */
+const BOLD_CHARACTER_WIDTH = 0.5;
+
+/**
+ * A title size at which `text` fits one line of `width`. The phones also shrink the text themselves
+ * (adjustsFontSizeToFit); the browser does not, so the size is estimated from the width.
+ */
+export function fittedTitleSize(text: string, width: number | undefined): number {
+  if (width === undefined || width <= 0 || text.length === 0) return TITLE_SIZE;
+  const fitting = width / (text.length * BOLD_CHARACTER_WIDTH);
+  return Math.max(MIN_TITLE_SIZE, Math.min(TITLE_SIZE, Math.floor(fitting)));
+}
+
 /** Opens the recap as a dialog that a tap outside closes. `onConfirm` receives the recap's handle. */
 export function showAlertResumeRegisterDetails(
   lines: readonly string[],
@@ -99,7 +118,7 @@ export function showAlertResumeRegisterDetails(
 const styles = StyleSheet.create({
   box: { paddingHorizontal: 16, paddingBottom: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  title: { flex: 1, textAlign: 'center', fontWeight: 'bold', fontSize: 20 },
+  title: { flex: 1, textAlign: 'center', fontWeight: 'bold' },
   close: { margin: 0, marginLeft: 8 },
   lines: { maxHeight: 240, marginBottom: 16 },
   line: { fontSize: 16, marginVertical: 6, color: Colors.darkGrey },

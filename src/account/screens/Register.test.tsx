@@ -11,6 +11,7 @@ import { resetNotices } from '../../ui/notice';
 import { renderWithUi, settle } from '../../ui/testing/renderWithUi';
 import { AccountMessages, AccountOperationError } from '../accountError';
 import { ResponseRegistration } from '../responseRegistration';
+import { fittedTitleSize } from './AlertResumeRegisterDetails';
 import { Register } from './Register';
 import { launchLegalNotice } from './registerLinks';
 
@@ -287,5 +288,16 @@ describe('launchLegalNotice', () => {
     await expect(launchLegalNotice('https://legal.localhost/merovan')).rejects.toThrow(
       'Could not launch https://legal.localhost/merovan',
     );
+  });
+});
+
+describe('fittedTitleSize', () => {
+  it.each([
+    ['before the width is known', 'Récapitulatif de vos informations', undefined, 20],
+    ['when the title fits at full size', 'Récap', 300, 20],
+    ['scaled down to fit the width', 'Récapitulatif de vos informations', 284, 17],
+    ['never below 12', 'Récapitulatif de vos informations', 60, 12],
+  ])('%s', (_name, text, width, size) => {
+    expect(fittedTitleSize(text, width)).toBe(size);
   });
 });

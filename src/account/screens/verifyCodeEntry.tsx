@@ -81,7 +81,6 @@ export function VerifyCodeEntry({
           autoComplete={index === 0 ? 'one-time-code' : 'off'}
           maxLength={CODE_LENGTH}
           selectTextOnFocus
-          textAlign="center"
           style={[styles.box, { borderColor }]}
           accessibilityLabel={`Chiffre ${index + 1} du code`}
           testID={`${testID}-${index}`}
@@ -102,5 +101,7 @@ const styles = StyleSheet.create({
     color: Colors.darkGrey,
     fontSize: 24,
     fontWeight: 'bold',
+    textAlign: 'center',
+    padding: 0,
   },
 });
