@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startServer, type ServerHandle } from '../server/app';
+import { DEMO_ACCOUNTS } from '../server/seed';
+import { appOrigin, e2ePort, launchBrowser, newPhonePage, screenshot, webBuildDir } from './harness';
+
+let server: ServerHandle;
+let browser: Browser;
+
+const consented = DEMO_ACCOUNTS.find((account) => account.consent && !account.mustChangePassword)!;
+
+before(async () => {
+  server = await startServer({ port: e2ePort, staticDir: webBuildDir });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** A fresh phone-sized page on the sign-in screen, in French. */
+async function openSignIn(): Promise<{ context: BrowserContext; page: Page; failures: string[] }> {
+  const { context, page } = await newPhonePage(browser);
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(String(error)));
+  await page.goto(`${appOrigin}/`);
+  await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  // The icon fonts load on first use; a phone has them built in.
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return { context, page, failures };
+}
+
+async function fillAndSubmit(page: Page, identifier: string, password: string): Promise<void> {
+  await page.getByTestId('login-identifier').fill(identifier);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** Lets an entering notice or dialog finish its movement before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(800);
+
+test('first launch shows the loading view, then the sign-in screen at /login', async () => {
+  const { context, page } = await newPhonePage(browser);
+  try {
+    await page.goto(`${appOrigin}/`);
+    await page.getByTestId('root-loading').waitFor({ state: 'attached', timeout: 30_000 });
+    await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 30_000 });
+    assert.equal(new URL(page.url()).pathname, '/login');
+    await page.getByText('Votre identifiant').waitFor();
+    await page.getByText('Votre mot de passe').waitFor();
+    assert.match((await page.getByTestId('login-version').textContent()) ?? '', /^v-\d+\.\d+\.\d+$/);
+    await settle(page);
+    await screenshot(page, 'signin-form');
+  } finally {
+    await context.close();
+  }
+});
+
+test('empty fields show both messages together and send nothing', async () => {
+  const { context, page } = await openSignIn();
+  try {
+    server.requests.clear();
+    await page.getByTestId('login-submit').click();
+    await page.getByText('Veuillez saisir votre email').waitFor();
+    await page.getByText('Veuillez saisir votre mot de passe').waitFor();
+    assert.equal(server.requests.entries().filter((entry) => entry.verdict !== 'static').length, 0);
+    await screenshot(page, 'signin-validation');
+  } finally {
+    await context.close();
+  }
+});
+
+test('a customer who has consented signs in and lands on /dashboard', async () => {
+  const { context, page, failures } = await openSignIn();
+  try {
+    await fillAndSubmit(page, ` ${consented.email} `, consented.password);
+    await page.getByTestId('loading-dialog-box').waitFor({ state: 'visible', timeout: 30_000 });
+    await screenshot(page, 'signin-loading');
+    await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: 60_000 });
+    assert.deepEqual(failures, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a phone number signs in as an address of the phone-login domain', async () => {
+  const { context, page } = await openSignIn();
+  try {
+    await fillAndSubmit(page, ` ${consented.phone} `, consented.password);
+    await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: 60_000 });
+  } finally {
+    await context.close();
+  }
+});
+
+test("a wrong password shows the failure notice with the back end's message", async () => {
+  const { context, page } = await openSignIn();
+  try {
+    await fillAndSubmit(page, consented.email, `${consented.password}x`);
+    const notice = page.getByTestId('notice-sign-in-failure');
+    await notice.waitFor({ state: 'visible', timeout: 60_000 });
+    assert.equal(await page.getByTestId('notice-sign-in-failure-title').textContent(), 'Oops ...');
+    assert.equal(
+      await page.getByTestId('notice-sign-in-failure-message').textContent(),
+      'Identifiant ou mot de passe incorrect.',
+    );
+    await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/login');
+    assert.equal(await page.getByTestId('login-identifier').inputValue(), consented.email);
+    await settle(page);
+    await screenshot(page, 'signin-wrong-password');
+  } finally {
+    await context.close();
+  }
+});
+
+test('offline, "CONNEXION" shows "Erreur de connexion" and sends nothing', async () => {
+  const { context, page } = await openSignIn();
+  try {
+    await context.setOffline(true);
+    server.requests.clear();
+    await fillAndSubmit(page, consented.email, consented.password);
+    await page.getByTestId('notice-no-connection').waitFor({ state: 'visible', timeout: 30_000 });
+    assert.equal(await page.getByTestId('notice-no-connection-title').textContent(), 'Erreur de connexion');
+    assert.equal(
+      await page.getByTestId('notice-no-connection-message').textContent(),
+      'Connexion au serveur impossible. Veuillez vérifier votre connexion internet.',
+    );
+    assert.equal(await page.getByTestId('loading-dialog').count(), 0);
+    assert.equal(server.requests.entries().filter((entry) => entry.verdict !== 'static').length, 0);
+    await settle(page);
+    await screenshot(page, 'signin-offline');
+  } finally {
+    await context.close();
+  }
+});
+
+test('the password icons show and hide the password', async () => {
+  const { context, page } = await openSignIn();
+  try {
+    const password = page.getByTestId('login-password');
+    await password.fill('Secret-1');
+    assert.equal(await password.getAttribute('type'), 'password');
+    await page.getByTestId('login-password-eye').click();
+    assert.notEqual(await password.getAttribute('type'), 'password');
+    await screenshot(page, 'signin-password-shown');
+    await page.getByTestId('login-password-lock').click();
+    assert.equal(await password.getAttribute('type'), 'password');
+  } finally {
+    await context.close();
+  }
+});
