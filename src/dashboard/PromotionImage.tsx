@@ -1,4 +1,4 @@
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { imageSize, imageSource } from '../ui';
 
@@ -10,18 +10,23 @@ const FALLBACK_RATIO = 1200 / 500;
 export function PromotionImage() {
   const size = imageSize(PICTURE);
   const ratio = size ? size.width / size.height : FALLBACK_RATIO;
+  // The box takes the picture's proportions; the picture fills it (in the browser an image
+  // without a height of its own would take the file's pixel height).
   return (
-    <Image
-      source={imageSource(PICTURE)}
-      style={[styles.banner, { aspectRatio: ratio }]}
-      resizeMode="contain"
-      accessibilityRole="image"
-      accessibilityLabel="Vos bons carburant"
-      testID="promotion-image"
-    />
+    <View style={[styles.banner, { aspectRatio: ratio }]}>
+      <Image
+        source={imageSource(PICTURE)}
+        style={styles.picture}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Vos bons carburant"
+        testID="promotion-image"
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  banner: { width: '100%', height: undefined },
+  banner: { width: '100%' },
+  picture: { width: '100%', height: '100%' },
 });
