@@ -1,0 +1,212 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startServer, type ServerHandle } from '../server/app';
+import { editionByWord } from '../server/editions';
+import { seedAccounts, type DemoAccount } from '../server/operations/accounts';
+import { DEMO_PARAMETERS } from '../server/seed';
+import { appOrigin, e2ePort, launchBrowser, newPhonePage, screenshot, webBuildDir } from './harness';
+
+let server: ServerHandle;
+let browser: Browser;
+
+/** A signed-up customer of our own, so that the password change touches no other journey. */
+const customer: DemoAccount = {
+  edition: 'merovan',
+  email: 'tableau-e2e@merovan.localhost',
+  password: 'Tableau-2025!',
+  familyName: 'Diallo',
+  firstName: 'Mariam',
+  phone: '0700000951',
+  consent: true,
+  mustChangePassword: false,
+};
+const newPassword = 'Tableau-2026!';
+
+before(async () => {
+  server = await startServer({ port: e2ePort, staticDir: webBuildDir });
+  await seedAccounts(server.db, [customer], editionByWord, Date.now());
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Lets a dialog, a notice or the drawer finish its movement before a screenshot. */
+const settle = (page: Page, ms = 800) => page.waitForTimeout(ms);
+
+/**
+ * A phone-sized page whose outside links are recorded instead of opened: nothing leaves this
+ * machine (any request to a host that is not ours is refused as well).
+ */
+async function openApp(): Promise<{ context: BrowserContext; page: Page; failures: string[] }> {
+  const { context, page } = await newPhonePage(browser);
+  await context.route(
+    (url) => !url.hostname.endsWith('localhost'),
+    (route) => route.abort(),
+  );
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appOrigin });
+  await context.addInitScript(() => {
+    const opened: { url: string; target: string }[] = [];
+    Object.assign(window, { __opened: opened });
+    window.open = ((url?: string | URL, target?: string) => {
+      opened.push({ url: String(url), target: target ?? '' });
+      return { opener: window, closed: false } as unknown as Window;
+    }) as typeof window.open;
+  });
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(String(error)));
+  await page.goto(`${appOrigin}/`);
+  await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return { context, page, failures };
+}
+
+async function signIn(page: Page, password: string): Promise<void> {
+  await page.getByTestId('login-identifier').fill(customer.email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: 60_000 });
+  await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+function opened(page: Page): Promise<{ url: string; target: string }[]> {
+  return page.evaluate(() => (window as unknown as { __opened: { url: string; target: string }[] }).__opened);
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByTestId('dashboard-open-drawer').click();
+  await page.getByTestId('drawer-list').waitFor({ state: 'visible' });
+  await settle(page, 400);
+}
+
+async function chooseRow(page: Page, index: number): Promise<void> {
+  await openDrawer(page);
+  await page.getByTestId(`drawer-row-${index}`).click();
+  await page.getByTestId('drawer').waitFor({ state: 'detached' });
+}
+
+test('a signed-in customer goes through every drawer row, changes the password, signs out and back in', async () => {
+  const { context, page, failures } = await openApp();
+  try {
+    await signIn(page, customer.password);
+    await page.getByLabel('Merovan', { exact: true }).first().waitFor();
+    await settle(page);
+    await screenshot(page, 'dashboard-home');
+
+    await openDrawer(page);
+    const rows = await page.getByTestId('drawer-list').innerText();
+    assert.deepEqual(
+      rows
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => /[A-Za-zÀ-ÿ]/.test(line)),
+      [
+        'Merovan',
+        'Accueil',
+        'Carte Merovan',
+        'E-tickets',
+        'Stations',
+        'Mon compte',
+        'À propos',
+        'Aide',
+        'Déconnexion',
+      ],
+    );
+    await screenshot(page, 'dashboard-drawer');
+    await page.getByTestId('drawer-scrim').click({ position: { x: 390, y: 400 } });
+    await page.getByTestId('drawer').waitFor({ state: 'detached' });
+
+    for (const [index, title, name] of [
+      [2, 'Carte Merovan', 'dashboard-cards'],
+      [3, 'E-tickets', 'dashboard-etickets'],
+      [4, 'Stations', 'dashboard-stations'],
+    ] as const) {
+      await chooseRow(page, index);
+      await page.getByTestId('coming-soon').getByText(title).waitFor();
+      await screenshot(page, name);
+    }
+
+    await chooseRow(page, 8);
+    await page.getByTestId('a-propos-text').waitFor();
+    assert.match(await page.getByTestId('a-propos-text').innerText(), /^Merovan est une application/);
+    await screenshot(page, 'dashboard-about');
+    await page.getByTestId('a-propos-rgpd').click();
+
+    await chooseRow(page, 9);
+    const contacts = DEMO_PARAMETERS.merovan!;
+    await page.getByTestId('support-email').getByText(contacts.email).waitFor({ timeout: 30_000 });
+    await page.getByText(contacts.phoneNumbers[0]!).waitFor();
+    await screenshot(page, 'dashboard-support');
+    await page.getByTestId('support-email').click();
+    await page.getByTestId('support-phone').click();
+    assert.deepEqual(await opened(page), [
+      { url: 'mailto:serviceclient@merovan.localhost', target: '_self' },
+      { url: `mailto:${contacts.email}`, target: '_self' },
+      { url: `https://wa.me/${contacts.phoneNumbers[0]!.replace(/\s+/g, '')}`, target: '_blank' },
+    ]);
+
+    await chooseRow(page, 1);
+    await page.getByTestId('home-page').waitFor();
+
+    // The profile: the stored account, then the password change.
+    await chooseRow(page, 7);
+    await page.getByTestId('profile-customer-code').waitFor();
+    assert.equal(
+      await page
+        .getByTestId('profile-email')
+        .innerText()
+        .then((text) => text.replace(/\s+/g, ' ')),
+      `Votre e-mail ${customer.email}`,
+    );
+    await screenshot(page, 'dashboard-profile');
+    await page.getByTestId('profile-share').click();
+    await page.getByText('Le lien a été copié dans le presse-papiers.').waitFor();
+    assert.equal(
+      await page.evaluate(() => navigator.clipboard.readText()),
+      'https://play.google.com/store/apps/details?id=com.merovan.merovan_petroleum',
+    );
+
+    await page.getByTestId('profile-edit').click();
+    await page.getByTestId('profile-old-password').fill(customer.password);
+    await page.getByTestId('profile-new-password').fill(newPassword);
+    await page.getByTestId('profile-confirm-password').fill(newPassword);
+    await screenshot(page, 'dashboard-profile-editing');
+    await page.getByTestId('profile-validate').click();
+    const notice = page.getByTestId('notice-password-change');
+    await notice.waitFor({ state: 'visible', timeout: 60_000 });
+    await notice.getByText('Succès').waitFor();
+    await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('profile-edit').waitFor();
+    await settle(page);
+    await screenshot(page, 'dashboard-profile-changed');
+
+    // Sign-out, then sign-in with the new password.
+    await page.evaluate(() => localStorage.setItem('preferences:first_name', 'Mariam'));
+    await openDrawer(page);
+    await page.getByTestId('drawer-row-10').click();
+    await page.getByTestId('sign-out-dialog-title').waitFor();
+    await settle(page);
+    await screenshot(page, 'dashboard-sign-out');
+    await page.getByTestId('sign-out-yes').click();
+    await page.waitForURL((url) => url.pathname === '/login', { timeout: 30_000 });
+    await page.getByTestId('login-screen').waitFor();
+    assert.deepEqual(
+      await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('preferences:'))),
+      [],
+    );
+
+    await page.reload();
+    await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 30_000 });
+    assert.equal(new URL(page.url()).pathname, '/login');
+    await signIn(page, newPassword);
+    assert.deepEqual(failures, []);
+  } finally {
+    await context.close();
+  }
+});
