@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from 'react-native-paper';
 
 import { Checkconnexion } from '../../channel/checkconnexion';
@@ -23,6 +24,7 @@ interface LoginFields {
 /** The sign-in form: identifier, password, "CONNEXION", the links to reset and registration, the version. */
 export function LoginContentPage() {
   const auth = useAuthProvider();
+  const insets = useSafeAreaInsets();
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [appVersion, setAppVersion] = useState('');
   const passwordRef = useRef<NativeTextInput>(null);
@@ -61,7 +63,7 @@ export function LoginContentPage() {
   return (
     <ScrollView
       style={[styles.page, { backgroundColor: mainColor() }]}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top, paddingBottom: 20 + insets.bottom }]}
       keyboardShouldPersistTaps="handled"
       testID="login-form"
     >
@@ -149,7 +151,7 @@ export function LoginContentPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 20 },
+  content: { flexGrow: 1, paddingHorizontal: 20 },
   submit: { marginTop: 12, alignSelf: 'stretch' },
   links: {
     flexDirection: 'row',

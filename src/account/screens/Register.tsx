@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, Checkbox } from 'react-native-paper';
 
 import { useAuthProvider } from '../../shell/appState';
@@ -32,6 +33,7 @@ export const RegisterLimits = { familyName: 30, firstName: 20, phone: 10 } as co
 /** The registration form; "Continuer" (while the consent box is ticked) opens the recap. */
 export function Register() {
   const auth = useAuthProvider();
+  const insets = useSafeAreaInsets();
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [rgpdAccepted, setRgpdAccepted] = useState(false);
   const { control, handleSubmit, setValue } = useForm<RegisterFields>({
@@ -66,7 +68,7 @@ export function Register() {
   return (
     <ScrollView
       style={[styles.page, { backgroundColor: mainColor() }]}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top, paddingBottom: 20 + insets.bottom }]}
       keyboardShouldPersistTaps="handled"
       testID="register-screen"
     >
@@ -186,7 +188,7 @@ export function Register() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 20 },
+  content: { flexGrow: 1, paddingHorizontal: 20 },
   consent: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
   consentText: { flex: 1, fontSize: 14 },
   link: { fontWeight: 'bold', textDecorationLine: 'underline' },

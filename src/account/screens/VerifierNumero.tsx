@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLaunchConfig } from '../../edition/appLaunchConfig';
 import { useAuthProvider } from '../../shell/appState';
@@ -21,6 +22,7 @@ export interface VerifierNumeroProps {
 /** The code entry screen: the one-time code, its check, and a new code after a wait. */
 export function VerifierNumero({ route }: VerifierNumeroProps) {
   const auth = useAuthProvider();
+  const insets = useSafeAreaInsets();
   const userLogin = route?.params?.userLogin ?? '';
   const [editing, setEditing] = useState(true);
   const [code, setCode] = useState<string | undefined>(undefined);
@@ -49,7 +51,7 @@ export function VerifierNumero({ route }: VerifierNumeroProps) {
   return (
     <ScrollView
       style={[styles.page, { backgroundColor: mainColor() }]}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top, paddingBottom: 20 + insets.bottom }]}
       keyboardShouldPersistTaps="handled"
       testID="verify-screen"
     >
@@ -96,7 +98,7 @@ export function VerifierNumero({ route }: VerifierNumeroProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 20 },
+  content: { flexGrow: 1, paddingHorizontal: 20 },
   intro: { textAlign: 'center', fontSize: 16, lineHeight: 22 },
   status: { textAlign: 'center', fontSize: 16, fontWeight: 'bold', marginBottom: 8 },
   button: { marginTop: 12, alignSelf: 'stretch' },
