@@ -16,6 +16,8 @@ module.exports = {
     {
       displayName: 'core',
       testEnvironment: 'node',
+      // Argon2d at 64 MiB costs about 0.1 s a hash, and the suites run side by side.
+      testTimeout: 60_000,
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',

@@ -1,11 +1,14 @@
 import { NavigationContainer, useNavigation, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import * as Font from 'expo-font';
 import { getLocales } from 'expo-localization';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ComingSoonPage } from '../dashboard/ComingSoon';
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { settings } from '../edition/settings';
 import { PiecesGallery } from '../ui/gallery/PiecesGallery';
@@ -22,6 +25,9 @@ import { TranslationsDelegate, resolveLanguage } from './translations';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** Pages the home tiles open whose screens arrive in a later version. */
+const comingPages = [PageNames.carteTab, PageNames.ticketTab, PageNames.stationTabView] as const;
+
 /** Web addresses follow the route names. */
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
@@ -30,6 +36,9 @@ const linking: LinkingOptions<RootStackParamList> = {
       Home: '',
       ...Object.fromEntries(Object.values(RouteNames).map((name) => [name, name.slice(1)])),
       [PageNames.pageRgpd]: 'rgpd',
+      [PageNames.carteTab]: 'cartes',
+      [PageNames.ticketTab]: 'etickets',
+      [PageNames.stationTabView]: 'stations',
       Loading: 'loading',
       Gallery: 'gallery',
     },
@@ -84,6 +93,9 @@ function Navigator() {
         <Stack.Screen key={name} name={name as keyof typeof routes} component={component} />
       ))}
       <Stack.Screen name={PageNames.pageRgpd} component={consentScreen} />
+      {comingPages.map((name) => (
+        <Stack.Screen key={name} name={name} component={ComingSoonPage} />
+      ))}
       <Stack.Screen name="Loading" component={LoadingScreen} />
       {settings.showGallery ? <Stack.Screen name="Gallery" component={PiecesGallery} /> : null}
     </Stack.Navigator>
@@ -99,9 +111,12 @@ export function MyApp() {
 
   useEffect(() => {
     const language = resolveLanguage(getLocales().map((locale) => locale.languageCode ?? ''));
-    TranslationsDelegate.load(language)
-      .catch((error: unknown) => console.log(String(error)))
-      .finally(() => setTableLoaded(true));
+    // The icon fonts are fetched up front, so that icons still draw when the link drops later.
+    const iconFonts = Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font }).catch(
+      (error: unknown) => console.log(String(error)),
+    );
+    const table = TranslationsDelegate.load(language).catch((error: unknown) => console.log(String(error)));
+    void Promise.all([iconFonts, table]).finally(() => setTableLoaded(true));
     if (!messagesListening) {
       messagesListening = true;
       listenToRootMessages();

@@ -1,8 +1,9 @@
 import { AuthProvider } from '../account/authProvider';
 import { readStoredAccount } from '../account/storedAccount';
-import type { MessagingPort } from '../platform/ports';
+import type { MessagingPort, PushMessage } from '../platform/ports';
 import { messaging } from './firebaseServices';
 import { pushPage } from './navigation';
+import { openDashboardFor } from './notificationOpening';
 import { RouteNames } from './routes';
 
 /** Whether the message that opened the app has been acted on (once per process). */
@@ -19,7 +20,8 @@ export class PushNotificationService {
 
   constructor(
     private readonly fcm: MessagingPort = messaging(),
-    private readonly openDashboard: () => void = () => pushPage(RouteNames.dashboard),
+    private readonly openDashboard: (message: PushMessage) => void = (message) =>
+      openDashboardFor(message, () => pushPage(RouteNames.dashboard)),
   ) {}
 
   /**
@@ -43,10 +45,10 @@ export class PushNotificationService {
     // open one dashboard, not one more for each dashboard it opens.
     if (initial && !initialMessageHandled) {
       initialMessageHandled = true;
-      this.openDashboard();
+      this.openDashboard(initial);
     }
     this.removers.push(this.fcm.onMessage(() => undefined));
-    this.removers.push(this.fcm.onMessageOpenedApp(() => this.openDashboard()));
+    this.removers.push(this.fcm.onMessageOpenedApp((message) => this.openDashboard(message)));
   }
 
   /** Removes the listeners; a set-up still running registers none. */

@@ -2,6 +2,7 @@ import { notifications } from '../platform/notifications';
 import type { PushMessage } from '../platform/ports';
 import { messaging } from './firebaseServices';
 import { pushPage } from './navigation';
+import { openDashboardFor } from './notificationOpening';
 import { RouteNames } from './routes';
 import { startupNotifications } from './startup';
 
@@ -38,11 +39,11 @@ export function listenToRootMessages(): void {
   messaging()
     .getInitialMessage()
     .then((message) => {
-      if (message) openDashboard();
+      if (message) openDashboardFor(message, openDashboard);
     })
     .catch((error: unknown) => console.log(String(error)));
   messaging().onMessage((message) => {
     showForegroundMessage(message).catch((error: unknown) => console.log(String(error)));
   });
-  messaging().onMessageOpenedApp(() => openDashboard());
+  messaging().onMessageOpenedApp((message) => openDashboardFor(message, openDashboard));
 }
