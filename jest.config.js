@@ -12,12 +12,12 @@ const platformToNode = {
 const esmPackages = ['@noble', 'hash-wasm', 'bwip-js', 'date-fns', 'expo/virtual'].join('|');
 
 module.exports = {
+  // Core tests hash with Argon2d at 64 MiB (about 0.1 s a hash) while the suites run side by side.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'core',
       testEnvironment: 'node',
-      // Argon2d at 64 MiB costs about 0.1 s a hash, and the suites run side by side.
-      testTimeout: 60_000,
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',
