@@ -11,6 +11,7 @@ import { PageRgpd } from './PageRgpd';
 import { NO_REPLY_MESSAGE } from './resetRequestFailure';
 import { cleanUpUi, frenchText, installFrenchTable, renderScreen, setLink } from './resetTesting';
 import { WARNING_TEXT, WARNING_TITLE } from './rgpdWarningDialog';
+import { resetNotices } from '../../ui/notice';
 
 jest.mock('../../platform/network', () => ({
   network: { currentLink: jest.fn(), probeInternet: jest.fn(), onLinkChange: jest.fn(() => () => undefined) },
@@ -56,7 +57,11 @@ beforeEach(() => {
   setLink('wifi');
   mockAuth.rgpdValidation.mockReset();
   jest.mocked(storeAccount).mockReset().mockResolvedValue(1);
-  jest.mocked(resetTo).mockClear();
+  // Replacing every screen takes the notices shown so far with it.
+  jest
+    .mocked(resetTo)
+    .mockReset()
+    .mockImplementation(() => act(() => resetNotices()));
   mockRemovalListeners.length = 0;
   mockReset.mockClear();
   setPendingConsent('accord@exemple.ci', user);

@@ -112,18 +112,21 @@ function ConsentScreen({ pending }: { pending: PendingConsent }) {
     if (!isMounted()) return;
     loading.dismiss();
     const status = reply.status ?? '';
+    // Replacing every screen takes their notices with them: the notice is shown on the next screen.
     if (status.includes('01')) {
-      showNotice(consentRecordedNotice());
       try {
         await storeAccount(user, true);
       } catch (error) {
         console.log(describeError(error));
+        showNotice(consentRecordedNotice());
         return;
       }
-      if (isMounted()) leave(RouteNames.dashboard);
+      if (!isMounted()) return;
+      leave(RouteNames.dashboard);
+      showNotice(consentRecordedNotice());
     } else if (status.includes('00')) {
-      showNotice(consentRefusedNotice(reply.message ?? ''));
       leave(RouteNames.login);
+      showNotice(consentRefusedNotice(reply.message ?? ''));
     }
   };
 
