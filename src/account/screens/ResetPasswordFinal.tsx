@@ -103,7 +103,7 @@ function NewPasswordScreen({ user, currentPassword }: { user: Resultat; currentP
     >
       <View style={styles.cancelRow}>
         <IconButton
-          icon="cancel"
+          icon="close-circle"
           iconColor={label}
           size={30}
           onPress={() => replacePage(RouteNames.login)}
