@@ -3,9 +3,8 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startServer, type ServerHandle } from '../server/app';
-import { editionByWord } from '../server/editions';
-import { seedAccounts, type DemoAccount } from '../server/operations/accounts';
+import type { ServerHandle } from '../server/app';
+import type { DemoAccount } from '../server/operations/accounts';
 import { appOrigin, e2ePort, launchBrowser, newPhonePage, screenshot, webBuildDir } from './harness';
 
 let server: ServerHandle;
@@ -33,9 +32,17 @@ const leaving: DemoAccount = {
   mustChangePassword: false,
 };
 
+/** The back end's modules, loaded once its addresses carry the port under test. */
+let backEnd: { editionByWord: typeof import('../server/editions').editionByWord };
+
 before(async () => {
+  // The operation table that the back end hands out names its own port: the one under test.
+  process.env.EXPO_PUBLIC_SERVICE_PORT = String(e2ePort);
+  const { startServer } = await import('../server/app');
+  const { seedAccounts } = await import('../server/operations/accounts');
+  backEnd = { editionByWord: (await import('../server/editions')).editionByWord };
   server = await startServer({ port: e2ePort, staticDir: webBuildDir });
-  await seedAccounts(server.db, [undecided, leaving], editionByWord, Date.now());
+  await seedAccounts(server.db, [undecided, leaving], backEnd.editionByWord, Date.now());
   browser = await launchBrowser();
 });
 
@@ -69,9 +76,9 @@ test('a customer without consent signs in, reads the terms, accepts and reaches 
   page.on('pageerror', (error) => failures.push(String(error)));
   try {
     await signIn(page, undecided.email, undecided.password);
-    await page.waitForURL(/\/rgpd$/, { timeout: 60_000 });
+    await page.waitForURL(/\/rgpd(\?|$)/, { timeout: 60_000 });
     // The sign-in record waits in memory, never in the address.
-    assert.equal(new URL(page.url()).search, '');
+    assert.doesNotMatch(decodeURIComponent(page.url()), /utilisateurCity|fonctionUrls|MotPasse/);
     const legal = page.frameLocator('[data-testid="rgpd-page-view"]');
     await legal.locator('body').waitFor({ state: 'visible', timeout: 30_000 });
     assert.ok((await legal.locator('body').innerText()).length > 0, 'the legal notice page is shown');

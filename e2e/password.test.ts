@@ -3,10 +3,8 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startServer, type ServerHandle } from '../server/app';
-import { editionByWord } from '../server/editions';
-import { seedAccounts, type DemoAccount } from '../server/operations/accounts';
-import { accountServicePaths } from '../server/paths';
+import type { ServerHandle } from '../server/app';
+import type { DemoAccount } from '../server/operations/accounts';
 import { appOrigin, e2ePort, launchBrowser, newPhonePage, screenshot, webBuildDir } from './harness';
 
 let server: ServerHandle;
@@ -24,9 +22,23 @@ const forgetful: DemoAccount = {
   mustChangePassword: false,
 };
 
+/** The back end's modules, loaded once its addresses carry the port under test. */
+let backEnd: {
+  editionByWord: typeof import('../server/editions').editionByWord;
+  accountServicePaths: typeof import('../server/paths').accountServicePaths;
+};
+
 before(async () => {
+  // The operation table that the back end hands out names its own port: the one under test.
+  process.env.EXPO_PUBLIC_SERVICE_PORT = String(e2ePort);
+  const { startServer } = await import('../server/app');
+  const { seedAccounts } = await import('../server/operations/accounts');
+  backEnd = {
+    editionByWord: (await import('../server/editions')).editionByWord,
+    accountServicePaths: (await import('../server/paths')).accountServicePaths,
+  };
   server = await startServer({ port: e2ePort, staticDir: webBuildDir });
-  await seedAccounts(server.db, [forgetful], editionByWord, Date.now());
+  await seedAccounts(server.db, [forgetful], backEnd.editionByWord, Date.now());
   browser = await launchBrowser();
 });
 
@@ -81,11 +93,11 @@ test('a refused reset and a reset without a timely reply leave the customer on t
     await page.getByTestId('reset-notice-failure').waitFor({ state: 'detached', timeout: 15_000 });
 
     // The back end holds the reset request: after 30 seconds the reply is taken as a time-out.
-    const merovan = editionByWord('merovan');
+    const merovan = backEnd.editionByWord('merovan');
     assert.ok(merovan);
     const hold = server.faults.add({
       kind: 'hold',
-      pathPrefix: accountServicePaths(merovan).authentification,
+      pathPrefix: backEnd.accountServicePaths(merovan).authentification,
     });
     try {
       await askForReset(page, forgetful.email);
