@@ -94,6 +94,7 @@ test('a customer without consent signs in, reads the terms, accepts and reaches 
 
     await page.getByTestId('rgpd-accord').click();
     await page.getByTestId('rgpd-validate').waitFor({ state: 'visible' });
+    await settle(page);
     await screenshot(page, 'consent-accepted');
     assert.equal(account(undecided.email)?.consent, 0);
 
