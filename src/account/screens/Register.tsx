@@ -15,7 +15,7 @@ import { showAlertResumeRegisterDetails } from './AlertResumeRegisterDetails';
 import { LabelledFormField, passwordIcons } from './loginFormField';
 import { validateRegisterField } from './registerForm';
 import { openLegalNotice } from './registerLinks';
-import { RegisterLogo } from './registerLogo';
+import { AppBarLogo } from '../../ui/AppBarLogo';
 import { showInvalidFieldsNotice } from './registerNotices';
 import { confirmRegistration, recapLines, type SavedRegistration } from './registerSubmit';
 
@@ -72,7 +72,7 @@ export function Register() {
       keyboardShouldPersistTaps="handled"
       testID="register-screen"
     >
-      <RegisterLogo />
+      <AppBarLogo radius={70} margin={{ marginVertical: 20 }} testID="register-logo" />
       <LabelledFormField
         control={control}
         name="familyName"

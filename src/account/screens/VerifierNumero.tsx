@@ -8,7 +8,7 @@ import { useAuthProvider } from '../../shell/appState';
 import { Translations } from '../../shell/translations';
 import { Colors, buttonColor, buttonTextColor, labelColor, mainColor } from '../../ui/theme';
 import { longButtons } from '../formFields';
-import { RegisterLogo } from './registerLogo';
+import { AppBarLogo } from '../../ui/AppBarLogo';
 import { showInvalidFieldsNotice } from './registerNotices';
 import { VerifyCodeEntry } from './verifyCodeEntry';
 import { useResendCountdown } from './verifyCountdown';
@@ -55,7 +55,7 @@ export function VerifierNumero({ route }: VerifierNumeroProps) {
       keyboardShouldPersistTaps="handled"
       testID="verify-screen"
     >
-      <RegisterLogo />
+      <AppBarLogo radius={70} margin={{ marginVertical: 20 }} testID="register-logo" />
       <Text style={[styles.intro, { color: label }]} testID="verify-intro">
         {`Merci pour votre inscription sur ${appName} ! Pour finaliser la création de votre compte, veuillez saisir le code de confirmation que vous avez reçu par e-mail.`}
       </Text>
