@@ -35,8 +35,8 @@ export type RootStackParamList = {
   TicketTab: { initialTab?: number; standalone?: boolean } | undefined;
   CarteTab: { fromHome?: boolean } | undefined;
   StationTabView: { standalone?: boolean } | undefined;
-  /** The sign-in record waits in memory (src/account), never in the address. */
-  PageRgpd: { login: string } | undefined;
+  /** The login and the sign-in record wait in memory (src/account/pendingConsent), never in the address. */
+  PageRgpd: undefined;
   Home: undefined;
   Gallery: undefined;
   Loading: undefined;

@@ -275,7 +275,7 @@ describe('LoginContentPage', () => {
     type(' 0700000002 ', 'Secret-1');
     await submit();
     const loginSent = `0700000002${SUFFIX}`;
-    expect(resetTo).toHaveBeenCalledWith(PageNames.pageRgpd, { login: loginSent });
+    expect(resetTo).toHaveBeenCalledWith(PageNames.pageRgpd);
     const pending = takePendingConsent();
     expect(pending?.login).toBe(loginSent);
     expect(pending?.user.utilisateurCityEmail).toBe('awa@example.com');

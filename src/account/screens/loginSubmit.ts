@@ -23,9 +23,9 @@ export async function applySignInOutcome(outcome: SignInOutcome): Promise<void> 
       showFlushBar(outcome.message);
       return;
     case 'consent':
-      // The record waits in memory for the consent screen; only the login goes into the route.
+      // The login and the record wait in memory for the consent screen, out of the address.
       setPendingConsent(outcome.login, outcome.user);
-      resetTo(PageNames.pageRgpd, { login: outcome.login });
+      resetTo(PageNames.pageRgpd);
       return;
     case 'newPassword':
       setPendingPasswordChange(outcome.user, outcome.currentPassword);
