@@ -3,7 +3,7 @@ import { Dialog, Text } from 'react-native-paper';
 
 import { ButtonDeChoix } from '../account/formFields';
 import { Colors, mainColor, showDialog, showNotice, NoticeDurations, type DialogHandle } from '../ui';
-import { closeApplication } from './closeApp';
+import { appWindow } from '../platform/appWindow';
 
 export const QUIT_TITLE = "Voulez vous quittez l'application ?";
 /** Said in the browser when it keeps the tab open. */
@@ -36,7 +36,7 @@ export function showQuitDialog(): DialogHandle {
               text="OUI"
               action={() => {
                 dialog.close();
-                void closeApplication().then((closed) => {
+                void appWindow.close().then((closed) => {
                   if (!closed) {
                     showNotice({
                       message: CLOSE_TAB_MESSAGE,

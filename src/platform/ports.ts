@@ -322,6 +322,13 @@ export interface LocalAuthPort {
   authenticate(reason: string): Promise<boolean>;
 }
 
+// ---------------------------------------------------------------- application window
+
+export interface AppWindowPort {
+  /** Closes the application where the platform lets it; true when it is closing. */
+  close(): Promise<boolean>;
+}
+
 // ---------------------------------------------------------------- orientation
 
 export interface OrientationPort {

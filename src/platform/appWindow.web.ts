@@ -1,0 +1,15 @@
+import type { AppWindowPort } from './ports';
+
+/**
+ * Browser: closes the window where the browser allows it (a window the app's own script opened);
+ * a tab the customer opened stays, and the call resolves false so the screen can say so.
+ */
+export const appWindow = {
+  async close(): Promise<boolean> {
+    if (typeof window === 'undefined') return false;
+    window.close();
+    // The browser decides after the call returns.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return window.closed;
+  },
+} satisfies AppWindowPort;
