@@ -16,7 +16,7 @@ import { buttonColor, buttonTextColor, labelColor, mainColor } from '../../ui/th
 import { buildInputDecorationNoIcon, longButtons } from '../formFields';
 import { ResponseRegistration } from '../responseRegistration';
 import { validateEmail } from '../validators';
-import { FormTextField } from './resetFormField';
+import { FormTextField } from './formTextField';
 import { useLinkWatch } from './resetLinkWatch';
 import { useLoadingIndicator } from './resetLoadingIndicator';
 import { resetFailedNotice, resetSentNotice } from './resetNotices';

@@ -18,7 +18,7 @@ import { takePendingPasswordChange } from '../pendingPasswordChange';
 import type { ResponseRegistration } from '../responseRegistration';
 import type { Resultat } from '../resultat';
 import { storeAccount } from '../storedAccount';
-import { FormTextField } from './resetFormField';
+import { FormTextField } from './formTextField';
 import { useSignInWhenMissing } from './resetMissingSignIn';
 import { useLinkWatch } from './resetLinkWatch';
 import { useLoadingIndicator } from './resetLoadingIndicator';

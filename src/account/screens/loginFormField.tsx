@@ -1,12 +1,13 @@
 /** The labelled fields of the sign-in and registration forms, checked only when the form is submitted. */
 import type { ComponentProps, Ref } from 'react';
-import { Controller, type Control, type FieldPath, type FieldValues, type Validate } from 'react-hook-form';
+import type { Control, FieldPath, FieldValues } from 'react-hook-form';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
+import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { Label } from '../../ui/Label';
 import { Colors, labelColor } from '../../ui/theme';
-import { DecoratedTextInput, type InputDecoration } from '../formFields';
+import type { InputDecoration } from '../formFields';
+import { FormTextField } from './formTextField';
 
 type IconSource = ComponentProps<typeof TextInput.Icon>['icon'];
 
@@ -27,46 +28,11 @@ interface Props<T extends FieldValues> {
 }
 
 /** A label, a decorated field and, after a refused submission, its message below it. */
-export function LabelledFormField<T extends FieldValues>({
-  control,
-  name,
-  label,
-  decoration,
-  validate,
-  accessibilityLabel,
-  testID,
-  inputRef,
-  inputProps,
-}: Props<T>) {
-  const rule: Validate<string, T> = (value) => validate(value ?? '') ?? true;
+export function LabelledFormField<T extends FieldValues>({ label, testID, ...field }: Props<T>) {
   return (
     <View style={styles.block}>
       <Label text={label} color={labelColor()} style={styles.label} testID={`${testID}-label`} />
-      <Controller
-        control={control}
-        name={name}
-        rules={{ validate: rule as never }}
-        render={({ field, fieldState }) => (
-          <>
-            <DecoratedTextInput
-              ref={inputRef}
-              decoration={decoration}
-              value={(field.value as string | undefined) ?? ''}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              error={fieldState.error !== undefined}
-              accessibilityLabel={accessibilityLabel}
-              testID={testID}
-              {...inputProps}
-            />
-            {fieldState.error?.message ? (
-              <HelperText type="error" visible testID={`${testID}-error`} style={styles.error}>
-                {fieldState.error.message}
-              </HelperText>
-            ) : null}
-          </>
-        )}
-      />
+      <FormTextField {...field} testID={testID} errorStyle={styles.error} />
     </View>
   );
 }

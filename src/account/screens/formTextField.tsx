@@ -1,6 +1,13 @@
+import type { Ref } from 'react';
 import type { Control, FieldPath, FieldValues, Validate } from 'react-hook-form';
 import { Controller } from 'react-hook-form';
-import { StyleSheet, View } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextInput as NativeTextInput,
+  type TextStyle,
+} from 'react-native';
 import { HelperText, type TextInputProps } from 'react-native-paper';
 
 import { DecoratedTextInput, type InputDecoration } from '../formFields';
@@ -13,7 +20,10 @@ interface Props<T extends FieldValues> {
   validate: (value: string) => string | undefined;
   accessibilityLabel: string;
   testID: string;
-  inputProps?: Omit<TextInputProps, 'mode' | 'value' | 'onChangeText' | 'onBlur'>;
+  inputRef?: Ref<NativeTextInput>;
+  inputProps?: Omit<TextInputProps, 'mode' | 'value' | 'onChangeText' | 'onBlur' | 'ref'>;
+  /** Style of the message under the field. */
+  errorStyle?: StyleProp<TextStyle>;
 }
 
 /** A decorated field of an account form, checked when the form is submitted, its message below it. */
@@ -24,7 +34,9 @@ export function FormTextField<T extends FieldValues>({
   validate,
   accessibilityLabel,
   testID,
+  inputRef,
   inputProps,
+  errorStyle,
 }: Props<T>) {
   const rule: Validate<string, T> = (value) => validate(value ?? '') ?? true;
   return (
@@ -35,6 +47,7 @@ export function FormTextField<T extends FieldValues>({
       render={({ field, fieldState }) => (
         <View style={styles.field}>
           <DecoratedTextInput
+            ref={inputRef}
             decoration={decoration}
             value={(field.value as string | undefined) ?? ''}
             onChangeText={field.onChange}
@@ -45,7 +58,7 @@ export function FormTextField<T extends FieldValues>({
             {...inputProps}
           />
           {fieldState.error?.message ? (
-            <HelperText type="error" visible testID={`${testID}-error`} style={styles.error}>
+            <HelperText type="error" visible testID={`${testID}-error`} style={[styles.error, errorStyle]}>
               {fieldState.error.message}
             </HelperText>
           ) : null}
