@@ -1,8 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
-import type { SqlConnection, SqlDatabasePort, SqlRow } from './ports';
-
-const companions = ['-wal', '-shm', '-journal'];
+import { databaseCompanions, expoSqliteConnection } from './expoSqliteConnection';
+import type { SqlDatabasePort } from './ports';
 
 /** The text as an SQL string literal: quotes doubled, so that it cannot end the literal. */
 function sqlText(value: string): string {
@@ -13,31 +12,6 @@ function sqlText(value: string): string {
 function split(path: string): { directory: string; name: string } {
   const slash = path.lastIndexOf('/');
   return { directory: path.slice(0, slash), name: path.slice(slash + 1) };
-}
-
-function connection(db: SQLite.SQLiteDatabase): SqlConnection {
-  return {
-    async exec(sql) {
-      await db.execAsync(sql);
-    },
-
-    async query(sql, params = []) {
-      return db.getAllAsync<SqlRow>(sql, [...params]);
-    },
-
-    async run(sql, params = []) {
-      const result = await db.runAsync(sql, [...params]);
-      return { lastInsertRowId: result.lastInsertRowId, changes: result.changes };
-    },
-
-    async transaction(work) {
-      await db.withTransactionAsync(work);
-    },
-
-    async close() {
-      await db.closeAsync();
-    },
-  };
 }
 
 /**
@@ -59,7 +33,7 @@ export const sqlDatabase = {
       await db.closeAsync();
       throw error;
     }
-    return connection(db);
+    return expoSqliteConnection(db);
   },
 
   async deleteFile(path) {
@@ -67,7 +41,7 @@ export const sqlDatabase = {
     // The module's own delete removes one file by path; a companion that is not there
     // makes it fail, which is expected. Should the database itself stay, the next
     // open reports it.
-    for (const file of [name, ...companions.map((suffix) => name + suffix)]) {
+    for (const file of [name, ...databaseCompanions.map((suffix) => name + suffix)]) {
       try {
         await SQLite.deleteDatabaseAsync(file, directory);
       } catch {

@@ -1,36 +1,10 @@
 import * as SQLite from 'expo-sqlite';
 
-import type { SqlConnection, SqlDatabasePort, SqlRow } from './ports';
-
-const companions = ['-wal', '-shm', '-journal'];
+import { databaseCompanions, expoSqliteConnection } from './expoSqliteConnection';
+import type { SqlDatabasePort } from './ports';
 
 function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
-}
-
-function connection(db: SQLite.SQLiteDatabase): SqlConnection {
-  return {
-    async exec(sql) {
-      await db.execAsync(sql);
-    },
-
-    async query(sql, params = []) {
-      return db.getAllAsync<SqlRow>(sql, [...params]);
-    },
-
-    async run(sql, params = []) {
-      const result = await db.runAsync(sql, [...params]);
-      return { lastInsertRowId: result.lastInsertRowId, changes: result.changes };
-    },
-
-    async transaction(work) {
-      await db.withTransactionAsync(work);
-    },
-
-    async close() {
-      await db.closeAsync();
-    },
-  };
 }
 
 /**
@@ -46,12 +20,12 @@ export const sqlDatabase = {
   },
 
   async open(path, _password) {
-    return connection(await SQLite.openDatabaseAsync(baseName(path)));
+    return expoSqliteConnection(await SQLite.openDatabaseAsync(baseName(path)));
   },
 
   async deleteFile(path) {
     const name = baseName(path);
-    for (const file of [name, ...companions.map((suffix) => name + suffix)]) {
+    for (const file of [name, ...databaseCompanions.map((suffix) => name + suffix)]) {
       try {
         await SQLite.deleteDatabaseAsync(file);
       } catch {
