@@ -5,6 +5,7 @@ import { Secure } from '../channel/secure';
 import { getUrlByCode } from '../channel/urlByCode';
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import type { AppUrl } from '../edition/appUrl';
+import type { HttpReply } from '../platform/ports';
 import { logEventOn200, postDirect, postEnvelope, readReply } from './accountTransport';
 import { signInPasswordForm } from './passwordForm';
 import { RegistrationModel, ResponseDelete, ResponseRegistration } from './responseRegistration';
@@ -36,6 +37,18 @@ const TokenCodes = {
 
 /** Type word and empty hash of the unhashed direct posts (consent, deletion). */
 const DIRECT_TYPE = 'apr';
+
+/** Decodes an account operation's reply. */
+function readRegistration(reply: HttpReply): ResponseRegistration {
+  return readReply(reply, (json) => ResponseRegistration.fromJson(json));
+}
+
+/** The unhashed direct request of consent and deletion: no token, no hash, the login only. */
+function directRequest(imeinumber: string, login: string, operationcode: number): RequestDto {
+  const entete = new Entete({ imeinumber, pdvcode: '', usertoken: '', userlogin: login, operationcode });
+  const data = new Data({ entete, utilisateurCity: new UtilisateurCity({ utilisateurCityLogin: login }) });
+  return new RequestDto({ hash: '', type: DIRECT_TYPE, data });
+}
 
 function appUrl(): AppUrl {
   return AppLaunchConfig.companyConfigsDto.appUrl;
@@ -72,7 +85,7 @@ export class AuthProvider extends ChangeNotifier {
       new Data({ entete, utilisateurCity }),
     );
     await logEventOn200(reply, 'login', { user_imei: imeinumber });
-    return readReply(reply, (json) => ResponseRegistration.fromJson(json));
+    return readRegistration(reply);
   }
 
   /** Registers this device for notifications: the header alone, posted directly. */
@@ -87,7 +100,7 @@ export class AuthProvider extends ChangeNotifier {
     });
     const reply = await postDirect(appUrl().authentificationUsersUrl, new RegistrationModel(entete));
     if (reply.status !== 200) return ResponseRegistration.forHttpStatus(reply.status);
-    return readReply(reply, (json) => ResponseRegistration.fromJson(json));
+    return readRegistration(reply);
   }
 
   /** Creates an account; the password travels as typed, inside the hashed envelope. */
@@ -115,7 +128,7 @@ export class AuthProvider extends ChangeNotifier {
       utilisateurCityPrenom: firstName,
     });
     const reply = await postEnvelope(appUrl().createUsersUrl, new Data({ entete, utilisateurCity }));
-    return readReply(reply, (json) => ResponseRegistration.fromJson(json));
+    return readRegistration(reply);
   }
 
   /** Checks the one-time code sent after registration. */
@@ -134,7 +147,7 @@ export class AuthProvider extends ChangeNotifier {
       appUrl().authentificationUsersUrl,
       new Data({ entete, utilisateurCity }),
     );
-    return readReply(reply, (json) => ResponseRegistration.fromJson(json));
+    return readRegistration(reply);
   }
 
   /** Asks for a new one-time code; sent without token. */
@@ -149,7 +162,7 @@ export class AuthProvider extends ChangeNotifier {
     });
     const utilisateurCity = new UtilisateurCity({ utilisateurCityEmail: login });
     const reply = await postEnvelope(appUrl().createUsersUrl, new Data({ entete, utilisateurCity }));
-    return readReply(reply, (json) => ResponseRegistration.fromJson(json));
+    return readRegistration(reply);
   }
 
   /** Asks the back end to reset the password of the account with this e-mail address. */
@@ -168,7 +181,7 @@ export class AuthProvider extends ChangeNotifier {
       new Data({ entete, utilisateurCity }),
     );
     if (reply.status !== 200) return ResponseRegistration.forHttpStatus(reply.status);
-    return readReply(reply, (json) => ResponseRegistration.fromJson(json));
+    return readRegistration(reply);
   }
 
   /**
@@ -204,26 +217,18 @@ export class AuthProvider extends ChangeNotifier {
       new Data({ entete, utilisateurCity, newPassword: newForm }),
     );
     await logEventOn200(reply, 'login_rgpd', { user_imei: imeinumber });
-    return readReply(reply, (json) => ResponseRegistration.fromJson(json));
+    return readRegistration(reply);
   }
 
   /** Records the customer's acceptance of the data-protection terms; unhashed direct post, no token. */
   async rgpdValidation(login: string): Promise<ResponseRegistration> {
     const imeinumber = await Getcodephone.getcode();
-    const entete = new Entete({
-      imeinumber,
-      pdvcode: '',
-      usertoken: '',
-      userlogin: login,
-      operationcode: AccountOperationCodes.rgpdValidation,
-    });
-    const data = new Data({ entete, utilisateurCity: new UtilisateurCity({ utilisateurCityLogin: login }) });
     const reply = await postDirect(
       appUrl().authentificationUsersUrl,
-      new RequestDto({ hash: '', type: DIRECT_TYPE, data }),
+      directRequest(imeinumber, login, AccountOperationCodes.rgpdValidation),
     );
     await logEventOn200(reply, 'login_rgpd', { user_imei: imeinumber });
-    return readReply(reply, (json) => ResponseRegistration.fromJson(json));
+    return readRegistration(reply);
   }
 
   /**
@@ -234,15 +239,10 @@ export class AuthProvider extends ChangeNotifier {
     const imeinumber = await Getcodephone.getcode();
     const stored = await readStoredAccount();
     const url = getUrlByCode(stored.fonctionUrls, AccountOperationCodes.deleteAccount);
-    const entete = new Entete({
-      imeinumber,
-      pdvcode: '',
-      usertoken: '',
-      userlogin: login,
-      operationcode: AccountOperationCodes.deleteAccount,
-    });
-    const data = new Data({ entete, utilisateurCity: new UtilisateurCity({ utilisateurCityLogin: login }) });
-    const reply = await postDirect(url, new RequestDto({ hash: '', type: DIRECT_TYPE, data }));
+    const reply = await postDirect(
+      url,
+      directRequest(imeinumber, login, AccountOperationCodes.deleteAccount),
+    );
     await logEventOn200(reply, 'delete', { user_login: login });
     return readReply(reply, (json) => ResponseDelete.fromJson(json));
   }
