@@ -108,6 +108,8 @@ let messagesListening = false;
 export function MyApp() {
   const config = AppLaunchConfig.companyConfigsDto;
   const [tableLoaded, setTableLoaded] = useState(false);
+  // Built once: a new theme object on every draw would redraw every themed component.
+  const [theme] = useState(buildAppTheme);
 
   useEffect(() => {
     const language = resolveLanguage(getLocales().map((locale) => locale.languageCode ?? ''));
@@ -126,7 +128,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <AppStateProvider>
-        <PaperProvider theme={buildAppTheme()}>
+        <PaperProvider theme={theme}>
           {tableLoaded ? (
             <NavigationContainer
               ref={navigationRef}
