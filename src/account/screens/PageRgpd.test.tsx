@@ -197,7 +197,7 @@ describe('PageRgpd', () => {
       'the system back button',
       () => {
         const handler = jest.mocked(BackHandler.addEventListener).mock.calls.at(-1)?.[1];
-        expect(handler?.()).toBe(true);
+        expect(handler?.({ type: 'hardwareBackPress', timeStamp: Date.now() })).toBe(true);
       },
     ],
     [
