@@ -64,6 +64,13 @@ create table if not exists account_codes (
   expires_at  integer not null,
   failures    integer not null default 0
 );
+create table if not exists device_bindings (
+  account_id         integer not null references accounts (id) on delete cascade,
+  device_code_sha256 text not null,
+  bound_at           integer not null,
+  expires_at         integer not null,
+  primary key (account_id, device_code_sha256)
+);
 create table if not exists push_registrations (
   account_id    integer not null references accounts (id) on delete cascade,
   device_code   text not null,
@@ -363,6 +370,33 @@ export class Store {
 
   setAccountSignedIn(id: number, at: number): void {
     this.sql.prepare('update accounts set last_sign_in_at = ? where id = ?').run(at, id);
+  }
+
+  // ------------------------------------------------------------ device bindings
+
+  /**
+   * Records that `deviceCode` proved the account's password (or its confirmation code) at `at`;
+   * the pair is trusted until `expiresAt`. Only a digest of the device code is kept.
+   */
+  bindDevice(accountId: number, deviceCode: string, at: number, expiresAt: number): void {
+    this.sql
+      .prepare(
+        'insert or replace into device_bindings (account_id, device_code_sha256, bound_at, expires_at) values (?, ?, ?, ?)',
+      )
+      .run(accountId, tokenDigest(deviceCode), at, expiresAt);
+  }
+
+  /** Whether `deviceCode` holds a binding to the account that is still valid at `now`. */
+  isDeviceBound(accountId: number, deviceCode: string, now: number): boolean {
+    const row = this.sql
+      .prepare('select expires_at from device_bindings where account_id = ? and device_code_sha256 = ?')
+      .get(accountId, tokenDigest(deviceCode)) as { expires_at: number } | undefined;
+    return row !== undefined && now < row.expires_at;
+  }
+
+  /** Ends every binding of an account (all its devices must prove the password again). */
+  unbindDevices(accountId: number): void {
+    this.sql.prepare('delete from device_bindings where account_id = ?').run(accountId);
   }
 
   /** Deletes an account with its pending code and its device registrations. */

@@ -19,7 +19,8 @@ import type { Edition } from './editions';
 import { TOKEN_REQUEST_TYPE, tokenRequestHashKey } from './editions';
 import { argon2dBase64, sameHash } from './hashing';
 import { JsonTextError, readTopLevelMembers } from './jsonText';
-import type { Store, StoredToken } from './store';
+import { findAccountByLogin } from './operations/accounts';
+import type { AccountRecord, Store, StoredToken } from './store';
 
 export type RefusalReason =
   | 'invalid_utf8'
@@ -33,7 +34,8 @@ export type RefusalReason =
   | 'hash'
   | 'token_missing'
   | 'token_unknown'
-  | 'token_expired';
+  | 'token_expired'
+  | 'unbound';
 
 /** A request the back end will not carry out: the HTTP status, a reason for tests, a message for people. */
 export class Refusal {
@@ -68,11 +70,16 @@ export interface ParsedRequest {
  * - `unhashed`: envelope with "hash" "" and type "apr" (the direct posts that carry no hash);
  * - `headerOnly`: the {"Entete"} form.
  * `token` 'required' asks for a known, unexpired token in "usertoken" of the header.
+ * `binding` 'required' asks that the header's ("userlogin", "imeinumber") be a pair bound by a
+ * successful sign-in, password change or code verification on that device, and not yet expired:
+ * the only thing that tells the back end which customer is asking (keys and tokens ship with the
+ * app). The verified request then carries that customer's account.
  */
 export interface VerifyPolicy {
   readonly form: 'hashed' | 'unhashed' | 'headerOnly';
   readonly key?: 'edition' | 'tokenRequest';
   readonly token: 'required' | 'none';
+  readonly binding?: 'required';
 }
 
 export interface VerifyContext {
@@ -94,7 +101,13 @@ export interface VerifiedRequest {
   readonly deviceCode: string;
   /** The token record, when the policy asked for one. */
   readonly token: StoredToken | undefined;
+  /** The customer of the bound (login, device) pair, when the policy asked for a binding. */
+  readonly account: AccountRecord | undefined;
 }
+
+/** What a customer reads when the device is not (or no longer) recognised for the account. */
+export const UNBOUND_MESSAGE =
+  "Cet appareil n'est pas reconnu pour ce compte. Veuillez vous reconnecter avec votre mot de passe.";
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -215,13 +228,26 @@ export async function verifyRequest(
       return new Refusal(401, 'token_expired', "Le jeton d'autorisation a expiré.");
   }
 
+  const login = text(entete?.userlogin);
+  const deviceCode = text(entete?.imeinumber);
+  let account: AccountRecord | undefined;
+  if (policy.binding === 'required') {
+    account =
+      context.edition === undefined || deviceCode === ''
+        ? undefined
+        : findAccountByLogin(context.store, context.edition, login);
+    if (account === undefined || !context.store.isDeviceBound(account.id, deviceCode, context.now))
+      return new Refusal(403, 'unbound', UNBOUND_MESSAGE);
+  }
+
   return {
     data: request.data,
     entete,
     operationCode: request.operationCode,
     edition: context.edition,
-    login: text(entete?.userlogin),
-    deviceCode: text(entete?.imeinumber),
+    login,
+    deviceCode,
     token,
+    account,
   };
 }

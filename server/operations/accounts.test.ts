@@ -6,6 +6,7 @@ import { DEMO_ACCOUNTS } from '../seed';
 import { data, entete, hashedBody, json, send } from '../testClient';
 import {
   CODE_LIFETIME_MS,
+  DEVICE_BINDING_MS,
   hashPasswordForm,
   MAX_CODE_FAILURES,
   passwordFormMatches,
@@ -58,13 +59,15 @@ interface Call {
   newPassword?: string;
   /** "hashed" (default): the edition's envelope with a token; "noToken": the same with ""; "unhashed": hash "" and type "apr". */
   form?: 'hashed' | 'noToken' | 'unhashed' | 'header';
+  /** The device code of the header; default `DEVICE`. */
+  device?: string;
 }
 
 async function call(c: Call): Promise<{ status: number; reply: Json }> {
   const form = c.form ?? 'hashed';
   const usertoken = form === 'hashed' || form === 'header' ? await token(c.login) : '';
   const head = entete({
-    imeinumber: DEVICE,
+    imeinumber: c.device ?? DEVICE,
     pdvcode: form === 'header' ? null : '',
     usertoken,
     userlogin: c.login,
@@ -385,5 +388,53 @@ describe('device registration for notifications', () => {
       }),
     });
     expect(refused.status).toBe(401);
+  });
+});
+
+describe('device binding', () => {
+  const WHOAMI = 9901;
+  const OTHER_DEVICE = '6f1c2b9e-3f0e-4d55-9a4e-1b2c3d4e5f60';
+  beforeAll(() => {
+    server.routes.addOperation(paths.fleetCard, {
+      name: 'whoami',
+      codes: [WHOAMI],
+      policy: { form: 'headerOnly', token: 'required', binding: 'required' },
+      handle: (request) => ({ body: { status: '01', message: request.account?.email ?? '' } }),
+    });
+  });
+  const whoami = (login: string, device?: string) =>
+    call({ path: paths.fleetCard, code: WHOAMI, login, form: 'header', device });
+
+  it('serves only the devices that proved the password, and only for a bounded time', async () => {
+    const email = await confirmed();
+    // Confirmed on DEVICE: that device is trusted, another one is not, even with a valid token.
+    expect(await whoami(email)).toEqual({ status: 200, reply: { status: '01', message: email } });
+    expect(await whoami(email, OTHER_DEVICE)).toEqual({
+      status: 403,
+      reply: { status: '00', message: expect.stringContaining("n'est pas reconnu") },
+    });
+
+    // Signing in on the other device binds it too.
+    await call({
+      path: paths.authentification,
+      code: 111,
+      login: email,
+      device: OTHER_DEVICE,
+      city: { utilisateurCityLogin: email, utilisateurCityMotPasse: await signInForm('Secret-1', key) },
+    });
+    expect((await whoami(email, OTHER_DEVICE)).status).toBe(200);
+
+    server.clock.advance(DEVICE_BINDING_MS);
+    expect((await whoami(email)).status).toBe(403);
+    expect((await whoami(email, OTHER_DEVICE)).status).toBe(403);
+  });
+
+  it('does not bind on a wrong password, an unknown login or a missing device code', async () => {
+    const email = await register().then((r) => r.email);
+    // Not confirmed yet, and a wrong password: neither binds.
+    await signIn(email, 'Wrong-1');
+    expect((await whoami(email)).status).toBe(403);
+    expect((await whoami('nobody@example.localhost')).status).toBe(403);
+    expect((await whoami(demo.email, '')).status).toBe(403);
   });
 });

@@ -49,6 +49,19 @@ export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_CODE_FAILURES = 5;
 /** How recent a password proof must be for consent and deletion. */
 export const SIGNED_IN_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
+/** How long a device that proved the account's password stays trusted for the account's data. */
+export const DEVICE_BINDING_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** Trusts the request's device for `account` from now on (see `VerifyPolicy.binding`). */
+function bindRequestDevice(
+  account: AccountRecord,
+  request: VerifiedRequest,
+  context: OperationContext,
+): void {
+  if (request.deviceCode === '') return;
+  const now = context.clock.now();
+  context.store.bindDevice(account.id, request.deviceCode, now, now + DEVICE_BINDING_MS);
+}
 
 export const AccountMessages = {
   invalidRequest: 'La requête ne contient pas les informations du compte attendues.',
@@ -340,6 +353,7 @@ export const verifyCodeOperation = accountOperation(
     }
     context.store.setAccountVerified(account.id);
     context.store.deleteAccountCode(account.id);
+    bindRequestDevice(account, request, context);
     return reply('01', AccountMessages.verified);
   },
 );
@@ -357,6 +371,7 @@ export const signInOperation = accountOperation(
     if (account === undefined || !matches) return reply('02', AccountMessages.wrongCredentials);
     if (!account.verified) return reply('02', AccountMessages.notVerified);
     context.store.setAccountSignedIn(account.id, context.clock.now());
+    bindRequestDevice(account, request, context);
     return {
       body: {
         message: AccountMessages.signedIn,
@@ -423,6 +438,7 @@ export const changePasswordOperation = accountOperation(
     if (account === undefined || !matches) return reply('00', AccountMessages.wrongCurrentPassword);
     context.store.setAccountPassword(account.id, await hashPasswordForm(next), false);
     context.store.setAccountSignedIn(account.id, context.clock.now());
+    bindRequestDevice(account, request, context);
     return reply('01', AccountMessages.passwordChanged);
   },
 );
