@@ -1,9 +1,17 @@
 import { device, setIdentifierFailureForTests, setPlatformForTests } from '../platform/node/device';
 import { DeviceDetailsService } from './deviceDetailsService';
-import { Getcodephone } from './getcodephone';
+import {
+  failSecureStorageReadsForTests,
+  resetSecureStorageForTests,
+  secureStorage,
+} from '../platform/node/secureStorage';
+import { deviceCodeStorageKey, Getcodephone, resetDeviceCodeForTests } from './getcodephone';
 import { encodeJson } from './json';
 
 afterEach(() => {
+  resetDeviceCodeForTests();
+  resetSecureStorageForTests();
+  failSecureStorageReadsForTests(false);
   setPlatformForTests(undefined);
   setIdentifierFailureForTests(false);
   jest.restoreAllMocks();
@@ -54,14 +62,33 @@ describe('DeviceDetailsService.getDeviceInfos', () => {
 });
 
 describe('Getcodephone.getcode', () => {
-  it('is a UUID from the platform', async () => {
-    expect(await Getcodephone.getcode()).toMatch(
-      /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
-    );
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+  it('is a UUID made once and kept across starts', async () => {
+    const first = await Getcodephone.getcode();
+    expect(first).toMatch(UUID);
+    expect(await secureStorage.read(deviceCodeStorageKey)).toBe(first);
+    resetDeviceCodeForTests();
+    expect(await Getcodephone.getcode()).toBe(first);
   });
 
-  it('stands in "Failed to get adId version." when the platform fails', async () => {
+  it('keeps the stored code when a read fails, and finds it again at the next start', async () => {
+    const first = await Getcodephone.getcode();
+    resetDeviceCodeForTests();
+    failSecureStorageReadsForTests(true);
+    const during = await Getcodephone.getcode();
+    expect(during).toMatch(UUID);
+    expect(during).not.toBe(first);
+    expect(await Getcodephone.getcode()).toBe(during);
+    failSecureStorageReadsForTests(false);
+    expect(await secureStorage.read(deviceCodeStorageKey)).toBe(first);
+    resetDeviceCodeForTests();
+    expect(await Getcodephone.getcode()).toBe(first);
+  });
+
+  it('stands in "Failed to get adId version." when the platform fails, and stores nothing', async () => {
     setIdentifierFailureForTests(true);
     expect(await Getcodephone.getcode()).toBe('Failed to get adId version.');
+    expect(await secureStorage.read(deviceCodeStorageKey)).toBeNull();
   });
 });

@@ -1,5 +1,7 @@
 import { startServer, type ServerHandle } from '../../server/app';
 import { setIdentifierFailureForTests } from '../platform/node/device';
+import { resetSecureStorageForTests } from '../platform/node/secureStorage';
+import { resetDeviceCodeForTests } from './getcodephone';
 import { setEndpointPortForTests, TOKEN_PATH } from './endpoints';
 import { resetHttpsServiceForTests } from './httpsService';
 import { cacheTokenForTests, parseExpiry, resetTokensForTests, Secure } from './secure';
@@ -30,6 +32,7 @@ beforeEach(() => {
 afterEach(() => {
   log.mockRestore();
   setIdentifierFailureForTests(false);
+  resetDeviceCodeForTests();
 });
 
 const tokenPosts = () => server.requests.forPath(TOKEN_PATH).filter((entry) => entry.method === 'POST');
@@ -119,6 +122,8 @@ describe('Secure.initializeToken', () => {
   });
 
   it('sends the header of the token request, with the stand-in device code when the platform fails', async () => {
+    resetDeviceCodeForTests();
+    resetSecureStorageForTests();
     setIdentifierFailureForTests(true);
     await Secure.initializeToken('josé@example.com');
     expect((tokenPosts()[0]?.body as { data: { Entete: unknown } }).data.Entete).toEqual({
