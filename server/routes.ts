@@ -6,6 +6,7 @@
 import type { Clock } from './clock';
 import { editions, type Edition } from './editions';
 import { accountOperations } from './operations/accounts';
+import { cardOperations } from './operations/cards';
 import type { Outbox } from './outbox';
 import { accountServicePaths, tableOperationPath, TABLE_OPERATIONS } from './paths';
 import type { Store } from './store';
@@ -132,7 +133,7 @@ export function addEditionRoutes(routes: Routes): void {
       routes.add({ path, editionOf: () => edition, refusalBody: messageStatusRefusal, operations: [] });
       created.add(path);
     }
-    for (const [path, operations] of accountOperations(edition)) {
+    for (const [path, operations] of [...accountOperations(edition), ...cardOperations(edition)]) {
       if (!created.has(path)) continue;
       for (const operation of operations) routes.addOperation(path, operation);
     }

@@ -1,5 +1,6 @@
 import { editionByWord, editions } from './editions';
 import { seedAccounts, type DemoAccount } from './operations/accounts';
+import { seedCards } from './seedCards';
 import type { Store } from './store';
 
 /** Demo contact details of each edition's retailer (the support screen shows them). */
@@ -73,5 +74,6 @@ export function seed(store: Store): void {
   });
   run();
   // Their password hashes take a moment; the account operations wait for them (`store.settled`).
-  store.defer(seedAccounts(store, DEMO_ACCOUNTS, editionByWord, Date.now()));
+  const now = Date.now();
+  store.defer(seedAccounts(store, DEMO_ACCOUNTS, editionByWord, now).then(() => seedCards(store, now)));
 }
