@@ -4,10 +4,11 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 
 import type { Resultat } from '../account/resultat';
 import { Login } from '../account/screens/Login';
+import { CarteTab } from '../cards/screens/CarteTab';
+import { VoucherListCarte } from '../cards/screens/VoucherListCarte';
 import { describeError } from '../channel/failures';
 import type { MobParamsDto } from '../channel/initialParams';
 import { ProviderInitialParams } from '../channel/initialParamsService';
-import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { useAppState, useFirebaseLogEvent } from '../shell/appState';
 import { replacePage } from '../shell/navigation';
 import { PushNotificationService } from '../shell/pushNotificationService';
@@ -30,18 +31,17 @@ import { useStoredAccount, type StoredAccountRead } from './useStoredAccount';
 
 /** The screen of `page` in the body. */
 function PageBody({ page }: { page: CurrentPage }) {
-  const appName = AppLaunchConfig.companyConfigsDto.appName;
   switch (page.key) {
     case 'home':
       return <HomePage />;
     case 'carte':
-      return <ComingSoonBody title={`Carte ${appName}`} />;
+      return <CarteTab />;
     case 'eticket':
       return <ComingSoonBody title={Translations.text('drawer_eticket')} />;
     case 'stations':
       return <ComingSoonBody title={Translations.text('drawer_stations')} />;
     case 'voucher':
-      return <ComingSoonBody title="Voucher" />;
+      return <VoucherListCarte />;
     case 'profile':
       return <Profile />;
     case 'apropos':

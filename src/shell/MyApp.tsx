@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CarteTabPage } from '../cards/screens/CarteTab';
 import { ComingSoonPage } from '../dashboard/ComingSoon';
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { settings } from '../edition/settings';
@@ -26,7 +27,7 @@ import { TranslationsDelegate, resolveLanguage } from './translations';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Pages the home tiles open whose screens arrive in a later version. */
-const comingPages = [PageNames.carteTab, PageNames.ticketTab, PageNames.stationTabView] as const;
+const comingPages = [PageNames.ticketTab, PageNames.stationTabView] as const;
 
 /** Web addresses follow the route names. */
 const linking: LinkingOptions<RootStackParamList> = {
@@ -93,6 +94,7 @@ function Navigator() {
         <Stack.Screen key={name} name={name as keyof typeof routes} component={component} />
       ))}
       <Stack.Screen name={PageNames.pageRgpd} component={consentScreen} />
+      <Stack.Screen name={PageNames.carteTab} component={CarteTabPage} />
       {comingPages.map((name) => (
         <Stack.Screen key={name} name={name} component={ComingSoonPage} />
       ))}

@@ -1,0 +1,69 @@
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppLaunchConfig } from '../../edition/appLaunchConfig';
+import { imageSource } from '../../ui/images';
+import { Colors } from '../../ui/theme';
+import { balanceText } from '../balance';
+import type { ListCarta } from '../cardRecords';
+
+/** Red of the values on the voucher list's card faces. */
+export const VOUCHER_VALUE_RED = '#DE3027';
+
+interface Props {
+  card: ListCarta;
+  /** 'account': off-white lines, centred; 'voucher': red values, lines at the start. */
+  variant: 'account' | 'voucher';
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** One card as a picture of the card 250 high, with its number and balance written on it. */
+export function CardFace({ card, variant, onPress, testID }: Props) {
+  const voucher = variant === 'voucher';
+  const valueStyle = voucher ? styles.voucherValue : undefined;
+  const content = (
+    <ImageBackground
+      source={imageSource(AppLaunchConfig.getImagePath('cardfront.jpg'))}
+      resizeMode="cover"
+      style={styles.face}
+      imageStyle={styles.picture}
+    >
+      <View style={[styles.lines, voucher ? styles.start : styles.centre]}>
+        <Text style={styles.line}>
+          Numéro de carte: <Text style={valueStyle}>{card.carteNum}</Text>
+        </Text>
+        <Text style={styles.line}>
+          Solde: <Text style={valueStyle}>{balanceText(card.soldeCompte)}</Text>
+        </Text>
+      </View>
+    </ImageBackground>
+  );
+  if (onPress === undefined)
+    return (
+      <View style={styles.entry} testID={testID}>
+        {content}
+      </View>
+    );
+  return (
+    <Pressable
+      style={styles.entry}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Carte ${card.carteNum}`}
+      testID={testID}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: { marginHorizontal: 12, marginVertical: 8 },
+  face: { height: 250, width: '100%', justifyContent: 'center' },
+  picture: { borderRadius: 20 },
+  lines: { paddingHorizontal: 20 },
+  centre: { alignItems: 'center' },
+  start: { alignItems: 'flex-start' },
+  line: { fontWeight: 'bold', fontSize: 15, color: Colors.offWhite, marginVertical: 4 },
+  voucherValue: { color: VOUCHER_VALUE_RED },
+});

@@ -1,0 +1,92 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Checkconnexion } from '../../channel/checkconnexion';
+import { useAppState } from '../../shell/appState';
+import { Translations } from '../../shell/translations';
+import { AucuneCarteTrouvee } from '../../ui/AucuneCarteTrouvee';
+import { ExpandableFab, FabAction } from '../../ui/ExpandableFab';
+import { TavrikLoading } from '../../ui/TavrikLoading';
+import { Colors, mainColor } from '../../ui/theme';
+import type { ResponseCarte } from '../cardRecords';
+import { FleetCardService } from '../fleetCardService';
+import { isFailureStatus } from '../statusTest';
+import { useCardRequest } from '../useCardRequest';
+import { openAddCardDialog, openRemoveCardDialog } from './CardDialogs';
+import { CardLoadFailure } from './CardLoadFailure';
+import { ProfileCarteAccount } from './ProfileCarteAccount';
+
+/** The cards to show from a list reply: none when the status holds "00" or the list is empty or absent. */
+export function cardsToShow(reply: ResponseCarte): ResponseCarte['list'] {
+  if (isFailureStatus(reply.status) || reply.list === undefined || reply.list.length === 0) return undefined;
+  return reply.list;
+}
+
+/** The account tab: the cards with their balances, and the buttons that attach and detach cards. */
+export function MonCompte({
+  service,
+}: {
+  service?: Pick<FleetCardService, 'listStationCarte' | 'ajoutDeCarte' | 'supprimerCarte'>;
+}) {
+  const [cards] = useState(() => service ?? new FleetCardService());
+  const userProvider = useAppState().userProvider;
+  // Bumped after each reply of the dialogs and each retry: the list is read again.
+  const [reloads, setReloads] = useState(0);
+  const reload = useCallback(() => setReloads((count) => count + 1), []);
+
+  useEffect(() => {
+    // Shows its own notice when no usable connection exists.
+    void new Checkconnexion().isInternet();
+  }, []);
+
+  const state = useCardRequest(() => cards.listStationCarte(), reloads);
+  const shown = state.kind === 'done' ? cardsToShow(state.value) : undefined;
+
+  useEffect(() => {
+    if (shown !== undefined) userProvider.updateCartes(shown);
+  }, [shown, userProvider]);
+
+  const dialogOptions = { service: cards, onReply: reload };
+  let body;
+  if (state.kind === 'pending') body = <TavrikLoading testID="cards-loading" />;
+  else if (state.kind === 'failed')
+    body = <CardLoadFailure error={state.error} onRetry={reload} testID="cards-failed" />;
+  else if (shown !== undefined)
+    body = (
+      <ProfileCarteAccount
+        list={shown}
+        reloadKey={reloads}
+        onCardPress={(card) => openRemoveCardDialog({ ...dialogOptions, listcarta: card })}
+      />
+    );
+  else body = <AucuneCarteTrouvee messageText={Translations.text('msg_pas_de_carte')} testID="cards-empty" />;
+
+  return (
+    <View style={styles.page} testID="mon-compte">
+      {body}
+      <View style={styles.fab} pointerEvents="box-none">
+        <ExpandableFab testID="cards-fab">
+          <FabAction
+            icon="delete"
+            color={Colors.errorRed}
+            onPress={() => openRemoveCardDialog(dialogOptions)}
+            accessibilityLabel={Translations.text('label_supp_carburant')}
+            testID="cards-fab-remove"
+          />
+          <FabAction
+            icon="add"
+            color={mainColor()}
+            onPress={() => openAddCardDialog(dialogOptions)}
+            accessibilityLabel={Translations.text('label_ajout_carburant')}
+            testID="cards-fab-add"
+          />
+        </ExpandableFab>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  fab: { position: 'absolute', right: 16, bottom: 16, left: 0, top: 0 },
+});

@@ -1,0 +1,140 @@
+import { useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+
+import { useAppState } from '../../shell/appState';
+import { Translations } from '../../shell/translations';
+import { AucuneCarteTrouvee } from '../../ui/AucuneCarteTrouvee';
+import { imageSource } from '../../ui/images';
+import { TavrikLoading } from '../../ui/TavrikLoading';
+import { Colors } from '../../ui/theme';
+import { cardFailureMessage } from '../cardMessages';
+import type { ListTransactions } from '../cardRecords';
+import { FleetCardService } from '../fleetCardService';
+import { amountText, dayHeader, groupByDay, type TransactionRow } from '../transactionGroups';
+import { useCardRequest } from '../useCardRequest';
+
+const GREY = '#808080';
+const BAND = '#EEEAE4';
+
+/** The header of one day: the weekday at the start, the date at the end. */
+export function TransactionGroupSeparator({ groupDate }: { groupDate: string }) {
+  const { weekday, date } = dayHeader(groupDate);
+  return (
+    <View style={styles.band} accessibilityRole="header" testID="transaction-day">
+      <Text style={styles.bandText}>{weekday}</Text>
+      <Text style={styles.bandText}>{date}</Text>
+    </View>
+  );
+}
+
+/** One transaction: sale or refund picture with the time, card, product and station, and the amount. */
+export function TransactionEntry({ transaction }: { transaction: ListTransactions }) {
+  const refund = transaction.isRefund;
+  return (
+    <View style={styles.card} testID={refund ? 'transaction-refund' : 'transaction-sale'}>
+      <View style={styles.leading}>
+        <View style={styles.picture}>
+          <Image
+            source={imageSource(refund ? 'assets/images/icon_refund.png' : 'assets/images/icon_sale.png')}
+            style={styles.icon}
+            resizeMode="contain"
+            accessibilityLabel={refund ? 'Remboursement' : 'Vente'}
+          />
+        </View>
+        <Text style={styles.time}>{transaction.opHeure}</Text>
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.cardNumber}>{transaction.carteNum}</Text>
+        <Text style={styles.subtitle}>
+          {refund ? transaction.opStation : `${transaction.opProduit}\n${transaction.opStation}`}
+        </Text>
+      </View>
+      <Text style={styles.amount}>
+        {amountText(transaction.opMontant, Translations.text('label_currency'))}
+      </Text>
+    </View>
+  );
+}
+
+function Row({ row }: { row: TransactionRow }) {
+  return row.kind === 'header' ? (
+    <TransactionGroupSeparator groupDate={row.groupDate} />
+  ) : (
+    <TransactionEntry transaction={row.transaction} />
+  );
+}
+
+/** The transactions tab: the recent transactions of the cards the account tab showed, by day. */
+export function TransactionCarte({ service }: { service?: Pick<FleetCardService, 'getTransactionsCarte'> }) {
+  const [cards] = useState(() => service ?? new FleetCardService());
+  const userProvider = useAppState().userProvider;
+  // Read without subscribing: the numbers of the cards last shown, when the tab appears.
+  const state = useCardRequest(() => cards.getTransactionsCarte(userProvider.cartes), 0);
+
+  if (state.kind === 'pending') return <TavrikLoading testID="transactions-loading" />;
+  const list = state.kind === 'done' ? state.value : undefined;
+  if (list === undefined || list.length === 0)
+    return (
+      <View style={styles.empty} testID="transactions-empty">
+        <AucuneCarteTrouvee messageText={Translations.text('msg_pas_de_transaction')} />
+        {state.kind === 'failed' ? (
+          <Text style={styles.failure}>{cardFailureMessage(state.error)}</Text>
+        ) : null}
+      </View>
+    );
+  return (
+    <FlatList
+      data={groupByDay(list)}
+      keyExtractor={(row) => row.key}
+      renderItem={({ item }) => <Row row={item} />}
+      initialNumToRender={12}
+      windowSize={5}
+      style={styles.list}
+      testID="transactions-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: Colors.white },
+  empty: { flex: 1, alignSelf: 'stretch' },
+  failure: { fontSize: 16, color: Colors.darkGrey, textAlign: 'center', padding: 16 },
+  band: {
+    backgroundColor: BAND,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  bandText: { color: GREY, fontSize: 18, fontWeight: '700' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    marginHorizontal: 8,
+    marginVertical: 4,
+    padding: 12,
+    borderRadius: 12,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.1,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  leading: { alignItems: 'center', width: 56 },
+  picture: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: 'transparent',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: 36, height: 36 },
+  time: { fontWeight: '500', marginTop: 4, color: Colors.black },
+  middle: { flex: 1, paddingHorizontal: 12 },
+  cardNumber: { fontWeight: '500', fontSize: 16, color: Colors.black },
+  subtitle: { fontWeight: 'bold', color: Colors.darkGrey, marginTop: 2 },
+  amount: { fontSize: 16, fontWeight: '500', color: Colors.black },
+});

@@ -1,0 +1,71 @@
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { Checkconnexion } from '../../channel/checkconnexion';
+import { describeError } from '../../channel/failures';
+import { Translations } from '../../shell/translations';
+import { TavrikLoading } from '../../ui/TavrikLoading';
+import { Colors } from '../../ui/theme';
+import { FleetCardService } from '../fleetCardService';
+import { useCardRequest } from '../useCardRequest';
+import { CardFace } from './CardFace';
+
+/** The line above the list. */
+export const VOUCHER_LIST_HINT = 'Veuillez cliquer sur la carte pour afficher les codes voucher associés';
+const NO_DATA_ORANGE = '#F06E30';
+
+/**
+ * The step the screen runs when it opens besides its own list: asking for location access,
+ * reading the position and fetching the station directory, none of whose results it shows.
+ * Nothing by default; the stations feature puts its step here. Its failures are ignored.
+ */
+export const voucherListPreparation: { run: () => Promise<void> } = { run: async () => undefined };
+
+/** The voucher card list: the customer's cards with their values in red. */
+export function VoucherListCarte({ service }: { service?: Pick<FleetCardService, 'listStationCarte'> }) {
+  const [cards] = useState(() => service ?? new FleetCardService());
+
+  useEffect(() => {
+    void new Checkconnexion().isInternet();
+    voucherListPreparation.run().catch((error: unknown) => console.log(describeError(error)));
+  }, []);
+
+  const state = useCardRequest(() => cards.listStationCarte(), 0);
+  let area;
+  if (state.kind === 'pending') area = <TavrikLoading testID="voucher-cards-loading" />;
+  else if (state.kind === 'done' && state.value.list !== undefined && state.value.list.length > 0)
+    area = (
+      <FlatList
+        data={state.value.list}
+        keyExtractor={(card, index) => `${card.carteNum}-${index}`}
+        renderItem={({ item }) => (
+          <CardFace card={item} variant="voucher" testID={`voucher-card-${item.carteNum}`} />
+        )}
+        testID="voucher-cards-list"
+      />
+    );
+  else
+    area = (
+      <View style={styles.noData} testID="voucher-cards-empty">
+        <Text style={styles.noDataText}>{Translations.text('not_found_data')}</Text>
+      </View>
+    );
+
+  return (
+    <View style={styles.page} testID="voucher-list-carte">
+      <View style={styles.gap} />
+      <Text style={styles.hint}>{VOUCHER_LIST_HINT}</Text>
+      <View style={styles.gap} />
+      <View style={styles.area}>{area}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  gap: { height: 16 },
+  hint: { fontSize: 14, textAlign: 'center', color: Colors.black, paddingHorizontal: 16 },
+  area: { flex: 1 },
+  noData: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noDataText: { fontSize: 24, fontWeight: '700', color: NO_DATA_ORANGE, textAlign: 'center' },
+});
