@@ -20,10 +20,14 @@ export interface FakeService {
 /** Every `new FleetCardService()` gives the returned fake; each answers nothing until told. */
 export function installFakeService(): FakeService {
   const fake: FakeService = {
-    listStationCarte: jest.fn(() => new Promise<ResponseCarte>(() => undefined)),
-    getTransactionsCarte: jest.fn(() => new Promise<ListTransactions[] | undefined>(() => undefined)),
-    ajoutDeCarte: jest.fn(() => new Promise<ResponseRegistration>(() => undefined)),
-    supprimerCarte: jest.fn(() => new Promise<ResponseRegistration>(() => undefined)),
+    listStationCarte: jest.fn<Promise<ResponseCarte>, []>(() => new Promise(() => undefined)),
+    getTransactionsCarte: jest.fn<Promise<ListTransactions[] | undefined>, [readonly string[]]>(
+      () => new Promise(() => undefined),
+    ),
+    ajoutDeCarte: jest.fn<Promise<ResponseRegistration>, [bigint, string]>(
+      () => new Promise(() => undefined),
+    ),
+    supprimerCarte: jest.fn<Promise<ResponseRegistration>, [bigint]>(() => new Promise(() => undefined)),
   };
   jest.mocked(FleetCardService).mockImplementation(() => fake as unknown as FleetCardService);
   return fake;
