@@ -38,6 +38,11 @@ jest.mock('../account/screens/Login', () => {
 // The network stays out of the way: the parameters and the account operations are answered here.
 jest.mock('../channel/initialParamsService', () => ({ ProviderInitialParams: jest.fn() }));
 jest.mock('../account/authProvider', () => ({ AuthProvider: jest.fn() }));
+// The fleet-card screen is its own screen (src/cards); the dashboard only shows it.
+jest.mock('../cards/screens/CarteTab', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { CarteTab: () => <Text testID="carte-tab">CarteTab</Text> };
+});
 
 const getParams = jest.fn<Promise<MobParamsDto>, [number]>();
 const sendToken = jest.fn(async () => new ResponseRegistration({ status: '01' }));
@@ -164,7 +169,7 @@ describe('Dashboard', () => {
 
   it.each([
     [1, 'home-page', undefined],
-    [2, 'coming-soon', 'Carte Merovan'],
+    [2, 'carte-tab', undefined],
     [3, 'coming-soon', 'E-tickets'],
     [4, 'coming-soon', 'Stations'],
     [7, 'profile', undefined],

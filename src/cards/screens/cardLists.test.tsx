@@ -1,0 +1,197 @@
+import { act, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { HttpsMessages, HttpsServiceError } from '../../channel/httpsService';
+import {
+  cleanUpUi,
+  demoAccount,
+  dropDatabase,
+  installFrenchTable,
+  renderInApp,
+  storeUser,
+  useFreshDatabase,
+} from '../../dashboard/testing/dashboardTestKit';
+import { AppLaunchConfig, resetAppLaunchConfig } from '../../edition/appLaunchConfig';
+import { Flavor } from '../../edition/flavor';
+import { AppState } from '../../shell/appState';
+import { ListTransactions } from '../cardRecords';
+import {
+  card,
+  cardList,
+  deferred,
+  expectText,
+  flush,
+  installFakeService,
+  type FakeService,
+} from '../testing/cardsTestKit';
+import { TransactionCarte } from './TransactionCarte';
+import { voucherListPreparation, VoucherListCarte } from './VoucherListCarte';
+
+jest.mock('../../platform/sqlDatabase', () => jest.requireActual('../../platform/node/sqlDatabase'));
+jest.mock('../../platform/secureStorage', () => jest.requireActual('../../platform/node/secureStorage'));
+jest.mock('../../platform/network', () => ({
+  network: {
+    currentLink: jest.fn(async () => 'wifi'),
+    probeInternet: jest.fn(async () => true),
+    onLinkChange: jest.fn(() => () => undefined),
+  },
+}));
+jest.mock('../fleetCardService', () => ({ FleetCardService: jest.fn() }));
+
+let service: FakeService;
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  installFrenchTable();
+  resetAppLaunchConfig();
+  await useFreshDatabase();
+  await storeUser(demoAccount(), true);
+  service = installFakeService();
+});
+
+afterEach(async () => {
+  cleanUpUi();
+  jest.restoreAllMocks();
+  resetAppLaunchConfig();
+  await dropDatabase();
+});
+
+const sale = (opDate: string, opMontant: number, opStation = 'Station Plateau') =>
+  new ListTransactions({
+    opDate,
+    opMontant,
+    opStation,
+    opType: '1',
+    opProduit: 'Super',
+    opHeure: '08:15',
+    carteNum: '111',
+  });
+const refund = (opDate: string, opMontant: number) =>
+  new ListTransactions({
+    opDate,
+    opMontant,
+    opStation: 'Station Cocody',
+    opType: '2',
+    opHeure: '12:05',
+    carteNum: '222',
+  });
+
+async function openTransactions(list: ListTransactions[] | undefined, cartes: string[] = ['111', '222']) {
+  const state = new AppState();
+  state.userProvider.cartes = cartes;
+  service.getTransactionsCarte.mockResolvedValue(list);
+  await renderInApp(<TransactionCarte />, state);
+  await flush();
+}
+
+/** The list's rows as texts, headers marked with "#". */
+function rows(): string[] {
+  const list = screen.getByTestId('transactions-list');
+  return within(list)
+    .getAllByTestId(/^transaction-(day|sale|refund)$/)
+    .map((row) => {
+      const texts = within(row)
+        .getAllByText(/.+/)
+        .map((node) => node.props.children as unknown)
+        .filter((child): child is string => typeof child === 'string');
+      return (row.props.testID === 'transaction-day' ? '# ' : '') + texts.join(' | ');
+    });
+}
+
+describe('the transactions tab', () => {
+  it('asks for the remembered cards, even none, with the loading view until the reply', async () => {
+    const reply = deferred<ListTransactions[] | undefined>();
+    service.getTransactionsCarte.mockReturnValueOnce(reply.promise);
+    await renderInApp(<TransactionCarte />);
+    expect(screen.getByTestId('transactions-loading')).toBeTruthy();
+    expect(service.getTransactionsCarte).toHaveBeenCalledWith([]);
+    await act(async () => reply.resolve([]));
+    await flush();
+    expectText(screen.getByTestId('transactions-empty'), 'Aucune transaction');
+    expect(service.getTransactionsCarte).toHaveBeenCalledTimes(1);
+  });
+
+  it('groups by calendar day under French headers, with sale and refund entries and grouped amounts', async () => {
+    await openTransactions([
+      sale('15/01/2024', 15000.0),
+      refund('02/03/2024', 2500.5),
+      sale('02/03/2024', 0.0),
+      sale('01/01/2024', -1500.5),
+    ]);
+    expect(service.getTransactionsCarte).toHaveBeenCalledWith(['111', '222']);
+    expect(rows()).toEqual([
+      '# Lundi | 1 janv. 2024',
+      '08:15 | 111 | Super\nStation Plateau | -1\u202f501 CFA',
+      '# Lundi | 15 janv. 2024',
+      '08:15 | 111 | Super\nStation Plateau | 15\u202f000 CFA',
+      '# Samedi | 2 mars 2024',
+      '12:05 | 222 | Station Cocody | 2\u202f501 CFA',
+      '08:15 | 111 | Super\nStation Plateau | 0 CFA',
+    ]);
+    expect(screen.getByLabelText('Remboursement')).toBeTruthy();
+    expect(screen.getAllByLabelText('Vente')).toHaveLength(3);
+  });
+
+  it.each([
+    ['no list', async () => undefined],
+    ['a failed request', async () => Promise.reject(new HttpsServiceError(HttpsMessages.socket))],
+  ])('shows the no-transaction view for %s', async (name, answer) => {
+    service.getTransactionsCarte.mockImplementation(answer);
+    await renderInApp(<TransactionCarte />);
+    await flush();
+    const view = screen.getByTestId('transactions-empty');
+    expectText(view, 'Aucune transaction');
+    if (name === 'a failed request') expectText(view, HttpsMessages.socket);
+  });
+});
+
+describe('the voucher card list (sarvo edition)', () => {
+  beforeEach(() => {
+    AppLaunchConfig.appFLavor = Flavor.sarvo;
+  });
+
+  it('runs the opening step, then shows the cards with their values in red, at the start', async () => {
+    const prepare = jest.spyOn(voucherListPreparation, 'run').mockResolvedValue(undefined);
+    const reply = deferred<ReturnType<typeof cardList>>();
+    service.listStationCarte.mockReturnValueOnce(reply.promise);
+    await renderInApp(<VoucherListCarte />);
+    expect(prepare).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('voucher-cards-loading')).toBeTruthy();
+    expect(
+      screen.getByText('Veuillez cliquer sur la carte pour afficher les codes voucher associés'),
+    ).toBeTruthy();
+
+    // The status is not looked at here.
+    await act(async () => reply.resolve(cardList('00', [card('6034567890123456789', '-1500.5')])));
+    await flush();
+    const face = screen.getByTestId('voucher-card-6034567890123456789');
+    expectText(face, 'Numéro de carte: 6034567890123456789');
+    expectText(face, 'Solde: -1\u202f501 F CFA');
+    const value = within(face).getByText('6034567890123456789');
+    expect(StyleSheet.flatten(value.props.style).color).toBe('#DE3027');
+    expect(face.props.accessibilityRole).toBeUndefined();
+  });
+
+  it.each([
+    ['an empty list', async () => cardList('01', [])],
+    ['no list', async () => cardList('01', undefined)],
+    ['a failed request', async () => Promise.reject(new HttpsServiceError(HttpsMessages.failed))],
+  ])('shows the no-data view for %s', async (_name, answer) => {
+    service.listStationCarte.mockImplementation(answer);
+    await renderInApp(<VoucherListCarte />);
+    await flush();
+    const view = screen.getByTestId('voucher-cards-empty');
+    expectText(view, 'Aucune donnée trouvée');
+    expect(StyleSheet.flatten(within(view).getByText('Aucune donnée trouvée').props.style).color).toBe(
+      '#F06E30',
+    );
+  });
+
+  it('ignores a failing opening step', async () => {
+    jest.spyOn(voucherListPreparation, 'run').mockRejectedValue(new Error('location refused'));
+    service.listStationCarte.mockResolvedValue(cardList('01', [card('1', '10')]));
+    await renderInApp(<VoucherListCarte />);
+    await flush();
+    expect(screen.getByTestId('voucher-card-1')).toBeTruthy();
+  });
+});
