@@ -122,8 +122,12 @@ test('a signed-in customer goes through every drawer row, changes the password, 
     await page.getByTestId('drawer-scrim').click({ position: { x: 390, y: 400 } });
     await page.getByTestId('drawer').waitFor({ state: 'detached' });
 
+    // The card row opens the fleet-card screen in the body; this customer has no card yet.
+    await chooseRow(page, 2);
+    await page.getByTestId('carte-tab').getByTestId('cards-empty').waitFor({ timeout: 30_000 });
+    await screenshot(page, 'dashboard-cards');
+
     for (const [index, title, name] of [
-      [2, 'Carte Merovan', 'dashboard-cards'],
       [3, 'E-tickets', 'dashboard-etickets'],
       [4, 'Stations', 'dashboard-stations'],
     ] as const) {
