@@ -70,7 +70,7 @@ it.each([
 });
 
 it('refuses a POST to a known address that does not offer the operation', async () => {
-  const body = '{"hash":"","type":"appdist","data":{"Entete":{"operationcode":303}}}';
+  const body = '{"hash":"","type":"appdist","data":{"Entete":{"operationcode":304}}}';
   const reply = await send({ port: server.port, path: '/tavrik_wscartes_merovan/tavrik/cartes/liste', body });
   expect(reply.status).toBe(400);
   expect(json(reply)).toMatchObject({ status: '00' });
