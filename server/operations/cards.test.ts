@@ -310,6 +310,20 @@ describe('a stranger', () => {
     expect(await cardNumbers(demo.email)).toContain(demoCard.cardNumber);
   });
 
+  it('gets no share of a card two customers attach at the same moment: exactly one holds it', async () => {
+    const number = await freeCard('7070');
+    const replies = await Promise.all([
+      attach(demo.email, number, '7070'),
+      attach(stranger.email, number, '7070', STRANGER_DEVICE),
+    ]);
+    expect(replies.map((r) => r.reply.status).sort()).toEqual(['00', '01']);
+    const holders = [
+      (await cardNumbers(demo.email)).includes(number),
+      (await cardNumbers(stranger.email, STRANGER_DEVICE)).includes(number),
+    ];
+    expect(holders.filter(Boolean)).toHaveLength(1);
+  });
+
   it('cannot act for another customer by naming their customer code in the payload', async () => {
     const number = await freeCard('6060');
     const demoCode = server.db.findAccountByEmail('merovan', demo.email)!.code;
