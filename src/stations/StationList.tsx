@@ -126,7 +126,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     height: 52,
   },
-  input: { flex: 1, fontSize: 16, color: Colors.darkGrey, paddingHorizontal: 8, height: '100%' },
+  // The field's own border is the box around it: no second outline when it has the focus.
+  input: {
+    flex: 1,
+    fontSize: 16,
+    color: Colors.darkGrey,
+    paddingHorizontal: 8,
+    height: '100%',
+    outlineWidth: 0,
+  },
   card: {
     height: ROW_HEIGHT - 8,
     marginHorizontal: 10,

@@ -54,6 +54,7 @@ function TabBar({ state }: { state: StationTabState }) {
             onPress={() => state.setTabIndex(tab.index)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={tab.label}
             testID={tab.testID}
             style={[styles.tab, selected && styles.selectedTab]}
@@ -145,7 +146,8 @@ const styles = StyleSheet.create({
   homeBar: { height: 100, justifyContent: 'center' },
   back: { position: 'absolute', left: 12, top: 12, zIndex: 1 },
   brand: { alignItems: 'center', justifyContent: 'center' },
-  logo: { height: 60, width: 120 },
+  // Drawn in off-white on the main colour, as the dashboard's bar draws it.
+  logo: { height: 60, width: 60, tintColor: Colors.offWhite },
   appName: { fontSize: 17, fontWeight: '500', color: Colors.white, marginTop: 4 },
   tabBar: { flexDirection: 'row', paddingHorizontal: 12 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
