@@ -14,12 +14,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import type { Page } from 'playwright-core';
-
-import { startServer } from '../server/app';
-import { DEMO_ACCOUNTS } from '../server/seed';
 import { DEMO_CITY_CENTRE, generateStations } from '../server/seedStations';
-import { addStations, clearStations } from '../server/stationStore';
 import { StationClusters } from '../src/stations/stationClusters';
 import { buildDirectory, readDirectoryReply } from '../src/stations/stationDirectory';
 import { StationSearch } from '../src/stations/stationSearch';
@@ -85,148 +80,30 @@ function nodeFigures(): void {
   row('clusters of the whole region at zoom 8', ms(time(() => clusters.items(region, 8))));
 }
 
-declare global {
-  interface Window {
-    __chosenAt?: number;
-    __markersShown?: Promise<number>;
-    __longTasks?: number[];
-    __frameGap?: { last: number; max: number; running: boolean };
-  }
-}
-
-/** Arms a timer in the page: from the next click to the first marker drawn, in milliseconds. */
-async function armMarkerTimer(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    document.addEventListener('click', () => (window.__chosenAt = performance.now()), {
-      capture: true,
-      once: true,
-    });
-    window.__markersShown = new Promise<number>((resolve) => {
-      const observer = new MutationObserver(() => {
-        if (document.querySelector('.leaflet-marker-icon') === null) return;
-        observer.disconnect();
-        // The markers are in the page; they are on the screen once the next frame is painted.
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - (window.__chosenAt ?? 0))));
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-  });
-}
-
-async function browserFigures(): Promise<void> {
-  const port = Number(process.env.E2E_PORT ?? '18443');
+/**
+ * The browser figures run in a process of their own: the back end hands out operation addresses
+ * on the port its settings name when they are first read, which must be the web build's port.
+ */
+function browserFigures(): void {
+  const port = process.env.E2E_PORT ?? '18443';
   const webDir = join(__dirname, '..', process.env.BENCH_WEB_DIR ?? 'dist-e2e');
+  const env = { ...process.env, E2E_PORT: port, EXPO_PUBLIC_SERVICE_PORT: port, BENCH_WEB_DIR: webDir };
   if (!existsSync(join(webDir, 'index.html'))) {
-    console.log(`\n(exporting the web build for port ${port} into ${webDir} first)`);
+    console.log(`\n(exporting the web build for port ${port} first)`);
     execFileSync('bash', ['scripts/export-web.sh', webDir], {
       cwd: join(__dirname, '..'),
-      env: { ...process.env, EXPO_PUBLIC_SERVICE_PORT: String(port) },
+      env,
       stdio: 'inherit',
     });
   }
-  process.env.E2E_PORT = String(port);
-  const { appOrigin, launchBrowser } = await import('../e2e/harness');
-
-  const server = await startServer({ port, staticDir: webDir });
-  await server.db.settled();
-  clearStations(server.db, 'merovan');
-  addStations(server.db, generateStations('merovan', COUNT));
-  const browser = await launchBrowser();
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      locale: 'fr-FR',
-      geolocation: DEMO_CITY_CENTRE,
-      permissions: ['geolocation'],
-      serviceWorkers: 'block',
-    });
-    await context.route(
-      (url) => !url.hostname.endsWith('localhost'),
-      (route) => route.abort(),
-    );
-    const page = await context.newPage();
-    const demo = DEMO_ACCOUNTS[0]!;
-    await page.goto(`${appOrigin}/`);
-    await page.getByTestId('login-identifier').fill(demo.email, { timeout: 60_000 });
-    await page.getByTestId('login-password').fill(demo.password);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('home-tile-stations').click({ timeout: 60_000 });
-    await page.getByTestId('station-card-0').waitFor({ timeout: 120_000 });
-
-    const shown: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      await page.getByTestId('stations-tab-list').click();
-      await page.getByTestId('station-card-0').waitFor();
-      await page.waitForTimeout(300);
-      await armMarkerTimer(page);
-      await page.getByTestId('stations-tab-map').click();
-      shown.push(await page.evaluate(() => window.__markersShown as Promise<number>));
-      await page.waitForTimeout(800);
-    }
-
-    await page.evaluate(() => {
-      window.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) window.__longTasks?.push(entry.duration);
-      }).observe({ type: 'longtask' });
-      const gap = { last: performance.now(), max: 0, running: true };
-      window.__frameGap = gap;
-      const tick = (now: number): void => {
-        gap.max = Math.max(gap.max, now - gap.last);
-        gap.last = now;
-        if (gap.running) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
-    const box = await page.locator('.leaflet-container').boundingBox();
-    if (box === null) throw new Error('no map on the page');
-    const cx = box.x + box.width / 2;
-    const cy = box.y + box.height / 2;
-    const moves = [
-      [160, 0],
-      [-160, 120],
-      [0, -200],
-      [200, 200],
-      [-220, -60],
-      [120, -160],
-    ] as const;
-    for (let round = 0; round < 2; round++) {
-      for (const [dx, dy] of moves) {
-        await page.mouse.move(cx, cy);
-        await page.mouse.down();
-        await page.mouse.move(cx + dx, cy + dy, { steps: 12 });
-        await page.mouse.up();
-        await page.waitForTimeout(250);
-      }
-      // The second round pans a closer view, where more stations stand on their own.
-      await page.mouse.dblclick(cx, cy);
-      await page.waitForTimeout(600);
-    }
-    const { longTasks, maxGap } = await page.evaluate(() => {
-      const gap = window.__frameGap as { max: number; running: boolean };
-      gap.running = false;
-      return { longTasks: window.__longTasks ?? [], maxGap: gap.max };
-    });
-
-    console.log('');
-    console.log(`Station map in Chromium (web build), ${COUNT} stations`);
-    row('map tab chosen -> clustered markers drawn (median of 5)', ms(median(shown)), '1000 ms');
-    row('  slowest of the 5', ms(Math.max(...shown)));
-    row(
-      'longest main-thread task while panning (12 drags, 2 zooms)',
-      longTasks.length === 0 ? '     none over 50 ms' : ms(Math.max(...longTasks)),
-      '50 ms',
-    );
-    row('  tasks over 50 ms', String(longTasks.length).padStart(12));
-    row('  longest gap between two frames', ms(maxGap));
-    await context.close();
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, 'stationsBrowser.ts')], {
+    cwd: join(__dirname, '..'),
+    env,
+    stdio: 'inherit',
+  });
 }
 
 export async function stationFigures(): Promise<void> {
   nodeFigures();
-  await browserFigures();
+  browserFigures();
 }
