@@ -55,6 +55,8 @@ export function StationMap({ directory, onMapCreated }: StationMapProps) {
   useEffect(() => () => release.current?.(), []);
 
   const onMapReady = () => {
+    // A map reports ready once; should it report again, the earlier hand-over is released first.
+    release.current?.();
     let gone = false;
     const controller: MapController = {
       moveTo: (point, zoom) => {
