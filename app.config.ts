@@ -29,6 +29,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     ],
     [
+      'react-native-maps',
+      {
+        // Google Maps keys of the station map: build settings, never written in the code.
+        androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_ANDROID_API_KEY ?? '',
+        iosGoogleMapsApiKey: process.env.GOOGLE_MAPS_IOS_API_KEY ?? '',
+      },
+    ],
+    [
       'expo-location',
       { locationWhenInUsePermission: 'Merovan uses your position to show the stations nearest to you.' },
     ],

@@ -9,7 +9,15 @@ const platformToNode = {
   '^(?:\\.{1,2}/)+(?:[^/]+/)*platform/(?!ports$)(?!node/)([A-Za-z0-9]+)$': '<rootDir>/src/platform/node/$1',
 };
 
-const esmPackages = ['@noble', 'hash-wasm', 'bwip-js', 'date-fns', 'expo/virtual'].join('|');
+const esmPackages = [
+  '@noble',
+  'hash-wasm',
+  'bwip-js',
+  'date-fns',
+  'expo/virtual',
+  'supercluster',
+  'kdbush',
+].join('|');
 
 module.exports = {
   // Core tests hash with Argon2d at 64 MiB (about 0.1 s a hash) while the suites run side by side.

@@ -6,6 +6,7 @@
  * 2. One `HttpsService.apiPost` against the reference back end started in this process, its time
  *    split into certificate checks, URL probe, hashing, post and reply, measured inside the real
  *    call by timing the platform ports it goes through.
+ * 3. The station directory with 10,000 stations, under Node and in Chromium (bench/stations.ts).
  */
 import './nodePlatform';
 
@@ -25,6 +26,7 @@ import { argon2 } from '../src/platform/node/argon2';
 import { https } from '../src/platform/node/https';
 import { pinnedHttps } from '../src/platform/node/pinnedHttps';
 import { answer } from '../src/platform/web/argon2Worker';
+import { stationFigures } from './stations';
 
 const RUNS = 9;
 const WARM_UP = 2;
@@ -176,6 +178,7 @@ async function apiPostFigures(): Promise<void> {
 async function main(): Promise<void> {
   await hashFigures();
   await apiPostFigures();
+  await stationFigures();
 }
 
 main().catch((error: unknown) => {

@@ -129,12 +129,15 @@ test('a signed-in customer goes through every drawer row, changes the password, 
 
     for (const [index, title, name] of [
       [3, 'E-tickets', 'dashboard-etickets'],
-      [4, 'Stations', 'dashboard-stations'],
     ] as const) {
       await chooseRow(page, index);
       await page.getByTestId('coming-soon').getByText(title).waitFor();
       await screenshot(page, name);
     }
+    // The stations screen in the body (its own journeys are in stations.test.ts).
+    await chooseRow(page, 4);
+    await page.getByTestId('stations-screen').waitFor();
+    await screenshot(page, 'dashboard-stations');
 
     await chooseRow(page, 8);
     await page.getByTestId('a-propos-text').waitFor();

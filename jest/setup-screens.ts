@@ -30,3 +30,8 @@ jest.mock('react-native-ssl-public-key-pinning', () => ({
   isSslPinningAvailable: () => false,
   initializeSslPinning: jest.fn(),
 }));
+// Google Maps is a native view: screens draw a plain view in its place (a test may mock it closer).
+jest.mock('react-native-maps', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, default: View, Marker: View, PROVIDER_GOOGLE: 'google' };
+});

@@ -61,9 +61,12 @@ import { Outbox } from './outbox';
 import { ADMIN_PREFIX, HEALTH_PATH, isApiPath, normalisePath } from './paths';
 import { RequestLog, type LoggedRequest } from './requestLog';
 import { addEditionRoutes, dispatch, Routes } from './routes';
+import { addStationRoutes } from './operations/stations';
 import { seed } from './seed';
+import { seedStations } from './seedStations';
 import { serveStatic } from './static';
 import { Store } from './store';
+import { isTilePath, sendTile, TILE_PREFIX } from './tiles';
 
 export interface StartOptions {
   readonly port?: number;
@@ -132,7 +135,10 @@ function describeBody(body: Buffer): { body: unknown; rawText: string | undefine
 
 export async function startServer(options: StartOptions = {}): Promise<ServerHandle> {
   const store = new Store(options.dataDir);
-  if (options.seed ?? true) seed(store);
+  if (options.seed ?? true) {
+    seed(store);
+    seedStations(store);
+  }
   const clock = new Clock(options.now);
   const outbox = new Outbox();
   const requests = new RequestLog();
@@ -141,6 +147,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
   routes.add(tokenRoute());
   routes.add(parametersRoute());
   addEditionRoutes(routes);
+  addStationRoutes(routes);
 
   const staticDir = options.staticDir === undefined ? join(PROJECT_ROOT, 'dist') : options.staticDir;
   const testMode = options.testMode ?? false;
@@ -272,6 +279,13 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
 
     if (isApiPath(path) || !isRead) {
       return reply(404, { message: 'Service introuvable.', status: '00' }, 'not-found');
+    }
+
+    if (path.startsWith(TILE_PREFIX) && isTilePath(path)) {
+      entry.verdict = 'static';
+      entry.status = 200;
+      sendTile(res, method === 'HEAD');
+      return;
     }
 
     const legal = legalNoticePage(path);

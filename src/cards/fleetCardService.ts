@@ -12,6 +12,8 @@ import { Secure } from '../channel/secure';
 import { getUrlByCode } from '../channel/urlByCode';
 import { decodeUtf8Lenient } from '../channel/utf8';
 import type { HttpReply } from '../platform/ports';
+import { getAllPdv } from '../stations/stationDirectory';
+import type { Pdv } from '../stations/stationRecords';
 import { cardNumberText } from './cardNumber';
 import { ResponseCarte, ResponseTransactions, type ListTransactions } from './cardRecords';
 
@@ -45,6 +47,11 @@ function readLenient(reply: HttpReply): unknown {
  * reply that cannot be decoded); none catches anything.
  */
 export class FleetCardService {
+  /** The station directory around the customer's position, nearest first. */
+  getAllPdv(): Promise<Pdv[]> {
+    return getAllPdv();
+  }
+
   /** The steps every operation starts with, in this order: device code, account, address, token, header. */
   private async preamble(code: number, pdvcode?: string): Promise<Preamble> {
     const imeinumber = await Getcodephone.getcode();

@@ -30,6 +30,8 @@ import {
 jest.mock('../platform/sqlDatabase', () => jest.requireActual('../platform/node/sqlDatabase'));
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/node/secureStorage'));
 jest.mock('../platform/links', () => jest.requireActual('../platform/node/links'));
+// The stations screen's own tests cover its directory; here it stays on its loading view.
+jest.mock('../stations/stationDirectory', () => ({ getAllPdv: () => new Promise(() => undefined) }));
 // The sign-in screen is its own screen; the dashboard only shows it.
 jest.mock('../account/screens/Login', () => {
   const { Text } = jest.requireActual('react-native');
@@ -171,7 +173,7 @@ describe('Dashboard', () => {
     [1, 'home-page', undefined],
     [2, 'carte-tab', undefined],
     [3, 'coming-soon', 'E-tickets'],
-    [4, 'coming-soon', 'Stations'],
+    [4, 'stations-screen', 'Stations'],
     [7, 'profile', undefined],
     [8, 'a-propos', undefined],
     [9, 'customer-support', undefined],

@@ -14,6 +14,7 @@ import { replacePage } from '../shell/navigation';
 import { PushNotificationService } from '../shell/pushNotificationService';
 import { RouteNames } from '../shell/routes';
 import { Translations } from '../shell/translations';
+import { StationTabView } from '../stations/StationTabView';
 import { Colors, TavrikLoading } from '../ui';
 import { APropos } from './APropos';
 import { ComingSoonBody } from './ComingSoon';
@@ -39,7 +40,7 @@ function PageBody({ page }: { page: CurrentPage }) {
     case 'eticket':
       return <ComingSoonBody title={Translations.text('drawer_eticket')} />;
     case 'stations':
-      return <ComingSoonBody title={Translations.text('drawer_stations')} />;
+      return <StationTabView fromHome={false} />;
     case 'voucher':
       return <VoucherListCarte />;
     case 'profile':

@@ -75,6 +75,13 @@ export interface DeploymentSettings {
   readonly nodeDataDir: string;
   /** Test builds only: adds the "/gallery" page that shows every shared piece. */
   readonly showGallery: boolean;
+  /**
+   * Web map tiles: an address with {z}, {x} and {y}; a path alone ("/tiles/…") is on the origin
+   * the app is served from (the reference back end draws tiles of its own there).
+   */
+  readonly mapTileUrl: string;
+  /** Credit line of the web map's tiles ('' for none). */
+  readonly mapTileAttribution: string;
 }
 
 const serviceDomain = pick(process.env.EXPO_PUBLIC_SERVICE_DOMAIN, 'localhost');
@@ -142,4 +149,6 @@ export const settings: DeploymentSettings = {
   },
   nodeDataDir: pick(process.env.EXPO_PUBLIC_NODE_DATA_DIR, ''),
   showGallery: pickBool(process.env.EXPO_PUBLIC_SHOW_GALLERY, false),
+  mapTileUrl: pick(process.env.EXPO_PUBLIC_MAP_TILE_URL, '/tiles/{z}/{x}/{y}.png'),
+  mapTileAttribution: pick(process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION, ''),
 };

@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CarteTabPage } from '../cards/screens/CarteTab';
 import { ComingSoonPage } from '../dashboard/ComingSoon';
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
+import { StationTabPage } from '../stations/StationTabPage';
 import { settings } from '../edition/settings';
 import { PiecesGallery } from '../ui/gallery/PiecesGallery';
 import { TavrikLoading } from '../ui/TavrikLoading';
@@ -27,7 +28,7 @@ import { TranslationsDelegate, resolveLanguage } from './translations';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Pages the home tiles open whose screens arrive in a later version. */
-const comingPages = [PageNames.ticketTab, PageNames.stationTabView] as const;
+const comingPages = [PageNames.ticketTab] as const;
 
 /** Web addresses follow the route names. */
 const linking: LinkingOptions<RootStackParamList> = {
@@ -98,6 +99,7 @@ function Navigator() {
       {comingPages.map((name) => (
         <Stack.Screen key={name} name={name} component={ComingSoonPage} />
       ))}
+      <Stack.Screen name={PageNames.stationTabView} component={StationTabPage} />
       <Stack.Screen name="Loading" component={LoadingScreen} />
       {settings.showGallery ? <Stack.Screen name="Gallery" component={PiecesGallery} /> : null}
     </Stack.Navigator>

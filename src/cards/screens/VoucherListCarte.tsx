@@ -16,10 +16,14 @@ const NO_DATA_ORANGE = '#F06E30';
 
 /**
  * The step the screen runs when it opens besides its own list: asking for location access,
- * reading the position and fetching the station directory, none of whose results it shows.
- * Nothing by default; the stations feature puts its step here. Its failures are ignored.
+ * reading the position and fetching the station directory (which does both), none of whose
+ * results it shows. Its failures are ignored.
  */
-export const voucherListPreparation: { run: () => Promise<void> } = { run: async () => undefined };
+export const voucherListPreparation: { run: () => Promise<void> } = {
+  run: async () => {
+    await new FleetCardService().getAllPdv();
+  },
+};
 
 /** The voucher card list: the customer's cards with their values in red. */
 export function VoucherListCarte({ service }: { service?: Pick<FleetCardService, 'listStationCarte'> }) {

@@ -1,0 +1,225 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startServer, type ServerHandle } from '../server/app';
+import { DEMO_ACCOUNTS } from '../server/seed';
+import { DEMO_CITY_CENTRE } from '../server/seedStations';
+import { appOrigin, e2ePort, launchBrowser, screenshot, webBuildDir } from './harness';
+
+let server: ServerHandle;
+let browser: Browser;
+
+const demo = DEMO_ACCOUNTS.find((a) => a.email === 'demo@merovan.localhost')!;
+
+before(async () => {
+  server = await startServer({ port: e2ePort, staticDir: webBuildDir });
+  await server.db.settled();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const settle = (page: Page, ms = 800) => page.waitForTimeout(ms);
+
+/** A phone-sized page standing at `position` (undefined: the customer does not share it). */
+async function openApp(position: { latitude: number; longitude: number } | undefined): Promise<{
+  context: BrowserContext;
+  page: Page;
+  failures: string[];
+}> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    locale: 'fr-FR',
+    serviceWorkers: 'block',
+    ...(position === undefined ? {} : { geolocation: position, permissions: ['geolocation'] }),
+  });
+  // Nothing leaves this machine: tiles, styles and pictures all come from our own origin.
+  const failures: string[] = [];
+  await context.route(
+    (url) => !url.hostname.endsWith('localhost'),
+    (route) => {
+      failures.push(`outside request: ${route.request().url()}`);
+      return route.abort();
+    },
+  );
+  const page = await context.newPage();
+  page.on('pageerror', (error) => failures.push(String(error)));
+  await page.goto(`${appOrigin}/`);
+  await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 30_000 });
+  await page.getByTestId('login-identifier').fill(demo.email);
+  await page.getByTestId('login-password').fill(demo.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 60_000 });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return { context, page, failures };
+}
+
+async function openStationsFromDrawer(page: Page): Promise<void> {
+  await page.getByTestId('dashboard-open-drawer').click();
+  await page.getByTestId('drawer-list').waitFor({ state: 'visible' });
+  await settle(page, 400);
+  await page.getByTestId('drawer-row-4').click();
+  await page.getByTestId('drawer').waitFor({ state: 'detached' });
+}
+
+async function cardLabels(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid^="station-card-"]')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+}
+
+/** Leaflet's centre and zoom, as the map writes them on its element after each move. */
+async function mapView(page: Page): Promise<{ latitude: number; longitude: number; zoom: number }> {
+  return page.locator('.leaflet-container').evaluate((element) => {
+    const data = (element as HTMLElement).dataset;
+    return {
+      latitude: Number(data.centerLatitude),
+      longitude: Number(data.centerLongitude),
+      zoom: Number(data.zoom),
+    };
+  });
+}
+
+/** Waits for the map to stand still with markers drawn (at `zoom`, when given). */
+async function waitForMapSettled(page: Page, zoom?: number): Promise<void> {
+  await page.locator('.leaflet-container').waitFor({ state: 'visible' });
+  await page.waitForFunction(
+    (wanted) => {
+      const element = document.querySelector<HTMLElement>('.leaflet-container');
+      if (!element || element.dataset.zoom === undefined) return false;
+      if (wanted !== null && element.dataset.zoom !== String(wanted)) return false;
+      return (
+        !element.classList.contains('leaflet-zoom-anim') &&
+        document.querySelector('.leaflet-marker-icon') !== null
+      );
+    },
+    zoom ?? null,
+    { timeout: 15_000 },
+  );
+  await settle(page, 600);
+}
+
+/** Every tile picture of the map, once loaded, and how many of them are broken. */
+async function tilesLoaded(page: Page): Promise<{ total: number; broken: number }> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].every((img) => img.complete),
+  );
+  return page.evaluate(() => {
+    const tiles = [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
+    return { total: tiles.length, broken: tiles.filter((img) => img.naturalWidth === 0).length };
+  });
+}
+
+function distanceOf(label: string): number {
+  const match = /A (\d+) (m|Km) de votre position$/.exec(label);
+  assert.ok(match, `no distance in "${label}"`);
+  return Number(match[1]) * (match[2] === 'Km' ? 1000 : 1);
+}
+
+test('stations: nearest first, search, the chosen station on the map at zoom 14, back to the filtered list', async () => {
+  const { context, page, failures } = await openApp(DEMO_CITY_CENTRE);
+  try {
+    await openStationsFromDrawer(page);
+    await page.getByTestId('station-card-0').waitFor({ timeout: 60_000 });
+    const labels = await cardLabels(page);
+    assert.ok(labels.length >= 5);
+    assert.match(labels[0]!, /^Merovan Plateau République, .*, A \d+ m de votre position$/);
+    const distances = labels.map(distanceOf);
+    assert.deepEqual(
+      distances,
+      [...distances].sort((a, b) => a - b),
+    );
+    assert.equal(await page.getByTestId('stations-tab-list').getAttribute('aria-selected'), 'true');
+    await settle(page);
+    await screenshot(page, 'stations-list-embedded');
+
+    await page.getByTestId('stations-search').fill('YOPOUGON');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="station-card-"]').length === 5,
+    );
+    const found = await cardLabels(page);
+    assert.ok(
+      found.every((label) => label.startsWith('Merovan Yopougon ')),
+      found.join('\n'),
+    );
+    await settle(page);
+    await screenshot(page, 'stations-list-search');
+
+    const chosen = found[1]!;
+    await page.getByTestId('station-card-1').click();
+    assert.equal(await page.getByTestId('stations-tab-map').getAttribute('aria-selected'), 'true');
+    await waitForMapSettled(page, 14);
+    const view = await mapView(page);
+    const station = server.db.sql
+      .prepare("select latitude, longitude from stations where edition = 'merovan' and libelle = ?")
+      .get(chosen.split(', ')[0]) as { latitude: number; longitude: number };
+    assert.equal(view.zoom, 14);
+    assert.ok(Math.abs(view.latitude - station.latitude) < 1e-4, `${view.latitude} / ${station.latitude}`);
+    assert.ok(
+      Math.abs(view.longitude - station.longitude) < 1e-4,
+      `${view.longitude} / ${station.longitude}`,
+    );
+    const tiles = await tilesLoaded(page);
+    assert.ok(tiles.total > 0);
+    assert.equal(tiles.broken, 0);
+    await screenshot(page, 'stations-map-selected');
+
+    await page.getByTestId('stations-tab-list').click();
+    assert.equal(await page.getByTestId('stations-search').inputValue(), 'YOPOUGON');
+    assert.deepEqual(await cardLabels(page), found);
+    assert.deepEqual(failures, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('stations as a page of its own: the header, and the map fitting every station', async () => {
+  const { context, page, failures } = await openApp(DEMO_CITY_CENTRE);
+  try {
+    await page.getByTestId('home-tile-stations').click();
+    await page.waitForURL((url) => url.pathname === '/stations');
+    await page.getByTestId('station-card-0').waitFor({ timeout: 60_000 });
+    await settle(page);
+    await screenshot(page, 'stations-list-page');
+
+    await page.getByTestId('stations-tab-map').click();
+    await waitForMapSettled(page);
+    const view = await mapView(page);
+    // Fitted to every station of the region: wider than the opening zoom of 10.
+    assert.ok(view.zoom < 10, `zoom ${view.zoom}`);
+    assert.ok((await page.locator('.station-cluster').count()) > 0);
+    assert.equal((await tilesLoaded(page)).broken, 0);
+    await screenshot(page, 'stations-map-page');
+
+    await page.getByTestId('stations-back').click();
+    await page.getByTestId('home-page').waitFor({ state: 'visible' });
+    assert.deepEqual(failures, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('stations with the position refused: "Erreur : …" on both tabs', async () => {
+  const { context, page, failures } = await openApp(undefined);
+  try {
+    await openStationsFromDrawer(page);
+    const notice = page.getByTestId('stations-list-notice');
+    await notice.waitFor({ timeout: 60_000 });
+    const text = await notice.innerText();
+    assert.match(text, /^Erreur : l'accès à votre position a été refusé\./);
+    await settle(page);
+    await screenshot(page, 'stations-list-refused');
+    await page.getByTestId('stations-tab-map').click();
+    assert.equal(await page.getByTestId('stations-map-notice').innerText(), text);
+    await screenshot(page, 'stations-map-refused');
+    assert.deepEqual(failures, []);
+  } finally {
+    await context.close();
+  }
+});

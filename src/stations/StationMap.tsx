@@ -1,0 +1,145 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import MapView, { Marker, PROVIDER_GOOGLE, type Region } from 'react-native-maps';
+
+import { AppLaunchConfig } from '../edition/appLaunchConfig';
+import { Colors, imageSource, mainColor } from '../ui';
+import { initialCamera, INITIAL_ZOOM, type MapController } from './mapCamera';
+import { StationClusters, type MapBounds } from './stationClusters';
+import { MARKER_PICTURE, MARKER_SIZE, type StationMapProps } from './stationMapProps';
+
+interface View_ {
+  readonly bounds: MapBounds;
+  readonly zoom: number;
+}
+
+/** The zoom level a region shows across `width` logical pixels (256-pixel tiles). */
+function zoomOf(region: Region, width: number): number {
+  const delta = Math.max(region.longitudeDelta, 1e-9);
+  return Math.log2((360 * (width / 256)) / delta);
+}
+
+function boundsOf(region: Region): MapBounds {
+  return {
+    west: region.longitude - region.longitudeDelta / 2,
+    east: region.longitude + region.longitudeDelta / 2,
+    south: region.latitude - region.latitudeDelta / 2,
+    north: region.latitude + region.latitudeDelta / 2,
+  };
+}
+
+/** Phones: Google Maps through react-native-maps, with the stations clustered. */
+export function StationMap({ directory, onMapCreated }: StationMapProps) {
+  const map = useRef<MapView>(null);
+  const release = useRef<(() => void) | undefined>(undefined);
+  const width = useRef(360);
+  const clusters = useMemo(() => new StationClusters(directory), [directory]);
+  const camera = useMemo(() => initialCamera(directory), [directory]);
+  const [view, setView] = useState<View_>(() => {
+    // Until the map reports its region: the opening camera's neighbourhood.
+    const span = 360 / 2 ** INITIAL_ZOOM;
+    const { latitude, longitude } = camera.center;
+    return {
+      bounds: {
+        west: longitude - span,
+        east: longitude + span,
+        south: latitude - span,
+        north: latitude + span,
+      },
+      zoom: INITIAL_ZOOM,
+    };
+  });
+  const icon = imageSource(AppLaunchConfig.getImagePath(MARKER_PICTURE));
+  const items = useMemo(() => clusters.items(view.bounds, view.zoom), [clusters, view]);
+
+  useEffect(() => () => release.current?.(), []);
+
+  const onMapReady = () => {
+    // A map reports ready once; should it report again, the earlier hand-over is released first.
+    release.current?.();
+    let gone = false;
+    const controller: MapController = {
+      moveTo: (point, zoom) => {
+        if (!gone) map.current?.animateCamera({ center: point, zoom, heading: 0, pitch: 0 });
+      },
+      fitBounds: (bounds, padding) => {
+        if (gone) return;
+        map.current?.fitToCoordinates([bounds.southWest, bounds.northEast], {
+          edgePadding: { top: padding, right: padding, bottom: padding, left: padding },
+          animated: true,
+        });
+      },
+    };
+    const releaseSlot = onMapCreated(controller);
+    release.current = () => {
+      gone = true;
+      releaseSlot();
+    };
+  };
+
+  return (
+    <View
+      style={styles.fill}
+      onLayout={(event: LayoutChangeEvent) => (width.current = event.nativeEvent.layout.width)}
+    >
+      <MapView
+        ref={map}
+        style={styles.fill}
+        provider={PROVIDER_GOOGLE}
+        mapType="standard"
+        initialCamera={{ center: camera.center, zoom: camera.zoom, heading: 0, pitch: 0 }}
+        onMapReady={onMapReady}
+        onRegionChangeComplete={(region: Region) =>
+          setView({ bounds: boundsOf(region), zoom: zoomOf(region, width.current) })
+        }
+        testID="stations-map"
+      >
+        {items.map((item) =>
+          item.kind === 'station' ? (
+            <Marker
+              key={item.key}
+              identifier={item.pdv.libelle}
+              title={item.pdv.libelle}
+              coordinate={{ latitude: item.pdv.latitude, longitude: item.pdv.longitude }}
+              tracksViewChanges={false}
+            >
+              <Image source={icon} style={styles.marker} />
+            </Marker>
+          ) : (
+            <Marker
+              key={item.key}
+              coordinate={{ latitude: item.latitude, longitude: item.longitude }}
+              tracksViewChanges={false}
+              onPress={() =>
+                map.current?.animateCamera({
+                  center: { latitude: item.latitude, longitude: item.longitude },
+                  zoom: clusters.expansionZoom(item.id),
+                })
+              }
+            >
+              <View style={[styles.cluster, { backgroundColor: mainColor() }]}>
+                <Text style={styles.clusterText}>{item.count}</Text>
+              </View>
+            </Marker>
+          ),
+        )}
+      </MapView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  marker: { width: MARKER_SIZE, height: MARKER_SIZE },
+  cluster: {
+    minWidth: 40,
+    height: 40,
+    borderRadius: 20,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 3,
+    borderColor: Colors.white,
+  },
+  clusterText: { color: Colors.white, fontWeight: '700', fontSize: 14 },
+});

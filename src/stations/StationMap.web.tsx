@@ -1,0 +1,177 @@
+import 'leaflet/dist/leaflet.css';
+import './stationMap.css';
+
+import { Asset } from 'expo-asset';
+import L from 'leaflet';
+import { useEffect, useMemo, useState } from 'react';
+import { MapContainer, Marker, Popup, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+
+import { AppLaunchConfig } from '../edition/appLaunchConfig';
+import { settings } from '../edition/settings';
+import { imageSource, mainColor } from '../ui';
+import { initialCamera, type MapController } from './mapCamera';
+import { StationClusters, type MapBounds, type MapItem } from './stationClusters';
+import { MARKER_PICTURE, MARKER_SIZE, type StationMapProps } from './stationMapProps';
+
+/** The highest zoom of the tiles and of a fit to one station. */
+const MAX_ZOOM = 18;
+
+interface View {
+  readonly bounds: MapBounds;
+  readonly zoom: number;
+}
+
+function viewOf(map: L.Map): View {
+  const bounds = map.getBounds();
+  return {
+    bounds: {
+      west: bounds.getWest(),
+      east: bounds.getEast(),
+      south: bounds.getSouth(),
+      north: bounds.getNorth(),
+    },
+    zoom: map.getZoom(),
+  };
+}
+
+/** The map's centre and zoom on its element, for whoever reads the page (the browser journeys). */
+function describe(map: L.Map): void {
+  const center = map.getCenter();
+  const element = map.getContainer();
+  element.dataset.centerLatitude = center.lat.toFixed(6);
+  element.dataset.centerLongitude = center.lng.toFixed(6);
+  element.dataset.zoom = String(map.getZoom());
+}
+
+function markerIcon(): L.Icon {
+  const uri = Asset.fromModule(imageSource(AppLaunchConfig.getImagePath(MARKER_PICTURE)) as number).uri;
+  return L.icon({
+    iconUrl: uri,
+    iconSize: [MARKER_SIZE, MARKER_SIZE],
+    iconAnchor: [MARKER_SIZE / 2, MARKER_SIZE],
+    popupAnchor: [0, -MARKER_SIZE],
+  });
+}
+
+const clusterIcons = new Map<number, L.DivIcon>();
+
+function clusterIcon(count: number): L.DivIcon {
+  let icon = clusterIcons.get(count);
+  if (icon === undefined) {
+    const side = count < 100 ? 40 : count < 1000 ? 48 : 56;
+    icon = L.divIcon({ html: String(count), className: 'station-cluster', iconSize: [side, side] });
+    clusterIcons.set(count, icon);
+  }
+  return icon;
+}
+
+/** Hands the map's controller over once the map is ready, keeps the shown items in step with the view. */
+function MapBridge({
+  onMapCreated,
+  onView,
+}: {
+  onMapCreated: StationMapProps['onMapCreated'];
+  onView: (view: View) => void;
+}) {
+  const map = useMap();
+  const events = useMapEvents({
+    moveend: () => {
+      describe(events);
+      onView(viewOf(events));
+    },
+  });
+  useEffect(() => {
+    let gone = false;
+    const controller: MapController = {
+      moveTo: (point, zoom) => {
+        if (!gone) map.setView([point.latitude, point.longitude], zoom, { animate: true });
+      },
+      fitBounds: (bounds, padding) => {
+        if (gone) return;
+        map.fitBounds(
+          [
+            [bounds.southWest.latitude, bounds.southWest.longitude],
+            [bounds.northEast.latitude, bounds.northEast.longitude],
+          ],
+          { padding: [padding, padding], maxZoom: MAX_ZOOM, animate: true },
+        );
+      },
+    };
+    describe(map);
+    onView(viewOf(map));
+    const release = onMapCreated(controller);
+    return () => {
+      gone = true;
+      release();
+    };
+    // One hand-over per map: the map lives as long as this component.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map]);
+  return null;
+}
+
+function ClusterMarker({
+  item,
+  clusters,
+}: {
+  item: Extract<MapItem, { kind: 'cluster' }>;
+  clusters: StationClusters;
+}) {
+  const map = useMap();
+  return (
+    <Marker
+      position={[item.latitude, item.longitude]}
+      icon={clusterIcon(item.count)}
+      title={`${item.count} stations`}
+      eventHandlers={{
+        add: (event) => {
+          const element = (event.target as L.Marker).getElement();
+          if (element !== undefined) element.style.backgroundColor = mainColor();
+        },
+        click: () =>
+          map.setView([item.latitude, item.longitude], clusters.expansionZoom(item.id), { animate: true }),
+      }}
+    />
+  );
+}
+
+/** Browser: Leaflet through react-leaflet, tiles from the configured address, the stations clustered. */
+export function StationMap({ directory, onMapCreated }: StationMapProps) {
+  const clusters = useMemo(() => new StationClusters(directory), [directory]);
+  const camera = useMemo(() => initialCamera(directory), [directory]);
+  const [icon] = useState(markerIcon);
+  const [view, setView] = useState<View | undefined>(undefined);
+  const items = useMemo(
+    () => (view === undefined ? [] : clusters.items(view.bounds, view.zoom)),
+    [clusters, view],
+  );
+
+  return (
+    <MapContainer
+      center={[camera.center.latitude, camera.center.longitude]}
+      zoom={camera.zoom}
+      maxZoom={MAX_ZOOM}
+      className="station-map-container"
+      attributionControl={settings.mapTileAttribution !== ''}
+      data-testid="stations-map"
+    >
+      <TileLayer url={settings.mapTileUrl} attribution={settings.mapTileAttribution} maxZoom={MAX_ZOOM} />
+      <MapBridge onMapCreated={onMapCreated} onView={setView} />
+      {items.map((item) =>
+        item.kind === 'station' ? (
+          <Marker
+            key={item.key}
+            position={[item.pdv.latitude, item.pdv.longitude]}
+            icon={icon}
+            title={item.pdv.libelle}
+            alt={item.pdv.libelle}
+          >
+            <Popup>{item.pdv.libelle}</Popup>
+          </Marker>
+        ) : (
+          <ClusterMarker key={item.key} item={item} clusters={clusters} />
+        ),
+      )}
+    </MapContainer>
+  );
+}

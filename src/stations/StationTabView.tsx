@@ -1,0 +1,156 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppLaunchConfig } from '../edition/appLaunchConfig';
+import { popPage } from '../shell/navigation';
+import { Translations } from '../shell/translations';
+import { Colors, imageSource, mainColor, TavrikLoading } from '../ui';
+import { StationList } from './StationList';
+import { StationMap } from './StationMap';
+import type { Pdv } from './stationRecords';
+import {
+  LIST_TAB,
+  MAP_TAB,
+  useStationTab,
+  type DirectoryRequest,
+  type StationTabState,
+} from './useStationTab';
+
+interface Props {
+  /** True when opened from a home tile as a page of its own; false inside the dashboard. */
+  readonly fromHome: boolean;
+  /** The directory fetch (tests hand in their own). */
+  readonly loadDirectory?: () => Promise<Pdv[]>;
+}
+
+/** What a tab shows while the directory is not there: loading, the error, or no station. */
+function Placeholder({ request, testID }: { request: DirectoryRequest; testID: string }) {
+  if (request.kind === 'pending') return <TavrikLoading testID={`${testID}-loading`} />;
+  const text =
+    request.kind === 'failed' ? `Erreur : ${request.message}` : Translations.text('not_found_data');
+  return (
+    <View style={styles.centre}>
+      <Text style={[styles.notice, { color: mainColor() }]} testID={`${testID}-notice`}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function TabBar({ state }: { state: StationTabState }) {
+  const color = mainColor();
+  const tabs = [
+    { index: LIST_TAB, label: Translations.text('label_nav1_station'), testID: 'stations-tab-list' },
+    { index: MAP_TAB, label: Translations.text('label_nav2_cartographie'), testID: 'stations-tab-map' },
+  ];
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      {tabs.map((tab) => {
+        const selected = state.tabIndex === tab.index;
+        return (
+          <Pressable
+            key={tab.index}
+            onPress={() => state.setTabIndex(tab.index)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            accessibilityLabel={tab.label}
+            testID={tab.testID}
+            style={[styles.tab, selected && styles.selectedTab]}
+          >
+            <Text style={[styles.tabLabel, { color: selected ? color : Colors.white }]}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function Header({ fromHome }: { fromHome: boolean }) {
+  const config = AppLaunchConfig.companyConfigsDto;
+  if (!fromHome) return <View style={styles.embeddedBar} />;
+  return (
+    <View style={styles.homeBar}>
+      <Pressable
+        onPress={popPage}
+        accessibilityRole="button"
+        accessibilityLabel="Retour"
+        testID="stations-back"
+        style={styles.back}
+        hitSlop={8}
+      >
+        <MaterialIcons name="arrow-back" size={26} color={Colors.white} />
+      </Pressable>
+      <View style={styles.brand}>
+        <Image source={imageSource(config.logo)} style={styles.logo} resizeMode="contain" />
+        <Text style={styles.appName}>{config.appName}</Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The stations screen: a searchable list nearest first and a map of every station, over one
+ * directory request made when the screen opens.
+ */
+export function StationTabView({ fromHome, loadDirectory }: Props) {
+  const state = useStationTab(loadDirectory);
+  const insets = useSafeAreaInsets();
+  const { request } = state;
+  const empty = request.kind !== 'done' || request.directory.length === 0;
+
+  let body;
+  if (state.tabIndex === LIST_TAB) {
+    body = empty ? (
+      <Placeholder request={request} testID="stations-list" />
+    ) : (
+      <StationList
+        shown={state.shown}
+        searchText={state.searchText}
+        onSearch={state._searchData}
+        onClear={state.clearSearch}
+        onSelect={state._onStationSelected}
+      />
+    );
+  } else {
+    // Not kept alive: the map is created again each time its tab comes into view.
+    body =
+      empty || request.kind !== 'done' ? (
+        <Placeholder request={request} testID="stations-map" />
+      ) : (
+        <View style={styles.fill} testID="stations-map-tab">
+          <StationMap directory={request.directory} onMapCreated={state.mapCreated} />
+        </View>
+      );
+  }
+
+  return (
+    <View
+      style={[styles.fill, fromHome && { paddingTop: insets.top }, { backgroundColor: mainColor() }]}
+      testID="stations-screen"
+    >
+      <Header fromHome={fromHome} />
+      <TabBar state={state} />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { flex: 1, backgroundColor: Colors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notice: { fontSize: 24, fontWeight: '700', textAlign: 'center' },
+  embeddedBar: { height: 20 },
+  homeBar: { height: 100, justifyContent: 'center' },
+  back: { position: 'absolute', left: 12, top: 12, zIndex: 1 },
+  brand: { alignItems: 'center', justifyContent: 'center' },
+  // Drawn in off-white on the main colour, as the dashboard's bar draws it.
+  logo: { height: 60, width: 60, tintColor: Colors.offWhite },
+  appName: { fontSize: 17, fontWeight: '500', color: Colors.white, marginTop: 4 },
+  tabBar: { flexDirection: 'row', paddingHorizontal: 12 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
+  selectedTab: { backgroundColor: Colors.white, borderTopLeftRadius: 14, borderTopRightRadius: 14 },
+  tabLabel: { fontSize: 18, fontWeight: '700' },
+});

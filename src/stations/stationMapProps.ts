@@ -1,0 +1,16 @@
+import type { MapController } from './mapCamera';
+import type { Pdv } from './stationRecords';
+
+/** What both map views (react-native-maps on the phones, Leaflet in the browser) are given. */
+export interface StationMapProps {
+  /** The full directory: the map is never filtered by the search. */
+  readonly directory: readonly Pdv[];
+  /** Called once the map is ready, with its controller; returns the release to call when the map goes. */
+  readonly onMapCreated: (controller: MapController) => () => void;
+}
+
+/** Logical size of the station marker. */
+export const MARKER_SIZE = 48;
+
+/** The edition's station marker picture. */
+export const MARKER_PICTURE = 'ic_pdv_piv_small.png';
