@@ -5,8 +5,8 @@
  *
  * serves an exported web build (see scripts/test.sh for the export) from the reference back
  * end and opens it in headless Chromium. Each run is a fresh browser profile: the first visit
- * (nothing stored: the database is created) and then a reload (the database exists and is
- * opened). The time is read inside the page, from the start of the navigation to the first
+ * (nothing stored: the database is created) and then a second visit of the site's address
+ * (the database exists and is opened). The time is read inside the page, from the start of the navigation to the first
  * frame in which the sign-in form's identifier field exists. Prints every run and the medians.
  */
 import { startServer } from '../server/app';
@@ -40,7 +40,7 @@ async function main(): Promise<void> {
         const a = Number(
           await (await page.waitForFunction(formShownAt, null, { polling: 'raf' })).jsonValue(),
         );
-        await page.reload();
+        await page.goto(`${appOrigin}/`);
         const b = Number(
           await (await page.waitForFunction(formShownAt, null, { polling: 'raf' })).jsonValue(),
         );
@@ -48,7 +48,7 @@ async function main(): Promise<void> {
         if (run > 0) {
           first.push(a);
           again.push(b);
-          console.log(`run ${run}: first visit ${a.toFixed(0)} ms, reload ${b.toFixed(0)} ms`);
+          console.log(`run ${run}: first visit ${a.toFixed(0)} ms, second visit ${b.toFixed(0)} ms`);
         }
       } finally {
         await context.close();
@@ -59,7 +59,7 @@ async function main(): Promise<void> {
     await server.close();
   }
   console.log(
-    `median of ${runs}: first visit ${median(first).toFixed(0)} ms, reload ${median(again).toFixed(0)} ms`,
+    `median of ${runs}: first visit ${median(first).toFixed(0)} ms, second visit ${median(again).toFixed(0)} ms`,
   );
 }
 
