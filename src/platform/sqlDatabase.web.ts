@@ -50,33 +50,14 @@ function call<K extends SqliteRequest['op']>(
   });
 }
 
-function baseName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
+/** The text as an SQL string literal: quotes doubled, so that it cannot end the literal. */
+function sqlText(value: string): string {
+  if (value.includes('\u0000')) throw new Error('A database key cannot contain a NUL character.');
+  return `'${value.replace(/'/g, "''")}'`;
 }
 
-function connection(db: number): SqlConnection {
-  const exec = async (sql: string) => {
-    await call({ op: 'exec', db, sql });
-  };
-  return {
-    exec,
-    query: (sql: string, params: readonly SqlValue[] = []) =>
-      call({ op: 'query', db, sql, params: [...params] }),
-    run: (sql: string, params: readonly SqlValue[] = []) => call({ op: 'run', db, sql, params: [...params] }),
-    async transaction(work) {
-      await exec('BEGIN');
-      try {
-        await work();
-        await exec('COMMIT');
-      } catch (error) {
-        await exec('ROLLBACK').catch(() => undefined);
-        throw error;
-      }
-    },
-    async close() {
-      await call({ op: 'close', db });
-    },
-  };
+function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 // ---------------------------------------------------------------- keys
@@ -84,13 +65,20 @@ function connection(db: number): SqlConnection {
 /** SQLCipher 4 key derivation: PBKDF2-HMAC-SHA512, 256000 iterations, a 32-byte key, a 16-byte salt. */
 const KDF_ITERATIONS = 256_000;
 const SALT_BYTES = 16;
+const KEY_BYTES = 32;
 
-/** A file's key as SQLCipher derives it from the password, kept (wrapped) to skip the derivation. */
-interface DerivedKey {
-  /** Hex SHA-256 of the password it was derived from. */
+/** A file's raw key, kept (wrapped) in secure storage so that opening the file needs no derivation. */
+interface KeptKey {
+  /** Hex SHA-256 of the password the file belongs to. */
   readonly of: string;
+  /** Hex key and salt. */
   readonly key: string;
   readonly salt: string;
+  /**
+   * True when `key` is what SQLCipher derives from the password and the salt; false for the
+   * random key a new file is made with until the file is re-keyed with the derived one.
+   */
+  readonly derived: boolean;
 }
 
 const keyEntry = (name: string) => `database_key:${name}`;
@@ -99,30 +87,35 @@ function hex(bytes: ArrayBuffer | Uint8Array): string {
   return [...new Uint8Array(bytes)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+function bytesOf(text: string): Uint8Array {
+  return Uint8Array.from(text.match(/../g) ?? [], (pair) => parseInt(pair, 16));
+}
+
 async function digest(password: string): Promise<string> {
   return hex(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(password)));
 }
 
-/** The key SQLCipher would derive from `password` for a file with `salt` (hex). */
-async function derive(password: string, salt: Uint8Array, of: string): Promise<DerivedKey> {
+/** The key SQLCipher derives from `password` for a file whose salt is `salt` (hex). */
+async function derive(password: string, salt: string, of: string): Promise<KeptKey> {
   const material = await crypto.subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, [
     'deriveBits',
   ]);
   const bits = await crypto.subtle.deriveBits(
-    { name: 'PBKDF2', hash: 'SHA-512', salt: salt as BufferSource, iterations: KDF_ITERATIONS },
+    { name: 'PBKDF2', hash: 'SHA-512', salt: bytesOf(salt) as BufferSource, iterations: KDF_ITERATIONS },
     material,
-    256,
+    KEY_BYTES * 8,
   );
-  return { of, key: hex(bits), salt: hex(salt) };
+  return { of, key: hex(bits), salt, derived: true };
 }
 
-const rawKey = (derived: DerivedKey) => `x'${derived.key}${derived.salt}'`;
+/** A raw SQLCipher key as the key statements take it: `x'<key><salt>'` as an SQL string literal. */
+const rawKey = (kept: KeptKey) => sqlText(`x'${kept.key}${kept.salt}'`);
 
-/** The kept key of `name` when it was derived from this password; a failing store counts as none. */
-async function keptKey(name: string, of: string): Promise<DerivedKey | undefined> {
+/** The kept key of `name` when it belongs to this password; a failing store counts as none. */
+async function keptKey(name: string, of: string): Promise<KeptKey | undefined> {
   try {
     const text = await secureStorage.read(keyEntry(name));
-    const kept = text === null ? undefined : (JSON.parse(text) as DerivedKey);
+    const kept = text === null ? undefined : (JSON.parse(text) as KeptKey);
     return kept?.of === of ? kept : undefined;
   } catch (error) {
     console.log(`The kept key of ${name} cannot be read: ${String(error)}`);
@@ -130,15 +123,17 @@ async function keptKey(name: string, of: string): Promise<DerivedKey | undefined
   }
 }
 
-function keepKey(name: string, derived: DerivedKey): void {
-  secureStorage
-    .write(keyEntry(name), JSON.stringify(derived))
-    .catch((error: unknown) => console.log(`The key of ${name} cannot be kept: ${String(error)}`));
+async function keepKey(name: string, kept: KeptKey): Promise<void> {
+  try {
+    await secureStorage.write(keyEntry(name), JSON.stringify(kept));
+  } catch (error) {
+    console.log(`The key of ${name} cannot be kept: ${String(error)}`);
+  }
 }
 
-/** Opens `name` with `key` and reads it once: resolves with the connection when the key opens the file. */
-async function openProven(name: string, key: string): Promise<number | undefined> {
-  const db = await call({ op: 'open', name, key });
+/** Opens `name` with the raw key `kept` and reads it once: the connection when the key opens the file. */
+async function openProven(name: string, kept: KeptKey): Promise<number | undefined> {
+  const db = await call({ op: 'open', name, key: rawKey(kept) });
   try {
     await call({ op: 'query', db, sql: 'select count(*) from sqlite_master', params: [] });
     return db;
@@ -148,22 +143,83 @@ async function openProven(name: string, key: string): Promise<number | undefined
   }
 }
 
+/**
+ * The connection `db`. With `rekey`, the file is still under a random key: once `rekey`
+ * gives the key derived from the password, the file is re-keyed with it (between
+ * transactions, never inside one) and that key is kept.
+ */
+function connection(db: number, name: string, rekey?: Promise<KeptKey>): SqlConnection {
+  let inTransaction = false;
+  let derived: KeptKey | undefined;
+  let rekeying: Promise<void> | undefined;
+  let closed = false;
+
+  const rekeyNow = (): Promise<void> => {
+    if (rekeying || !derived || inTransaction || closed) return rekeying ?? Promise.resolve();
+    const key = derived;
+    rekeying = call({ op: 'exec', db, sql: `PRAGMA rekey = ${rawKey(key)}` }).then(
+      () => keepKey(name, key),
+      (error: unknown) => console.log(`${name} cannot be re-keyed now: ${String(error)}`),
+    );
+    return rekeying;
+  };
+  rekey?.then(
+    (key) => {
+      derived = key;
+      void rekeyNow();
+    },
+    (error: unknown) => console.log(`The key of ${name} cannot be derived now: ${String(error)}`),
+  );
+
+  const exec = async (sql: string) => {
+    await call({ op: 'exec', db, sql });
+  };
+  return {
+    exec,
+    query: (sql: string, params: readonly SqlValue[] = []) =>
+      call({ op: 'query', db, sql, params: [...params] }),
+    run: (sql: string, params: readonly SqlValue[] = []) => call({ op: 'run', db, sql, params: [...params] }),
+    async transaction(work) {
+      inTransaction = true;
+      try {
+        await exec('BEGIN');
+        try {
+          await work();
+          await exec('COMMIT');
+        } catch (error) {
+          await exec('ROLLBACK').catch(() => undefined);
+          throw error;
+        }
+      } finally {
+        inTransaction = false;
+        void rekeyNow();
+      }
+    },
+    async close() {
+      await rekeying;
+      closed = true;
+      await call({ op: 'close', db });
+    },
+  };
+}
+
 // The worker loads SQLite while the page starts, so that the first open does not wait for it.
 if (typeof Worker !== 'undefined' && typeof window !== 'undefined') worker = startWorker();
 
 /**
  * Browser: SQLite3 Multiple Ciphers (WebAssembly) in a worker over the origin private
- * file system, the file encrypted in SQLCipher 4 form with the password, as on the
- * phones (public/sqlite-worker.js, from web/sqliteWorker.ts). Files live in one folder
- * of the origin's private storage; the directory part of a path is ignored.
+ * file system, the file encrypted in SQLCipher 4 form and keyed with the password, as on
+ * the phones (public/sqlite-worker.js, from web/sqliteWorker.ts). Files live in one
+ * folder of the origin's private storage; the directory part of a path is ignored.
  *
- * Deriving the key from the password takes SQLCipher a quarter of a second in
- * WebAssembly, on the way to the first screen. So the derived key (what SQLCipher itself
- * derives from the password and the file's salt) is kept in secure storage beside the
- * password, wrapped like it, and the file is opened with it; a new file gets a fresh salt
- * and its key from WebCrypto's PBKDF2, computed while the worker starts. Any file stays
- * what the password opens: a kept key that does not open the file is dropped and the
- * password is used.
+ * SQLCipher derives a file's key from the password with PBKDF2 (256000 rounds), which
+ * would put a quarter of a second or more on the way to the first screen. So the raw key
+ * of the file (the derived key and the file's salt) is kept in secure storage beside the
+ * password, wrapped like it, and the file is opened with it. A new file is made at once
+ * under a random key (kept the same way), and re-keyed with the key derived from the
+ * password (WebCrypto's PBKDF2) as soon as that is ready. A kept key that does not open
+ * the file is left aside and the password is used: the file is always what the password
+ * opens, or (in the moments after it is made) what its kept key opens.
  */
 export const sqlDatabase = {
   async databaseDirectory() {
@@ -175,28 +231,29 @@ export const sqlDatabase = {
     const of = await digest(password);
     const kept = await keptKey(name, of);
     if (kept) {
-      const db = await openProven(name, rawKey(kept));
-      if (db !== undefined) return connection(db);
+      const db = await openProven(name, kept);
+      if (db !== undefined) {
+        return connection(db, name, kept.derived ? undefined : derive(password, kept.salt, of));
+      }
     }
-    // Started before the worker is asked, so that both run at once.
-    const fresh = derive(password, crypto.getRandomValues(new Uint8Array(SALT_BYTES)), of);
-    fresh.catch(() => undefined);
     if (!(await call({ op: 'exists', name }))) {
-      const derived = await fresh;
-      const db = await call({ op: 'open', name, key: rawKey(derived) });
-      keepKey(name, derived);
-      return connection(db);
+      const salt = hex(crypto.getRandomValues(new Uint8Array(SALT_BYTES)));
+      const key = hex(crypto.getRandomValues(new Uint8Array(KEY_BYTES)));
+      const random: KeptKey = { of, key, salt, derived: false };
+      const derived = derive(password, salt, of);
+      derived.catch(() => undefined);
+      // Kept before anything is written, so that a page closed before the re-key still opens the file.
+      await keepKey(name, random);
+      return connection(await call({ op: 'open', name, key: rawKey(random) }), name, derived);
     }
-    const db = await call({ op: 'open', name, key: password });
-    const opened = connection(db);
-    // Once the password proves to open the file, its key is kept for the next open.
+    const db = await call({ op: 'open', name, key: sqlText(password) });
+    const opened = connection(db, name);
+    // Once the password proves to open the file, its raw key is kept for the next open.
     void (async () => {
       await opened.query('select count(*) from sqlite_master');
       const [row] = await opened.query('PRAGMA cipher_salt');
-      const salt = String(Object.values(row ?? {})[0] ?? '');
-      if (!/^[0-9a-fA-F]{32}$/.test(salt)) return;
-      const bytes = Uint8Array.from(salt.match(/../g) ?? [], (pair) => parseInt(pair, 16));
-      keepKey(name, await derive(password, bytes, of));
+      const salt = String(Object.values(row ?? {})[0] ?? '').toLowerCase();
+      if (/^[0-9a-f]{32}$/.test(salt)) await keepKey(name, await derive(password, salt, of));
     })().catch(() => undefined);
     return opened;
   },

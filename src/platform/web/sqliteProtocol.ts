@@ -2,7 +2,8 @@ import type { SqlRow, SqlRunResult, SqlValue } from '../ports';
 
 /**
  * Requests to the browser's database worker (public/sqlite-worker.js). The key of an open
- * is a passphrase, or a raw SQLCipher key `x'<64 hex key><32 hex salt>'`.
+ * is an SQL string literal: the quoted password, or a raw SQLCipher key
+ * `x'<64 hex key><32 hex salt>'` quoted.
  */
 export type SqliteRequest =
   | { readonly op: 'open'; readonly name: string; readonly key: string }

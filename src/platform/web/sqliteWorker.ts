@@ -32,12 +32,6 @@ interface Engine {
   readonly files: AccessHandlePoolVFS;
 }
 
-/** The text as an SQL string literal: quotes doubled, so that it cannot end the literal. */
-function sqlText(value: string): string {
-  if (value.includes('\u0000')) throw new Error('A database key cannot contain a NUL character.');
-  return `'${value.replace(/'/g, "''")}'`;
-}
-
 interface EmscriptenModule {
   lengthBytesUTF8(text: string): number;
   stringToUTF8(text: string, pointer: number, size: number): void;
@@ -137,10 +131,7 @@ export async function answer(
       const db = await sqlite3.open_v2(request.name, flags, ENCRYPTED_FILE_SYSTEM);
       try {
         // The cipher and its compatibility level come before the key.
-        await sqlite3.exec(
-          db,
-          `PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4; PRAGMA key = ${sqlText(request.key)}`,
-        );
+        await sqlite3.exec(db, `PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4; PRAGMA key = ${request.key}`);
       } catch (error) {
         await sqlite3.close(db);
         throw error;
