@@ -134,17 +134,20 @@ test('the browser keeps the signed-in customer encrypted: the file opens under N
   try {
     // A clear copy left by an earlier build of the app, and an entry it kept in localStorage.
     await page.goto(`${appOrigin}/favicon.ico`);
-    await page.evaluate(async () => {
+    const earlierPassword = 'e'.repeat(128);
+    await page.evaluate(async (password) => {
+      localStorage.setItem('secure_storage:hash_password', password);
       const root = await navigator.storage.getDirectory();
       const folder = await root.getDirectoryHandle('expo-sqlite', { create: true });
       const writable = await (await folder.getFileHandle('left-over', { create: true })).createWritable();
       await writable.write('demo@merovan.localhost');
       await writable.close();
-    });
+    }, earlierPassword);
 
     await signIn(page);
     const secret = await readKeptSecret(page);
-    assert.match(secret.password, /^[0-9a-f]{128}$/);
+    // The password an earlier build kept in the clear is moved into the wrapped store.
+    assert.equal(secret.password, earlierPassword);
     assert.equal(secret.keyExtractable, false);
     assert.equal(secret.exportRefused, true);
     assert.deepEqual(secret.clearEntries, []);
