@@ -230,3 +230,75 @@ test('the browser keeps the signed-in customer encrypted: the file opens under N
     await context.close();
   }
 });
+
+/** The clear value of a secure-storage entry, unwrapped by the page with the origin's key. */
+function unwrap(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (entryName) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('secure-storage');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const store = db.transaction('entries').objectStore('entries');
+    const [key, entry] = (await Promise.all(
+      ['wrapping-key', `entry:${entryName}`].map(
+        (record) =>
+          new Promise<unknown>((resolve, reject) => {
+            const request = store.get(record);
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          }),
+      ),
+    )) as [CryptoKey, { iv: Uint8Array; data: ArrayBuffer } | undefined];
+    db.close();
+    if (!entry) return null;
+    const clear = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: entry.iv as BufferSource, additionalData: new TextEncoder().encode(entryName) },
+      key,
+      entry.data,
+    );
+    return new TextDecoder().decode(clear);
+  }, name);
+}
+
+test('a file still under its first random key (the page closed before the re-key) opens, and is re-keyed on the next visit', async () => {
+  const { context, page } = await newPhonePage(browser);
+  try {
+    // This page never finishes deriving the password's key.
+    await page.addInitScript(() => {
+      crypto.subtle.deriveBits = () => new Promise<ArrayBuffer>(() => undefined);
+    });
+    await signIn(page);
+    const kept = JSON.parse((await unwrap(page, 'database_key:breltaDatabase.db')) ?? 'null') as {
+      derived: boolean;
+    } | null;
+    assert.equal(kept?.derived, false);
+    const password = await unwrap(page, 'hash_password');
+    await page.close();
+
+    const again = await context.newPage();
+    await again.goto(`${appOrigin}/`);
+    await again.waitForURL((url) => url.pathname === '/dashboard', { timeout: 60_000 });
+    let derived = false;
+    for (let attempt = 0; attempt < 50 && !derived; attempt++) {
+      const text = await unwrap(again, 'database_key:breltaDatabase.db');
+      derived = (JSON.parse(text ?? 'null') as { derived: boolean } | null)?.derived === true;
+      if (!derived) await again.waitForTimeout(200);
+    }
+    assert.equal(derived, true, 'the file is re-keyed with the key derived from the password');
+    await again.close();
+
+    const file = join(folder, 'rekeyed.db');
+    writeFileSync(file, await readDatabaseFile(context));
+    const keyed = openWithKey(file, password!);
+    try {
+      assert.deepEqual(keyed.prepare('select utilisateurCityEmail from Resultat').all(), [
+        { utilisateurCityEmail: consented.email },
+      ]);
+    } finally {
+      keyed.close();
+    }
+  } finally {
+    await context.close();
+  }
+});
