@@ -7,6 +7,7 @@ out="${1:-dist}"
 if [ -f scripts/build-argon2-worker.ts ]; then
   npx tsx scripts/build-argon2-worker.ts
 fi
+npx tsx scripts/build-sqlite-worker.ts
 # Settings are inlined at build time and the bundler cache does not key on them: always --clear.
 CI=1 EXPO_OFFLINE=1 npx expo export --clear --platform web --output-dir "$out" >"${TMPDIR:-/tmp}/expo-export-web.log" 2>&1 || {
   cat "${TMPDIR:-/tmp}/expo-export-web.log"

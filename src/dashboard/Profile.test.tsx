@@ -191,28 +191,28 @@ describe('Profile', () => {
   );
 
   it.each([
-    [
-      'no stored account',
-      async () => undefined,
-      "Aucun compte n'est enregistré sur cet appareil. Veuillez vous reconnecter.",
-    ],
+    ['no stored account', async () => undefined],
     [
       'an account that cannot be decoded',
       () => DatabaseHelper.instance.insertData({ ...demoAccount().toJson(), fonctionUrls: undefined }),
-      'Le compte enregistré sur cet appareil est illisible. Veuillez vous reconnecter.',
     ],
-    [
-      'a database that cannot be read',
-      async () => {
-        jest.spyOn(DatabaseHelper.instance, 'getData').mockRejectedValue(new Error('file is not a database'));
-      },
-      'Votre compte ne peut pas être lu pour le moment. Veuillez réessayer plus tard.',
-    ],
-  ])('with %s says so instead of loading for ever', async (_name, arrange, message) => {
+    ['a signed-out account', () => storeUser(demoAccount(), false)],
+  ])('with %s opens the sign-in screen and shows nothing of the account', async (_name, arrange) => {
     await arrange();
     await renderAsDashboard(Profile);
-    expect(screen.getByTestId('profile-unavailable')).toHaveTextContent(message);
+    expect(routeNames()).toEqual(['/login']);
+    expect(screen.queryByText('demo@merovan.localhost', { exact: false })).toBeNull();
+    expect(screen.queryByTestId('profile-customer-code')).toBeNull();
+  });
+
+  it('with a database that cannot be read says so instead of loading for ever', async () => {
+    jest.spyOn(DatabaseHelper.instance, 'getData').mockRejectedValue(new Error('file is not a database'));
+    await renderAsDashboard(Profile);
+    expect(screen.getByTestId('profile-unavailable')).toHaveTextContent(
+      'Votre compte ne peut pas être lu pour le moment. Veuillez réessayer plus tard.',
+    );
     expect(screen.queryByTestId('profile-reading')).toBeNull();
+    expect(routeNames()).toEqual(['/dashboard']);
   });
 
   it('offers the four actions: share, rate, suggest and delete the account', async () => {

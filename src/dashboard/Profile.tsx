@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, List, ProgressBar } from 'react-native-paper';
 
 import type { Resultat } from '../account/resultat';
+import { isSignedIn, useSignInWhenSignedOut } from '../account/signedInGuard';
 import { PASSWORD_PLACEHOLDER, UserMetaData } from '../account/userMetaData';
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { useAuthProvider, useUserProvider } from '../shell/appState';
@@ -16,10 +17,12 @@ import { customerMessage } from './customerMessage';
 import { mailTo, openStorePage, shareText, writeMail } from './linkNotices';
 import { useStoredAccount, type StoredAccountRead } from './useStoredAccount';
 
-/** What the customer reads when the account stored on the device cannot be shown. */
+/**
+ * What the customer reads when the stored account cannot be read for now. Without a
+ * signed-in stored account (none, one that cannot be decoded, a signed-out one) the
+ * profile opens the sign-in screen instead.
+ */
 export const ProfileMessages = {
-  none: "Aucun compte n'est enregistré sur cet appareil. Veuillez vous reconnecter.",
-  unreadable: 'Le compte enregistré sur cet appareil est illisible. Veuillez vous reconnecter.',
   failed: 'Votre compte ne peut pas être lu pour le moment. Veuillez réessayer plus tard.',
 } as const;
 
@@ -99,11 +102,11 @@ function MyFirstListView() {
   );
 }
 
-function unavailableMessage(read: StoredAccountRead): string | undefined {
-  if (read.kind === 'none') return ProfileMessages.none;
-  if (read.kind === 'unreadable') return ProfileMessages.unreadable;
-  if (read.kind === 'failed') return ProfileMessages.failed;
-  return undefined;
+/** Whether the read settled without a signed-in stored account. */
+function signedOutRead(read: StoredAccountRead): boolean {
+  return (
+    read.kind === 'none' || read.kind === 'unreadable' || (read.kind === 'found' && !isSignedIn(read.user))
+  );
 }
 
 /** The account screen: who the customer is, the password change and four actions. */
@@ -127,24 +130,25 @@ export function Profile() {
 
   // Read when the screen appears and again at each change of mode.
   const read = useStoredAccount(isEditing);
+  const signedOut = signedOutRead(read);
+  useSignInWhenSignedOut(signedOut);
   // Made once, from the first account read; it lives as long as the screen.
   const [metaData, setMetaData] = useState<UserMetaData | undefined>(undefined);
-  if (read.kind === 'found' && metaData === undefined) setMetaData(profileMetaData(read.user));
+  if (read.kind === 'found' && !signedOut && metaData === undefined) setMetaData(profileMetaData(read.user));
   useSyncExternalStore(
     metaData?.subscribe ?? noSubscription,
     metaData?.getSnapshot ?? noSnapshot,
     metaData?.getSnapshot ?? noSnapshot,
   );
 
-  const unavailable = unavailableMessage(read);
-  if (read.kind !== 'found' || !metaData) {
+  if (read.kind !== 'found' || signedOut || !metaData) {
     return (
       <View style={styles.page} testID="profile">
-        {unavailable ? (
+        {read.kind === 'failed' ? (
           <Text style={styles.unavailable} accessibilityRole="alert" testID="profile-unavailable">
-            {unavailable}
+            {ProfileMessages.failed}
           </Text>
-        ) : (
+        ) : signedOut ? null : (
           <ProgressBar indeterminate color={mainColor()} testID="profile-reading" />
         )}
       </View>

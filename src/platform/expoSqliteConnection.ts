@@ -5,7 +5,7 @@ import type { SqlConnection, SqlRow } from './ports';
 /** Files SQLite keeps beside a database file. */
 export const databaseCompanions = ['-wal', '-shm', '-journal'];
 
-/** An expo-sqlite database (phones and browser alike) as the app's SQL connection. */
+/** An expo-sqlite database (Android and iOS) as the app's SQL connection. */
 export function expoSqliteConnection(db: SQLite.SQLiteDatabase): SqlConnection {
   return {
     async exec(sql) {

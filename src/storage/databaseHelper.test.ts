@@ -136,19 +136,28 @@ describe('first run', () => {
     }
   });
 
-  it.each([
-    ['a failing read counts as empty', () => failSecureStorageReadsForTests(true), true],
-    ['a failing write is ignored', () => failSecureStorageWritesForTests(true), false],
-  ])('opens when %s', async (_case, breakStorage, stores) => {
+  it('opens when a failing write is ignored', async () => {
     setDeviceCodeSourceForTests(async () => 'device-A');
-    breakStorage();
+    failSecureStorageWritesForTests(true);
 
     expect(await helper.insertData(user())).toBe(1);
     expect((await helper.getData())?.utilisateurCityNom).toBe('Diallo');
 
-    failSecureStorageReadsForTests(false);
     failSecureStorageWritesForTests(false);
-    expect(await secureStorage.read('hash_password')).toBe(stores ? passwordFor('device-A') : null);
+    expect(await secureStorage.read('hash_password')).toBeNull();
+  });
+
+  it('does not derive a password while secure storage cannot be read, and does once it can', async () => {
+    setDeviceCodeSourceForTests(async () => 'device-A');
+    failSecureStorageReadsForTests(true);
+
+    await expect(helper.getData()).rejects.toThrow('cannot be read from secure storage');
+    expect(existsSync(file)).toBe(false);
+
+    failSecureStorageReadsForTests(false);
+    expect(await secureStorage.read('hash_password')).toBeNull();
+    expect(await helper.insertData(user())).toBe(1);
+    expect(await secureStorage.read('hash_password')).toBe(passwordFor('device-A'));
   });
 
   it('derives the password from the failure text when the identifier service fails', async () => {
@@ -280,6 +289,42 @@ describe('stored user', () => {
 });
 
 describe('opening', () => {
+  it('keeps the stored user and its password when secure storage fails to read, and opens at the next try', async () => {
+    setDeviceCodeSourceForTests(async () => 'device-A');
+    await helper.insertData(user());
+    await resetDatabaseHelperForTests();
+
+    // A new start on which the store fails once; a derivation now would give another password.
+    setDeviceCodeSourceForTests(async () => 'device-B');
+    failSecureStorageReadsForTests(true);
+    const open = jest.spyOn(sqlDatabase, 'open');
+    const removal = jest.spyOn(sqlDatabase, 'deleteFile');
+
+    await expect(helper.getData()).rejects.toThrow(
+      'The database password cannot be read from secure storage.',
+    );
+    await expect(helper.insertData(user({ utilisateurCityNom: 'Autre' }))).rejects.toThrow(
+      'cannot be read from secure storage',
+    );
+    expect(open).not.toHaveBeenCalled();
+    expect(removal).not.toHaveBeenCalled();
+
+    failSecureStorageReadsForTests(false);
+    expect(await secureStorage.read('hash_password')).toBe(passwordFor('device-A'));
+    expect((await helper.getData())?.utilisateurCityNom).toBe('Diallo');
+    expect(open).toHaveBeenCalledTimes(1);
+
+    await resetDatabaseHelperForTests();
+    const db = openWithKey(passwordFor('device-A'));
+    try {
+      expect(db.prepare('select utilisateurCityNom from Resultat').all()).toEqual([
+        { utilisateurCityNom: 'Diallo' },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+
   it('replaces the file when secure storage was emptied and the new password does not open it', async () => {
     setDeviceCodeSourceForTests(async () => 'device-A');
     await helper.insertData(user());

@@ -164,15 +164,20 @@ export class DatabaseHelper {
   /**
    * The database password: the one in secure storage, or else the SHA-512 (128
    * lower-case hex characters) of the device code followed by the build's
-   * two-character suffix, which is then stored. Storage failures do not stop it: a
-   * failed read counts as empty, a failed write is ignored.
+   * two-character suffix, which is then stored. A read that fails is not an absent
+   * entry: it rejects, so that the kept password (and the file it opens) is neither
+   * replaced nor lost, and the next open reads again. A failed write is ignored: the
+   * derived password opens the file in this process, and the next start derives the
+   * same one again.
    */
   async genPassword(deviceCode: DeviceCodeSource = deviceCodeSource): Promise<string> {
-    let stored: string | null = null;
+    let stored: string | null;
     try {
       stored = await secureStorage.read(passwordStorageKey);
     } catch (error) {
-      console.log(describe(error));
+      throw new Error('The database password cannot be read from secure storage.', {
+        cause: new Error(describe(error)),
+      });
     }
     if (stored) return stored;
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resetTo } from '../../shell/navigation';
+import { AccountMessages, AccountOperationError } from '../accountError';
 import { ResponseDelete } from '../responseRegistration';
 import { Resultat } from '../resultat';
 import { readStoredAccount, signOutStoredAccount } from '../storedAccount';
@@ -73,6 +74,20 @@ describe('DeleteAccount', () => {
       fetchTimeoutMs: 60_000,
       minimumFetchIntervalMs: 3_600_000,
     });
+  });
+
+  it.each([
+    ['no stored account', () => Promise.reject(new AccountOperationError(AccountMessages.noStoredAccount))],
+    ['a signed-out stored account', async () => new Resultat({ utilisateurCityEmail: 'client@exemple.ci' })],
+    ['a stored account that cannot be read', () => Promise.reject(new Error('file is not a database'))],
+  ])('with %s opens the sign-in screen and offers nothing to delete', async (_case, read) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.mocked(readStoredAccount).mockImplementation(read);
+    await renderScreen(<DeleteAccount />);
+    expect(resetTo).toHaveBeenCalledWith('/login');
+    expect(screen.queryByTestId('delete-submit')).toBeNull();
+    expect(mockAuth.deleteAccount).not.toHaveBeenCalled();
+    jest.mocked(console.log).mockRestore();
   });
 
   it('"Supprimer" asks for confirmation and "Non" closes the question without sending anything', async () => {

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, ProgressBar } from 'react-native-paper';
 
 import { Checkconnexion } from '../../channel/checkconnexion';
 import { describeError } from '../../channel/failures';
@@ -17,6 +17,7 @@ import { Colors, mainColor, readableTextColor } from '../../ui/theme';
 import { longButtons } from '../formFields';
 import type { ResponseDelete } from '../responseRegistration';
 import type { Resultat } from '../resultat';
+import { isSignedIn, useSignInWhenSignedOut } from '../signedInGuard';
 import { readStoredAccount, signOutStoredAccount } from '../storedAccount';
 import { showDeleteConfirmation } from './deleteConfirmation';
 import { useLoadingIndicator } from './resetLoadingIndicator';
@@ -35,7 +36,10 @@ export function DeleteAccount() {
   const auth = useAuthProvider();
   const { schedule, isMounted } = useScreenTimers();
   const loading = useLoadingIndicator(schedule);
+  // The signed-in customer whose account this screen deletes; nothing can be deleted before it is read.
   const [user, setUser] = useState<Resultat | undefined>(undefined);
+  const [signedOut, setSignedOut] = useState(false);
+  useSignInWhenSignedOut(signedOut);
   const config = AppLaunchConfig.companyConfigsDto;
   const color = mainColor();
 
@@ -44,12 +48,16 @@ export function DeleteAccount() {
       .setConfigSettings(DELETE_REMOTE_CONFIG_SETTINGS)
       .catch((error: unknown) => console.log(describeError(error)));
     readStoredAccount().then(
-      (account) => setUser(account),
-      (error: unknown) => console.log(describeError(error)),
+      (account) => (isSignedIn(account) ? setUser(account) : setSignedOut(true)),
+      (error: unknown) => {
+        console.log(describeError(error));
+        setSignedOut(true);
+      },
     );
   }, []);
 
   const doDelete = async (confirmation: DialogHandle) => {
+    if (!user) return;
     let online: boolean;
     try {
       online = await new Checkconnexion().isInternet();
@@ -67,8 +75,7 @@ export function DeleteAccount() {
     loading.show();
     let reply: ResponseDelete;
     try {
-      const account = user ?? (await readStoredAccount());
-      reply = await auth.deleteAccount(account.utilisateurCityEmail);
+      reply = await auth.deleteAccount(user.utilisateurCityEmail);
     } catch (error) {
       // No reply: the indicator waits for its time limit; the confirmation stays open.
       console.log(describeError(error));
@@ -102,20 +109,24 @@ export function DeleteAccount() {
         ) : null}
         <Appbar.Content title="Supprimer le compte" color={headerText} testID="delete-title" />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content}>
-        <MaterialIcons name="warning" size={72} color={Colors.red} accessibilityLabel="Attention" />
-        <Text style={styles.warning}>Si vous supprimez ce compte :</Text>
-        <Text style={styles.consequences} testID="delete-consequences">
-          {`• Le compte sera supprimé de ${config.appName}\n• L'historique de vos transactions sera effacé\n• Toutes les informations que vous avez créées seront supprimées`}
-        </Text>
-        <View style={styles.button}>
-          {longButtons('Supprimer', () => showDeleteConfirmation(doDelete), Colors.red, {
-            isBold: true,
-            textColor: Colors.white,
-            testID: 'delete-submit',
-          })}
-        </View>
-      </ScrollView>
+      {user ? (
+        <ScrollView contentContainerStyle={styles.content}>
+          <MaterialIcons name="warning" size={72} color={Colors.red} accessibilityLabel="Attention" />
+          <Text style={styles.warning}>Si vous supprimez ce compte :</Text>
+          <Text style={styles.consequences} testID="delete-consequences">
+            {`• Le compte sera supprimé de ${config.appName}\n• L'historique de vos transactions sera effacé\n• Toutes les informations que vous avez créées seront supprimées`}
+          </Text>
+          <View style={styles.button}>
+            {longButtons('Supprimer', () => showDeleteConfirmation(doDelete), Colors.red, {
+              isBold: true,
+              textColor: Colors.white,
+              testID: 'delete-submit',
+            })}
+          </View>
+        </ScrollView>
+      ) : (
+        <ProgressBar indeterminate color={color} testID="delete-reading" />
+      )}
     </View>
   );
 }

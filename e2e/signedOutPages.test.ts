@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startServer, type ServerHandle } from '../server/app';
+import { DEMO_ACCOUNTS } from '../server/seed';
+import { appOrigin, e2ePort, launchBrowser, newPhonePage, screenshot, webBuildDir } from './harness';
+
+let server: ServerHandle;
+let browser: Browser;
+
+const consented = DEMO_ACCOUNTS.find((account) => account.consent && !account.mustChangePassword)!;
+
+before(async () => {
+  server = await startServer({ port: e2ePort, staticDir: webBuildDir });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Lets an entering dialog or the drawer finish its movement. */
+const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
+
+test('after a sign-out, a typed /delete-account opens the sign-in screen and deletes nothing', async () => {
+  const { context, page } = await newPhonePage(browser);
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(String(error)));
+  try {
+    await page.goto(`${appOrigin}/`);
+    await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.getByTestId('login-identifier').fill(consented.email);
+    await page.getByTestId('login-password').fill(consented.password);
+    await page.getByTestId('login-submit').click();
+    await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: 60_000 });
+    await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 30_000 });
+
+    // While signed in, the address opens the deletion screen.
+    await page.goto(`${appOrigin}/delete-account`);
+    await page.getByTestId('delete-submit').waitFor({ state: 'visible', timeout: 30_000 });
+
+    await page.goto(`${appOrigin}/`);
+    await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: 60_000 });
+    await page.getByTestId('dashboard-open-drawer').click();
+    await page.getByTestId('drawer-list').waitFor({ state: 'visible' });
+    await settle(page);
+    await page.getByTestId('drawer-row-10').click();
+    await page.getByTestId('sign-out-yes').click();
+    await page.waitForURL((url) => url.pathname === '/login', { timeout: 30_000 });
+
+    server.requests.clear();
+    await page.goto(`${appOrigin}/delete-account`);
+    await page.waitForURL((url) => url.pathname === '/login', { timeout: 30_000 });
+    await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 30_000 });
+    assert.equal(await page.getByTestId('delete-submit').count(), 0);
+    await settle(page);
+    assert.deepEqual(
+      server.requests.entries().filter((entry) => entry.path.includes('suppression-compte')),
+      [],
+      'no deletion reaches the back end',
+    );
+    await settle(page);
+    await screenshot(page, 'signed-out-delete-account');
+
+    // The account is still there: its customer signs in again.
+    await page.getByTestId('login-identifier').fill(consented.email);
+    await page.getByTestId('login-password').fill(consented.password);
+    await page.getByTestId('login-submit').click();
+    await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: 60_000 });
+    assert.deepEqual(failures, []);
+  } finally {
+    await context.close();
+  }
+});
