@@ -127,9 +127,7 @@ test('a signed-in customer goes through every drawer row, changes the password, 
     await page.getByTestId('carte-tab').getByTestId('cards-empty').waitFor({ timeout: 30_000 });
     await screenshot(page, 'dashboard-cards');
 
-    for (const [index, title, name] of [
-      [3, 'E-tickets', 'dashboard-etickets'],
-    ] as const) {
+    for (const [index, title, name] of [[3, 'E-tickets', 'dashboard-etickets']] as const) {
       await chooseRow(page, index);
       await page.getByTestId('coming-soon').getByText(title).waitFor();
       await screenshot(page, name);
