@@ -110,8 +110,14 @@ describe('what the back end keeps of a request', () => {
     server.bodies.start();
     try {
       await post();
-      expect(server.bodies.forPath(TOKEN_PATH)).toEqual([
-        { method: 'POST', path: TOKEN_PATH, body: JSON.parse(body), text: body },
+      expect(server.bodies.forPath(TOKEN_PATH)).toMatchObject([
+        {
+          method: 'POST',
+          path: TOKEN_PATH,
+          body: JSON.parse(body),
+          text: body,
+          verdict: 'refused:hash_missing',
+        },
       ]);
     } finally {
       server.bodies.stop();

@@ -289,8 +289,8 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
       if (!(error instanceof BodyTooLargeError)) throw error;
       return tooLarge(MAX_BODY_BYTES + 1);
     }
-    bodies.add(method, path, body);
     const entry = log(body.length);
+    bodies.add(method, path, body, entry);
     res.on('finish', () => {
       entry.durationMs = clock.now() - started;
     });

@@ -11,6 +11,15 @@ export interface CapturedBody {
   readonly body: unknown;
   /** The body as text (malformed UTF-8 replaced). */
   readonly text: string;
+  /** The request's verdict and status in the request log, as they stand now. */
+  readonly verdict: string | undefined;
+  readonly status: number | undefined;
+}
+
+/** The log entry of a captured request, read when a test asks. */
+interface LogView {
+  readonly verdict: string;
+  readonly status: number | undefined;
 }
 
 const LIMIT = 200;
@@ -32,7 +41,7 @@ export class BodyCapture {
     return this.on;
   }
 
-  add(method: string, path: string, body: Uint8Array): void {
+  add(method: string, path: string, body: Uint8Array, log?: LogView): void {
     if (!this.on) return;
     const text = Buffer.from(body).toString('utf8');
     let parsed: unknown;
@@ -41,7 +50,18 @@ export class BodyCapture {
     } catch {
       parsed = undefined;
     }
-    this.list.push({ method, path, body: parsed, text });
+    this.list.push({
+      method,
+      path,
+      body: parsed,
+      text,
+      get verdict() {
+        return log?.verdict;
+      },
+      get status() {
+        return log?.status;
+      },
+    });
     if (this.list.length > LIMIT) this.list.splice(0, this.list.length - LIMIT);
   }
 

@@ -407,8 +407,8 @@ export const verifyCodeOperation = accountOperation(
 
 /**
  * Whether `form` proves the account's password: the current one, or the temporary one of a
- * pending reset. Using the temporary one makes it the password (to be changed at once); using
- * the current one drops the pending reset.
+ * pending reset. Both work until the temporary one is used, which makes it the password (to be
+ * changed at once), or expires.
  */
 async function provePassword(
   account: AccountRecord | undefined,
@@ -417,10 +417,7 @@ async function provePassword(
 ): Promise<boolean> {
   const now = context.clock.now();
   const reset = account === undefined ? undefined : context.store.findPendingReset(account.id);
-  if (await passwordFormMatches(account?.passwordHash, form)) {
-    if (reset !== undefined) context.store.clearPendingReset((account as AccountRecord).id);
-    return true;
-  }
+  if (await passwordFormMatches(account?.passwordHash, form)) return true;
   if (account === undefined || reset === undefined) return false;
   if (reset.expiresAt <= now) {
     context.store.clearPendingReset(account.id);
