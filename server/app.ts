@@ -11,8 +11,11 @@
  *   staticDir        folder of the exported web app served at "/", default <project>/dist; null: none
  *   untrusted        also listen on a second free port with a certificate the app does not pin
  *   testMode         expose the /__test/ administration routes (server/admin.ts), default false
+ *   adminSecret      their secret (X-Admin-Secret header), default a fresh random one per run
  *   tokenLifetimeMs  lifetime of authorisation tokens, default 30 minutes
  *   now              time source of the clock, default Date.now
+ *   limits           attempt limits, hash queue and replay memory (server/limits.ts), default the
+ *                    production values; tests that are not about limits pass RELAXED_LIMITS
  *
  * Handle (`ServerHandle`):
  *   url              "https://wsmerovan.localhost:<port>" (the merovan service host)
@@ -20,10 +23,14 @@
  *   origin(host)     "https://<host>:<port>", for instance origin('wstoken.localhost')
  *   untrustedPort    port of the untrusted listener (when asked for), else undefined
  *   untrustedUrl     "https://wsmerovan.localhost:<untrustedPort>", else undefined
- *   requests         RequestLog: entries(), forPath(path), last(), clear(); each entry has method,
- *                    path, host, body (the parsed JSON), rawText, verdict ("ok", "refused:<reason>",
- *                    "fault:<kind>", "method-not-allowed", "not-found", "static", "preflight"), status,
- *                    fault (the fault kind that acted on it, "delay" included)
+ *   requests         RequestLog: entries(), forPath(path), last(), clear(); each entry has at, method,
+ *                    path, host, size, verdict ("ok", "refused:<reason>", "fault:<kind>",
+ *                    "method-not-allowed", "not-found", "static", "preflight"), status, durationMs,
+ *                    fault (the fault kind that acted on it, "delay" included); never a body
+ *   bodies           BodyCapture (tests only): off until bodies.start(); entries(), forPath(path)
+ *                    with method, path, body (parsed JSON), text, verdict, status
+ *   adminSecret      the administration routes' secret (test mode), else undefined
+ *   hashQueue()      running, waiting, concurrency, capacity, refused of the Argon2 queue
  *   outbox           Outbox: entries(), lastTo(to), clear(), subscribe(listener)
  *   faults           Faults: add(FaultMode) -> ActiveFault, remove(id), clear(), active()
  *   clock            Clock: now(), advance(ms), reset()
@@ -39,7 +46,11 @@
  * (server/verify.ts) runs the operation's policy before `handle`. Tests talk to the server with
  * server/testClient.ts (real TLS trusting the development CA, hashed envelopes in the app's form).
  *
- * Every reply carries CORS headers for the browser; OPTIONS is answered 204. A GET (or HEAD) of a
+ * Order of work for a POST: announced size, per-address ceiling, body read (at most 1 MiB), one
+ * parse, the operation's attempt limits, the cheap checks (form, type, token, "ts", device
+ * binding), then the Argon2 check through the bounded queue, the replay memory, the handler.
+ * Every reply carries the security headers (server/headers.ts); every reply but the
+ * administration routes' carries CORS headers for the browser; OPTIONS is answered 204. A GET (or HEAD) of a
  * service address answers 405, as the app's address probe expects; an unknown path under a
  * service prefix answers 404; any other GET serves the web app.
  */
