@@ -1,6 +1,7 @@
 import { startServer, type ServerHandle } from './app';
 import { HashQueue } from './hashQueue';
 import { PRODUCTION_LIMITS, RELAXED_LIMITS, type BackendLimits } from './limits';
+import { ReplayMemory } from './replay';
 import { signInForm } from './operations/accounts';
 import { TOKEN_PATH } from './paths';
 import { DEMO_ACCOUNTS } from './seed';
@@ -204,5 +205,20 @@ describe('attempt limits', () => {
         capacity: PRODUCTION_LIMITS.hashQueue,
       });
     });
+  });
+});
+
+describe('the replay memory', () => {
+  it('remembers for a while, then forgets; when full of live entries it refuses rather than forget', () => {
+    const memory = new ReplayMemory(1000, 2);
+    expect(memory.remember('a', 0)).toBe('new');
+    expect(memory.remember('a', 500)).toBe('seen');
+    expect(memory.remember('b', 600)).toBe('new');
+    expect(memory.remember('c', 700)).toBe('full');
+    expect(memory.has('a', 999)).toBe(true);
+    // "a" has lapsed: its room is given to "c".
+    expect(memory.remember('c', 1000)).toBe('new');
+    expect(memory.has('a', 1000)).toBe(false);
+    expect(memory.size).toBe(2);
   });
 });
