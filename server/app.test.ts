@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer, type ServerHandle } from './app';
+import { RELAXED_LIMITS } from './limits';
 import { allOperationPaths, TOKEN_PATH } from './paths';
 import { json, send } from './testClient';
 
@@ -35,7 +36,7 @@ it('answers the internet probe', async () => {
   expect(reply.status).toBe(200);
   expect(json(reply)).toEqual({
     status: 'ok',
-    hashQueue: { running: 0, waiting: 0, concurrency: 2, capacity: 16, refused: 0 },
+    hashQueue: { running: 0, waiting: 0, concurrency: 2, capacity: RELAXED_LIMITS.hashQueue, refused: 0 },
   });
   expect(server.url).toBe(`https://wsmerovan.localhost:${server.port}`);
 });

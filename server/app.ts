@@ -78,7 +78,7 @@ import {
   setCorsHeaders,
 } from './http';
 import { legalNoticePage } from './legal';
-import { Guard, PRODUCTION_LIMITS, type BackendLimits } from './limits';
+import { defaultLimits, Guard, type BackendLimits } from './limits';
 import { DEFAULT_TOKEN_LIFETIME_MS, tokenRoute } from './operations/token';
 import { parametersRoute } from './operations/parameters';
 import { Outbox } from './outbox';
@@ -164,7 +164,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
   const requests = new RequestLog();
   const bodies = new BodyCapture();
   const faults = new Faults();
-  const limits: BackendLimits = { ...PRODUCTION_LIMITS, ...options.limits };
+  const limits: BackendLimits = { ...defaultLimits(), ...options.limits };
   const guard = new Guard(limits);
   const hashQueue = new HashQueue(limits.hashConcurrency, limits.hashQueue);
   // A change is remembered for as long as its "ts" could still be accepted on either side.

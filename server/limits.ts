@@ -10,7 +10,8 @@
  * - confirmation-code resends and password resets: per account and per hour.
  *
  * The values are settings of `startServer` (`limits`), production values by default. Tests that
- * are not about limits start the server with `RELAXED_LIMITS`.
+ * are not about limits start the server with `RELAXED_LIMITS` (the core test run makes them its
+ * default, jest/setup-core.ts); tests about limits pass their own.
  */
 import { Refusal } from './verify';
 
@@ -91,6 +92,21 @@ export const RELAXED_LIMITS: BackendLimits = {
   resets: MANY,
   hashQueue: 1_000,
 };
+
+let defaults: BackendLimits = PRODUCTION_LIMITS;
+
+/** The limits of a back end started without `limits`: the production values unless a test run set others. */
+export function defaultLimits(): BackendLimits {
+  return defaults;
+}
+
+/**
+ * For a whole test run (jest/setup-core.ts): the limits of back ends started without `limits`.
+ * Tests about limits pass theirs explicitly. `undefined` restores the production values.
+ */
+export function setDefaultLimitsForTests(limits: BackendLimits | undefined): void {
+  defaults = limits ?? PRODUCTION_LIMITS;
+}
 
 /** Fixed-window counters per key, for at most `maxKeys` keys at once. */
 export class Counter {

@@ -1,6 +1,6 @@
 import { startServer, type ServerHandle } from './app';
 import { HashQueue } from './hashQueue';
-import { PRODUCTION_LIMITS, RELAXED_LIMITS, type BackendLimits } from './limits';
+import { PRODUCTION_LIMITS, RELAXED_LIMITS, setDefaultLimitsForTests, type BackendLimits } from './limits';
 import { ReplayMemory } from './replay';
 import { signInForm } from './operations/accounts';
 import { TOKEN_PATH } from './paths';
@@ -13,8 +13,10 @@ import { Refusal, TS_TOLERANCE_MS } from './verify';
 const DEVICE = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const demo = DEMO_ACCOUNTS[0]!;
 
+/** A back end whose clock stands still unless a test moves it (delays must not lapse in real time). */
 async function withServer(limits: Partial<BackendLimits>, run: (server: ServerHandle) => Promise<void>) {
-  const server = await startServer({ staticDir: null, limits });
+  const startedAt = Date.now();
+  const server = await startServer({ staticDir: null, limits, now: () => startedAt });
   try {
     await server.db.settled();
     await run(server);
@@ -93,7 +95,7 @@ describe('the Argon2 check', () => {
           hash: 'AAAAAAAAAAAAAAAAAAAAAA==',
           type: merovan.appType,
           data: data({
-            ts: String(Date.now()),
+            ts: String(server.clock.now()),
             Entete: entete({ usertoken: `forged-${i}`, operationcode: 303 }),
           }),
         });
@@ -108,7 +110,7 @@ describe('the Argon2 check', () => {
   it('runs through a bounded queue that answers 503 with Retry-After when full; /health reports it', async () => {
     await withServer({ ...RELAXED_LIMITS, hashConcurrency: 1, hashQueue: 1 }, async (server) => {
       const bodies = await Promise.all(
-        Array.from({ length: 6 }, (_, i) => tokenBody(String(Date.now()), `q${i}@x`)),
+        Array.from({ length: 6 }, (_, i) => tokenBody(String(server.clock.now()), `q${i}@x`)),
       );
       const outcomes = await Promise.all(
         bodies.map(async (body) => {
@@ -177,7 +179,9 @@ describe('attempt limits', () => {
     await withServer(limits, async (server) => {
       const statuses: number[] = [];
       for (let i = 0; i < 5; i++)
-        statuses.push((await askToken(server, await tokenBody(String(Date.now()), `t${i}@x`))).status);
+        statuses.push(
+          (await askToken(server, await tokenBody(String(server.clock.now()), `t${i}@x`))).status,
+        );
       expect(statuses).toEqual([200, 200, 200, 429, 429]);
       server.clock.advance(60_000);
       expect((await askToken(server, await tokenBody(String(server.clock.now())))).status).toBe(200);
@@ -199,12 +203,17 @@ describe('attempt limits', () => {
   });
 
   it('have production defaults when the server is started without settings', async () => {
-    await withServer({}, async (server) => {
-      expect(server.hashQueue()).toMatchObject({
-        concurrency: PRODUCTION_LIMITS.hashConcurrency,
-        capacity: PRODUCTION_LIMITS.hashQueue,
+    setDefaultLimitsForTests(undefined);
+    try {
+      await withServer({}, async (server) => {
+        expect(server.hashQueue()).toMatchObject({
+          concurrency: PRODUCTION_LIMITS.hashConcurrency,
+          capacity: PRODUCTION_LIMITS.hashQueue,
+        });
       });
-    });
+    } finally {
+      setDefaultLimitsForTests(RELAXED_LIMITS);
+    }
   });
 });
 
