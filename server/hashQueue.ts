@@ -4,7 +4,7 @@
  * refused at once (503 with Retry-After) instead of piling up memory and starving everything
  * else the process serves (the web app's files are read on the same thread pool).
  */
-import { BUSY_MESSAGE, Refusal } from './verify';
+import { BUSY_MESSAGE, Refusal } from './refusal';
 
 export interface HashQueueState {
   readonly running: number;

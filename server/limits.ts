@@ -13,7 +13,7 @@
  * are not about limits start the server with `RELAXED_LIMITS` (the core test run makes them its
  * default, jest/setup-core.ts); tests about limits pass their own.
  */
-import { Refusal } from './verify';
+import { Refusal } from './refusal';
 
 /** At most `max` events per `windowMs`. */
 export interface Rule {

@@ -22,38 +22,11 @@ import { JsonTextError, readTopLevelMembers } from './jsonText';
 import type { HashQueue } from './hashQueue';
 import type { LimitGroup } from './limits';
 import { findAccountByLogin } from './operations/accounts';
+import { BUSY_MESSAGE, Refusal } from './refusal';
 import type { ReplayMemory } from './replay';
 import type { AccountRecord, Store, StoredToken } from './store';
 
-export type RefusalReason =
-  | 'invalid_utf8'
-  | 'not_json'
-  | 'shape'
-  | 'form'
-  | 'type'
-  | 'operation'
-  | 'edition'
-  | 'hash_missing'
-  | 'hash'
-  | 'token_missing'
-  | 'token_unknown'
-  | 'token_expired'
-  | 'ts'
-  | 'replay'
-  | 'busy'
-  | 'limited'
-  | 'unbound';
-
-/** A request the back end will not carry out: the HTTP status, a reason for tests, a message for people. */
-export class Refusal {
-  constructor(
-    readonly status: number,
-    readonly reason: RefusalReason,
-    readonly message: string,
-    /** Seconds after which the client may try again (sent as Retry-After), for 429 and 503. */
-    readonly retryAfterSeconds?: number,
-  ) {}
-}
+export { Refusal, type RefusalReason } from './refusal';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -111,8 +84,7 @@ export interface VerifyContext {
   readonly replays?: ReplayMemory;
 }
 
-/** What a client reads when the back end is too busy to check its request now. */
-export const BUSY_MESSAGE = 'Le service est très sollicité. Veuillez réessayer dans quelques instants.';
+export { BUSY_MESSAGE } from './refusal';
 
 const REPLAY_REFUSAL = new Refusal(409, 'replay', 'Cette requête a déjà été reçue.');
 
