@@ -2,11 +2,11 @@
  * The account services of every edition, on the addresses the app derives from its service host:
  *
  *   create-users            117 registration (hashed, token)      110 new confirmation code (hashed, no token)
- *   authentification-users  111 sign-in (hashed, token)           112 consent (unhashed, no token)
+ *   authentification-users  111 sign-in (hashed, token)           112 consent (unhashed, no token, bound device)
  *                           115 password reset (hashed, token)    116 password change (hashed, token)
- *                           118 device registration for notifications (header only, token)
+ *                           118 device registration for notifications (header only, token, bound device)
  *                           120 confirmation code check (hashed, token)
- *   suppression-compte      118 account deletion (unhashed, no token), the operation table's address
+ *   suppression-compte      118 account deletion (unhashed, no token, bound device), the operation table's address
  *
  * Replies are {"message", "status"} ("01" success, "00" failure), the sign-in adding "resultat"
  * (the account record with its operation table) and answering "02" for a wrong identifier or
