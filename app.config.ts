@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { assertProductionBuildReady } from './scripts/productionBuildGuard';
+
 /**
  * Build configuration of the merovan edition. Deployment settings come from
  * EXPO_PUBLIC_* variables at build time (see src/edition/settings.ts and README).
@@ -7,6 +9,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * Firebase (EXPO_PUBLIC_FIREBASE_MODE=native).
  */
 export default ({ config }: ConfigContext): ExpoConfig => {
+  // A production build never ships the development CA, certificates, thumbprints or keys.
+  assertProductionBuildReady(process.env, __dirname);
   const googleServicesAndroid = process.env.GOOGLE_SERVICES_JSON;
   const googleServicesIos = process.env.GOOGLE_SERVICE_INFO_PLIST;
   const nativeFirebase = process.env.EXPO_PUBLIC_FIREBASE_MODE === 'native';

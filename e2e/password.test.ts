@@ -141,7 +141,8 @@ test('forgotten password: temporary password from the outbox, forced change, sig
     const mail = server.outbox.lastTo(forgetful.email);
     assert.ok(mail, 'the back end sent the temporary password');
     assert.equal(mail.purpose, 'password-reset');
-    assert.equal(mustChangePassword(forgetful.email), true);
+    // Anyone may ask for a reset: the current password stays valid until the temporary one is used.
+    assert.equal(mustChangePassword(forgetful.email), false);
 
     // The notice stays 5 seconds, then the sign-in screen opens.
     await page.waitForURL(/\/login$/, { timeout: 20_000 });
@@ -149,6 +150,7 @@ test('forgotten password: temporary password from the outbox, forced change, sig
 
     await page.waitForURL(/\/reset-password-final$/, { timeout: 30_000 });
     await page.getByTestId('new-password').waitFor({ state: 'visible' });
+    assert.equal(mustChangePassword(forgetful.email), true);
     await settle(page);
     await screenshot(page, 'password-new');
 

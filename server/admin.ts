@@ -6,6 +6,9 @@
  *   GET    /__test/faults          active fault modes    POST   /__test/faults     adds one (FaultMode)
  *   DELETE /__test/faults          clears all            DELETE /__test/faults/ID  removes one
  *   POST   /__test/clock {"advanceMs": n}  moves the clock on   DELETE /__test/clock  back to real time
+ * Every call carries the run's secret in the X-Admin-Secret header (`ServerHandle.adminSecret`);
+ * the replies carry no CORS headers, so no page can drive them from a browser. A body is at most
+ * 16 KiB of JSON nested at most four levels deep, and what comes back holds only known members.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -23,8 +26,43 @@ export interface AdminParts {
   readonly clock: Clock;
 }
 
+/** Header that carries the per-run secret of the administration routes. */
+export const ADMIN_SECRET_HEADER = 'x-admin-secret';
+
+const MAX_ADMIN_BODY = 16 * 1024;
+const MAX_ADMIN_DEPTH = 4;
+
+function depthOf(value: unknown): number {
+  if (typeof value !== 'object' || value === null) return 0;
+  let deepest = 0;
+  for (const member of Object.values(value)) {
+    deepest = Math.max(deepest, depthOf(member));
+    if (deepest >= MAX_ADMIN_DEPTH) break;
+  }
+  return deepest + 1;
+}
+
 function readJson(body: Buffer): unknown {
-  return body.length === 0 ? {} : JSON.parse(body.toString('utf8'));
+  if (body.length === 0) return {};
+  if (body.length > MAX_ADMIN_BODY) throw new Error('the body is too large');
+  const text = body.toString('utf8');
+  // Count the nesting before parsing, so that a very deep text is never built into objects.
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '{' || c === '[') {
+      depth += 1;
+      if (depth > MAX_ADMIN_DEPTH) throw new Error('the body is nested too deeply');
+    } else if (c === '}' || c === ']') depth -= 1;
+  }
+  const value: unknown = JSON.parse(text);
+  if (depthOf(value) > MAX_ADMIN_DEPTH) throw new Error('the body is nested too deeply');
+  return value;
 }
 
 export function handleAdmin(

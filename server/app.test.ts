@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer, type ServerHandle } from './app';
+import { RELAXED_LIMITS } from './limits';
 import { allOperationPaths, TOKEN_PATH } from './paths';
 import { json, send } from './testClient';
 
@@ -33,7 +34,10 @@ beforeEach(() => server.requests.clear());
 it('answers the internet probe', async () => {
   const reply = await send({ port: server.port, path: '/health' });
   expect(reply.status).toBe(200);
-  expect(json(reply)).toEqual({ status: 'ok' });
+  expect(json(reply)).toEqual({
+    status: 'ok',
+    hashQueue: { running: 0, waiting: 0, concurrency: 2, capacity: RELAXED_LIMITS.hashQueue, refused: 0 },
+  });
   expect(server.url).toBe(`https://wsmerovan.localhost:${server.port}`);
 });
 
@@ -74,7 +78,115 @@ it('refuses a POST to a known address that does not offer the operation', async 
   const reply = await send({ port: server.port, path: '/tavrik_wscartes_merovan/tavrik/cartes/liste', body });
   expect(reply.status).toBe(400);
   expect(json(reply)).toMatchObject({ status: '00' });
-  expect(server.requests.last()).toMatchObject({ verdict: 'refused:operation', body: JSON.parse(body) });
+  expect(server.requests.last()).toMatchObject({
+    verdict: 'refused:operation',
+    size: body.length,
+    status: 400,
+  });
+});
+
+describe('what the back end keeps of a request', () => {
+  const body = '{"hash":"","type":"apr","data":{"Entete":{"operationcode":8001,"usertoken":"s3cret-token"}}}';
+  const post = () => send({ port: server.port, host: 'wstoken.localhost', path: TOKEN_PATH, body });
+
+  it('logs method, path, host, size, verdict, status and timing, never the body', async () => {
+    await post();
+    const entry = server.requests.last();
+    expect(entry).toEqual({
+      at: expect.any(Number),
+      method: 'POST',
+      path: TOKEN_PATH,
+      host: `wstoken.localhost:${server.port}`,
+      size: body.length,
+      verdict: 'refused:hash_missing',
+      status: 401,
+      durationMs: expect.any(Number),
+    });
+    expect(JSON.stringify(server.requests.entries())).not.toContain('s3cret');
+  });
+
+  it('captures bodies only while a test asks for them', async () => {
+    await post();
+    expect(server.bodies.entries()).toEqual([]);
+    server.bodies.start();
+    try {
+      await post();
+      expect(server.bodies.forPath(TOKEN_PATH)).toMatchObject([
+        {
+          method: 'POST',
+          path: TOKEN_PATH,
+          body: JSON.parse(body),
+          text: body,
+          verdict: 'refused:hash_missing',
+        },
+      ]);
+    } finally {
+      server.bodies.stop();
+    }
+    expect(server.bodies.entries()).toEqual([]);
+  });
+
+  it('refuses a body announced past the limit before reading it', async () => {
+    const reply = await send({
+      port: server.port,
+      path: TOKEN_PATH,
+      body: '{}',
+      headers: { 'content-length': String(2 * 1024 * 1024) },
+    }).catch((error: unknown) => error);
+    // The server answers 413 and closes; the client may see the reply or the closed connection.
+    if (!(reply instanceof Error)) expect((reply as { status: number }).status).toBe(413);
+    expect(server.requests.last()).toMatchObject({ verdict: 'refused:too_large', size: 2 * 1024 * 1024 });
+  });
+});
+
+describe('security headers', () => {
+  const common = {
+    'x-content-type-options': 'nosniff',
+    'strict-transport-security': expect.stringMatching(/^max-age=\d{7,}/),
+    'referrer-policy': 'no-referrer',
+  };
+
+  it('are on the web app, with a policy that allows its own scripts, WebAssembly and the service hosts', async () => {
+    const reply = await send({ port: server.port, path: '/' });
+    expect(reply.headers).toMatchObject({ ...common, 'x-frame-options': 'DENY' });
+    const policy = String(reply.headers['content-security-policy']).split('; ');
+    expect(policy).toEqual(
+      expect.arrayContaining([
+        "default-src 'self'",
+        "script-src 'self' 'wasm-unsafe-eval'",
+        `connect-src 'self' https://*.localhost:${server.port}`,
+        "worker-src 'self' blob:",
+        "object-src 'none'",
+        "frame-ancestors 'none'",
+      ]),
+    );
+    expect(policy.join('; ')).not.toContain("'unsafe-eval'");
+  });
+
+  it.each([
+    ['a JSON reply', '/health', 'GET'],
+    ['a refusal', TOKEN_PATH, 'POST'],
+    ['a missing address', '/tavrik_nothing', 'GET'],
+  ])('are on %s, which nothing may frame or run', async (_name, path, method) => {
+    const reply = await send({ port: server.port, path, method, body: method === 'POST' ? '{}' : undefined });
+    expect(reply.headers).toMatchObject({
+      ...common,
+      'content-security-policy': expect.stringContaining("default-src 'none'; frame-ancestors 'none'"),
+    });
+  });
+
+  it('let only the app frame the legal notice page', async () => {
+    const reply = await send({
+      port: server.port,
+      host: 'mentions.localhost',
+      path: '/merovan/mentionlegale.html',
+    });
+    expect(reply.headers).toMatchObject(common);
+    expect(reply.headers['content-security-policy']).toContain(
+      `frame-ancestors 'self' https://*.localhost:${server.port}`,
+    );
+    expect(reply.headers['x-frame-options']).toBeUndefined();
+  });
 });
 
 describe('CORS', () => {

@@ -11,8 +11,11 @@
  *   staticDir        folder of the exported web app served at "/", default <project>/dist; null: none
  *   untrusted        also listen on a second free port with a certificate the app does not pin
  *   testMode         expose the /__test/ administration routes (server/admin.ts), default false
+ *   adminSecret      their secret (X-Admin-Secret header), default a fresh random one per run
  *   tokenLifetimeMs  lifetime of authorisation tokens, default 30 minutes
  *   now              time source of the clock, default Date.now
+ *   limits           attempt limits, hash queue and replay memory (server/limits.ts), default the
+ *                    production values; tests that are not about limits pass RELAXED_LIMITS
  *
  * Handle (`ServerHandle`):
  *   url              "https://wsmerovan.localhost:<port>" (the merovan service host)
@@ -20,10 +23,14 @@
  *   origin(host)     "https://<host>:<port>", for instance origin('wstoken.localhost')
  *   untrustedPort    port of the untrusted listener (when asked for), else undefined
  *   untrustedUrl     "https://wsmerovan.localhost:<untrustedPort>", else undefined
- *   requests         RequestLog: entries(), forPath(path), last(), clear(); each entry has method,
- *                    path, host, body (the parsed JSON), rawText, verdict ("ok", "refused:<reason>",
- *                    "fault:<kind>", "method-not-allowed", "not-found", "static", "preflight"), status,
- *                    fault (the fault kind that acted on it, "delay" included)
+ *   requests         RequestLog: entries(), forPath(path), last(), clear(); each entry has at, method,
+ *                    path, host, size, verdict ("ok", "refused:<reason>", "fault:<kind>",
+ *                    "method-not-allowed", "not-found", "static", "preflight"), status, durationMs,
+ *                    fault (the fault kind that acted on it, "delay" included); never a body
+ *   bodies           BodyCapture (tests only): off until bodies.start(); entries(), forPath(path)
+ *                    with method, path, body (parsed JSON), text, verdict, status
+ *   adminSecret      the administration routes' secret (test mode), else undefined
+ *   hashQueue()      running, waiting, concurrency, capacity, refused of the Argon2 queue
  *   outbox           Outbox: entries(), lastTo(to), clear(), subscribe(listener)
  *   faults           Faults: add(FaultMode) -> ActiveFault, remove(id), clear(), active()
  *   clock            Clock: now(), advance(ms), reset()
@@ -39,27 +46,45 @@
  * (server/verify.ts) runs the operation's policy before `handle`. Tests talk to the server with
  * server/testClient.ts (real TLS trusting the development CA, hashed envelopes in the app's form).
  *
- * Every reply carries CORS headers for the browser; OPTIONS is answered 204. A GET (or HEAD) of a
+ * Order of work for a POST: announced size, per-address ceiling, body read (at most 1 MiB), one
+ * parse, the operation's attempt limits, the cheap checks (form, type, token, "ts", device
+ * binding), then the Argon2 check through the bounded queue, the replay memory, the handler.
+ * Every reply carries the security headers (server/headers.ts); every reply but the
+ * administration routes' carries CORS headers for the browser; OPTIONS is answered 204. A GET (or HEAD) of a
  * service address answers 405, as the app's address probe expects; an unknown path under a
  * service prefix answers 404; any other GET serves the web app.
  */
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Socket, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { handleAdmin } from './admin';
+import { ADMIN_SECRET_HEADER, handleAdmin } from './admin';
+import { BodyCapture } from './bodyCapture';
 import { Clock } from './clock';
 import { serverKeyPair, untrustedKeyPair, type KeyPair } from './devCert';
 import type { ActiveFault } from './faults';
 import { Faults } from './faults';
-import { BodyTooLargeError, rawPath, readBody, sendBytes, sendJson, setCorsHeaders } from './http';
+import { HashQueue, type HashQueueState } from './hashQueue';
+import { setSecurityHeaders } from './headers';
+import {
+  BodyTooLargeError,
+  MAX_BODY_BYTES,
+  rawPath,
+  readBody,
+  sendBytes,
+  sendJson,
+  setCorsHeaders,
+} from './http';
 import { legalNoticePage } from './legal';
+import { defaultLimits, Guard, type BackendLimits } from './limits';
 import { DEFAULT_TOKEN_LIFETIME_MS, tokenRoute } from './operations/token';
 import { parametersRoute } from './operations/parameters';
 import { Outbox } from './outbox';
 import { ADMIN_PREFIX, HEALTH_PATH, isApiPath, normalisePath } from './paths';
 import { RequestLog, type LoggedRequest } from './requestLog';
+import { ReplayMemory } from './replay';
 import { addEditionRoutes, dispatch, Routes } from './routes';
 import { addStationRoutes } from './operations/stations';
 import { seed } from './seed';
@@ -67,6 +92,7 @@ import { seedStations } from './seedStations';
 import { serveStatic } from './static';
 import { Store } from './store';
 import { isTilePath, sendTile, TILE_PREFIX } from './tiles';
+import { TS_TOLERANCE_MS } from './verify';
 
 export interface StartOptions {
   readonly port?: number;
@@ -77,6 +103,10 @@ export interface StartOptions {
   readonly testMode?: boolean;
   readonly tokenLifetimeMs?: number;
   readonly now?: () => number;
+  /** Attempt limits, hash queue and replay memory; default the production values. */
+  readonly limits?: Partial<BackendLimits>;
+  /** Secret of the test-mode administration routes; default a fresh random one per run. */
+  readonly adminSecret?: string;
 }
 
 export interface ServerHandle {
@@ -91,6 +121,12 @@ export interface ServerHandle {
   readonly clock: Clock;
   readonly db: Store;
   readonly routes: Routes;
+  /** Test-only capture of request bodies, off until a test calls `bodies.start()`. */
+  readonly bodies: BodyCapture;
+  /** In test mode, the value of the X-Admin-Secret header the administration routes ask for. */
+  readonly adminSecret: string | undefined;
+  /** The Argon2 queue, as /health reports it. */
+  hashQueue(): HashQueueState;
   close(): Promise<void>;
 }
 
@@ -123,16 +159,6 @@ function resetConnection(socket: Socket | null): void {
   socket.destroy();
 }
 
-function describeBody(body: Buffer): { body: unknown; rawText: string | undefined } {
-  if (body.length === 0) return { body: undefined, rawText: undefined };
-  const text = body.toString('utf8');
-  try {
-    return { body: JSON.parse(text) as unknown, rawText: undefined };
-  } catch {
-    return { body: undefined, rawText: text.slice(0, 2000) };
-  }
-}
-
 export async function startServer(options: StartOptions = {}): Promise<ServerHandle> {
   const store = new Store(options.dataDir);
   if (options.seed ?? true) {
@@ -142,7 +168,13 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
   const clock = new Clock(options.now);
   const outbox = new Outbox();
   const requests = new RequestLog();
+  const bodies = new BodyCapture();
   const faults = new Faults();
+  const limits: BackendLimits = { ...defaultLimits(), ...options.limits };
+  const guard = new Guard(limits);
+  const hashQueue = new HashQueue(limits.hashConcurrency, limits.hashQueue);
+  // A change is remembered for as long as its "ts" could still be accepted on either side.
+  const replays = new ReplayMemory(2 * TS_TOLERANCE_MS, limits.replayMemory);
   const routes = new Routes();
   routes.add(tokenRoute());
   routes.add(parametersRoute());
@@ -151,11 +183,22 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
 
   const staticDir = options.staticDir === undefined ? join(PROJECT_ROOT, 'dist') : options.staticDir;
   const testMode = options.testMode ?? false;
+  const adminSecret = testMode ? (options.adminSecret ?? randomBytes(24).toString('base64url')) : undefined;
   const context = {
     store,
     clock,
     outbox,
     tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS,
+    guard,
+    hashQueue,
+    replays,
+  };
+  const adminAllowed = (req: IncomingMessage): boolean => {
+    const given = req.headers[ADMIN_SECRET_HEADER];
+    if (adminSecret === undefined || typeof given !== 'string') return false;
+    const a = Buffer.from(given, 'utf8');
+    const b = Buffer.from(adminSecret, 'utf8');
+    return a.length === b.length && timingSafeEqual(a, b);
   };
   const timers = new Set<NodeJS.Timeout>();
   const sleep = (ms: number): Promise<void> =>
@@ -201,14 +244,60 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    setCorsHeaders(req, res);
+    const started = clock.now();
     const method = req.method ?? 'GET';
     const sentPath = rawPath(req);
     const path = normalisePath(sentPath);
+    const address = req.socket.remoteAddress ?? '';
+    setSecurityHeaders(res, 'api', port);
 
+    // The administration routes of test mode: a per-run secret, and no CORS for pages to borrow.
     if (testMode && path.startsWith(ADMIN_PREFIX)) {
+      if (!adminAllowed(req)) {
+        req.resume();
+        res.setHeader('Connection', 'close');
+        return sendJson(res, 403, { error: 'the administration routes need the secret of this run' });
+      }
       handleAdmin(req, res, path, await readBody(req), { requests, outbox, faults, clock });
       return;
+    }
+    setCorsHeaders(req, res);
+
+    const announced = Number(req.headers['content-length'] ?? '0');
+    const log = (size: number): LoggedRequest =>
+      requests.add({
+        at: started,
+        method,
+        path,
+        host: req.headers.host,
+        size,
+        verdict: 'ok',
+        status: undefined,
+      });
+    const tooLarge = (size: number): void => {
+      const entry = log(size);
+      entry.verdict = 'refused:too_large';
+      entry.status = 413;
+      req.resume();
+      res.setHeader('Connection', 'close');
+      sendJson(res, 413, { message: 'La requête est trop volumineuse.', status: '00' });
+    };
+    // Cheap checks first: an announced size past the limit, or too many posts from this address,
+    // are refused before a byte of the body is read.
+    if (method === 'POST' && Number.isFinite(announced) && announced > MAX_BODY_BYTES)
+      return tooLarge(announced);
+    if (method === 'POST') {
+      const limited = guard.post(address, started);
+      if (limited !== undefined) {
+        const entry = log(Number.isFinite(announced) ? announced : 0);
+        entry.verdict = 'refused:limited';
+        entry.status = 429;
+        req.resume();
+        res.setHeader('Retry-After', String(limited.retryAfterSeconds ?? 60));
+        res.setHeader('Connection', 'close');
+        sendJson(res, 429, { message: limited.message, status: '00' });
+        return;
+      }
     }
 
     let body: Buffer;
@@ -216,28 +305,12 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
       body = method === 'POST' ? await readBody(req) : Buffer.alloc(0);
     } catch (error) {
       if (!(error instanceof BodyTooLargeError)) throw error;
-      requests.add({
-        at: clock.now(),
-        method,
-        path,
-        host: req.headers.host,
-        body: undefined,
-        rawText: undefined,
-        verdict: 'refused:too_large',
-        status: 413,
-      });
-      res.setHeader('Connection', 'close');
-      sendJson(res, 413, { message: 'La requête est trop volumineuse.', status: '00' });
-      return;
+      return tooLarge(MAX_BODY_BYTES + 1);
     }
-    const entry = requests.add({
-      at: clock.now(),
-      method,
-      path,
-      host: req.headers.host,
-      ...describeBody(body),
-      verdict: 'ok',
-      status: undefined,
+    const entry = log(body.length);
+    bodies.add(method, path, body, entry);
+    res.on('finish', () => {
+      entry.durationMs = clock.now() - started;
     });
     const reply = (
       status: number,
@@ -262,7 +335,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
     const isRead = method === 'GET' || method === 'HEAD';
 
     if (path === HEALTH_PATH) {
-      if (isRead) return reply(200, { status: 'ok' });
+      if (isRead) return reply(200, { status: 'ok', hashQueue: hashQueue.state() });
       res.setHeader('Allow', 'GET, HEAD, OPTIONS');
       return reply(405, { message: 'Méthode non autorisée.', status: '00' }, 'method-not-allowed');
     }
@@ -273,7 +346,9 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
         res.setHeader('Allow', 'POST, OPTIONS');
         return reply(405, { message: 'Méthode non autorisée.', status: '00' }, 'method-not-allowed');
       }
-      const result = await dispatch(route, body, context);
+      const result = await dispatch(route, body, context, address);
+      if (result.retryAfterSeconds !== undefined)
+        res.setHeader('Retry-After', String(result.retryAfterSeconds));
       return reply(result.status, result.body, result.outcome === 'ok' ? 'ok' : `refused:${result.outcome}`);
     }
 
@@ -290,6 +365,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
 
     const legal = legalNoticePage(path);
     if (legal !== undefined) {
+      setSecurityHeaders(res, 'legal', port);
       entry.verdict = 'static';
       entry.status = 200;
       sendBytes(res, 200, 'text/html; charset=utf-8', legal);
@@ -297,6 +373,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
     }
 
     if (staticDir === null) return reply(404, { message: 'Introuvable.', status: '00' }, 'not-found');
+    setSecurityHeaders(res, 'app', port);
     const outcome = await serveStatic(req, res, staticDir, sentPath);
     entry.verdict = outcome === 'file' || outcome === 'fallback' ? 'static' : 'not-found';
     entry.status = res.statusCode;
@@ -322,6 +399,8 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
     });
 
   const servers: Server[] = [];
+  /** The listening port, known once listening (the content policy names it). */
+  let port = 0;
   try {
     servers.push(await listen(serverKeyPair(), options.port ?? 0));
     if (options.untrusted ?? false) servers.push(await listen(untrustedKeyPair(), 0));
@@ -333,7 +412,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
 
   const portOf = (server: Server | undefined): number | undefined =>
     server === undefined ? undefined : (server.address() as AddressInfo).port;
-  const port = portOf(servers[0]) as number;
+  port = portOf(servers[0]) as number;
   const untrustedPort = portOf(servers[1]);
   const origin = (host: string): string => `https://${host}:${port}`;
 
@@ -368,6 +447,9 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
     clock,
     db: store,
     routes,
+    bodies,
+    adminSecret,
+    hashQueue: () => hashQueue.state(),
     close,
   };
 }

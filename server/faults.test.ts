@@ -31,7 +31,7 @@ describe('fault modes', () => {
     expect((await send({ port: server.port, path: TOKEN_PATH })).status).toBe(405);
     expect(server.requests.forPath(TOKEN_PATH)[0]).toMatchObject({
       verdict: 'fault:hold',
-      body: JSON.parse(BODY),
+      size: BODY.length,
     });
   });
 
@@ -98,8 +98,61 @@ describe('fault modes', () => {
 });
 
 describe('the administration routes of test mode', () => {
-  const admin = (method: string, path: string, body?: string): Promise<TestReply> =>
-    send({ port: server.port, method, path: `/__test/${path}`, body });
+  const admin = (
+    method: string,
+    path: string,
+    body?: string,
+    secret = server.adminSecret,
+  ): Promise<TestReply> =>
+    send({
+      port: server.port,
+      method,
+      path: `/__test/${path}`,
+      body,
+      headers: {
+        origin: 'https://evil.localhost',
+        ...(secret === undefined ? {} : { 'x-admin-secret': secret }),
+      },
+    });
+
+  it.each([
+    ['no secret', undefined],
+    ['a wrong secret', 'guessed'],
+    ['an empty secret', ''],
+  ])('refuse a call with %s, and never offer CORS', async (_name, secret) => {
+    const attempt = (method: string, path: string, body?: string) =>
+      send({
+        port: server.port,
+        method,
+        path: `/__test/${path}`,
+        body,
+        headers: {
+          origin: 'https://evil.localhost',
+          ...(secret === undefined ? {} : { 'x-admin-secret': secret }),
+        },
+      });
+    for (const [method, path, body] of [
+      ['GET', 'requests'],
+      ['POST', 'faults', '{"kind":"hold"}'],
+      ['POST', 'clock', '{"advanceMs":1}'],
+    ] as const) {
+      const reply = await attempt(method, path, body);
+      expect(reply.status).toBe(403);
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    }
+    expect(server.faults.active()).toEqual([]);
+    const good = await admin('GET', 'faults');
+    expect(good.status).toBe(200);
+    expect(good.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('refuse bodies nested too deeply, and echo only the members of a fault', async () => {
+    const deep = `{"kind":"hold","x":${'['.repeat(50)}${']'.repeat(50)}}`;
+    expect((await admin('POST', 'faults', deep)).status).toBe(400);
+    const added = json(await admin('POST', 'faults', '{"kind":"hold","times":1,"extra":{"a":[1]}}'));
+    expect(added).toEqual({ id: expect.any(Number), kind: 'hold', times: 1 });
+    server.faults.clear();
+  });
 
   it('switch faults on and off', async () => {
     const added = await admin(
@@ -142,7 +195,7 @@ describe('the untrusted listener', () => {
       code: expect.stringMatching(/SELF_SIGNED|UNABLE_TO_VERIFY|DEPTH_ZERO/),
     });
     const ca = readFileSync(join(DEV_CERT_DIR, 'untrusted.pem'));
-    expect(json(await send({ port, path: '/health', ca }))).toEqual({ status: 'ok' });
+    expect(json(await send({ port, path: '/health', ca }))).toMatchObject({ status: 'ok' });
     expect(server.untrustedUrl).toBe(`https://wsmerovan.localhost:${port}`);
   });
 });

@@ -49,7 +49,12 @@ export function parseFaultMode(value: unknown): FaultMode {
   optional('times', 'number');
   if (v.methods !== undefined && !(Array.isArray(v.methods) && v.methods.every((m) => typeof m === 'string')))
     throw new Error('"methods" must be a list of texts');
-  const mode = v as unknown as FaultMode;
+  // Only the known members are kept (and echoed back): nothing else the client sent.
+  const mode = Object.fromEntries(
+    ['kind', 'pathPrefix', 'methods', 'status', 'body', 'delayMs', 'times']
+      .filter((key) => v[key] !== undefined)
+      .map((key) => [key, key === 'methods' ? [...(v.methods as string[])] : v[key]]),
+  ) as unknown as FaultMode;
   validate(mode);
   return mode;
 }

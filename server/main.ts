@@ -3,8 +3,10 @@
  *   PORT=8443                 listening port (the app's development settings expect 8443)
  *   BACKEND_DATA_DIR=…        folder of the SQLite store, default server/.data
  *   BACKEND_TEST_MODE=1       expose the /__test/ administration routes (browser journeys)
+ *   BACKEND_TEST_SECRET=…     their secret (X-Admin-Secret header); without it a fresh one is
+ *                             written to <data folder>/admin-secret, readable by this user only
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { PROJECT_ROOT, startServer } from './app';
@@ -17,7 +19,13 @@ async function main(): Promise<void> {
   const dataDir = process.env.BACKEND_DATA_DIR || join(PROJECT_ROOT, 'server', '.data');
   const testMode = process.env.BACKEND_TEST_MODE === '1';
 
-  const server = await startServer({ port, dataDir, seed: true, testMode });
+  const server = await startServer({
+    port,
+    dataDir,
+    seed: true,
+    testMode,
+    adminSecret: process.env.BACKEND_TEST_SECRET || undefined,
+  });
   const spki = spkiSha256Base64(readFileSync(join(DEV_CERT_DIR, 'server.pem')));
   const site = `https://wsmerovan.localhost:${server.port}/`;
 
@@ -26,7 +34,17 @@ async function main(): Promise<void> {
     `  Web app:  ${site}`,
     `  Store:    ${join(dataDir, 'backend.sqlite')}`,
   ];
-  if (testMode) lines.push('  Test mode: the administration routes under /__test/ are open.');
+  if (testMode) {
+    let where = 'BACKEND_TEST_SECRET';
+    if (!process.env.BACKEND_TEST_SECRET) {
+      // Never printed: a file only this user can read.
+      where = join(dataDir, 'admin-secret');
+      writeFileSync(where, `${server.adminSecret ?? ''}\n`, { mode: 0o600 });
+    }
+    lines.push(
+      `  Test mode: the administration routes under /__test/ are open, with the secret in ${where}.`,
+    );
+  }
   if (server.port !== 8443)
     lines.push("  Note: the app's development settings expect port 8443 (EXPO_PUBLIC_SERVICE_PORT).");
   lines.push(

@@ -16,29 +16,39 @@ export interface LoggedRequest {
   /** Path without the query. */
   readonly path: string;
   readonly host: string | undefined;
-  /** The body read as JSON, when it was JSON (the envelope of operation requests). */
-  readonly body: unknown;
-  /** The body as text, when it was not JSON (first 2 000 characters). */
-  readonly rawText: string | undefined;
+  /** Size of the body in bytes (as announced, when it was refused before being read). */
+  readonly size: number;
   verdict: Verdict;
   status: number | undefined;
+  /** Milliseconds from the request's arrival to its reply. */
+  durationMs?: number;
   /** The fault mode that acted on it, if any (a "delay" is followed by the normal verdict). */
   fault?: string;
 }
 
 const LIMIT = 1000;
 
+/** Longest path and host kept (both are whatever the client sent). */
+const TEXT_LIMIT = 256;
+
 /**
- * The requests the back end received, newest last, kept in memory for tests (at most the last
- * thousand). It is never written out: bodies hold tokens and password forms.
+ * The requests the back end received, newest last, in memory (at most the last thousand): method,
+ * path, host, size, verdict, status and timing, never a body (bodies hold tokens and password
+ * forms, and keeping them would let any client fill the memory). Tests that need to see what the
+ * app sent turn on the body capture (server/bodyCapture.ts).
  */
 export class RequestLog {
   private readonly list: LoggedRequest[] = [];
 
   add(entry: LoggedRequest): LoggedRequest {
-    this.list.push(entry);
+    const kept: LoggedRequest = {
+      ...entry,
+      path: entry.path.slice(0, TEXT_LIMIT),
+      host: entry.host?.slice(0, TEXT_LIMIT),
+    };
+    this.list.push(kept);
     if (this.list.length > LIMIT) this.list.splice(0, this.list.length - LIMIT);
-    return entry;
+    return kept;
   }
 
   entries(): readonly LoggedRequest[] {

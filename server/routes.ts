@@ -5,10 +5,13 @@
  */
 import type { Clock } from './clock';
 import { editions, type Edition } from './editions';
+import type { HashQueue } from './hashQueue';
+import type { Guard } from './limits';
 import { accountOperations } from './operations/accounts';
 import { cardOperations } from './operations/cards';
 import type { Outbox } from './outbox';
 import { accountServicePaths, tableOperationPath, TABLE_OPERATIONS } from './paths';
+import type { ReplayMemory } from './replay';
 import type { Store } from './store';
 import {
   parseRequest,
@@ -24,6 +27,12 @@ export interface OperationContext {
   readonly clock: Clock;
   readonly outbox: Outbox;
   readonly tokenLifetimeMs: number;
+  /** Attempt limits; operations report sign-in failures, resends and resets to it. */
+  readonly guard: Guard;
+  /** The bounded queue of Argon2 checks. */
+  readonly hashQueue?: HashQueue;
+  /** Hashes of recent accepted changes (replays). */
+  readonly replays?: ReplayMemory;
 }
 
 export interface OperationReply {
@@ -61,19 +70,40 @@ export interface DispatchResult {
   /** "ok", or the refusal reason. */
   readonly outcome: string;
   readonly operation: string | undefined;
+  /** Seconds for a Retry-After header (busy or limited). */
+  readonly retryAfterSeconds?: number;
 }
 
-/** Carries out one POSTed request on `route`. */
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The login a request names: its user block's login or e-mail, else the header's "userlogin". */
+export function requestLogin(request: ParsedRequest): string {
+  const block = request.data.utilisateurCity;
+  const fromBlock = isObject(block) ? (block.utilisateurCityLogin ?? block.utilisateurCityEmail) : undefined;
+  if (typeof fromBlock === 'string' && fromBlock.trim() !== '') return fromBlock;
+  const fromHeader = request.entete?.userlogin;
+  return typeof fromHeader === 'string' ? fromHeader : '';
+}
+
+/**
+ * Carries out one POSTed request on `route`, from the client at `address`: parsing, the
+ * operation's attempt limits, the verification step (cheap checks, then the queued hash check),
+ * then the handler.
+ */
 export async function dispatch(
   route: Route,
   body: Uint8Array,
   context: OperationContext,
+  address = '',
 ): Promise<DispatchResult> {
   const refuse = (refusal: Refusal, operation?: string): DispatchResult => ({
     status: refusal.status,
     body: route.refusalBody(refusal),
     outcome: refusal.reason,
     operation,
+    ...(refusal.retryAfterSeconds === undefined ? {} : { retryAfterSeconds: refusal.retryAfterSeconds }),
   });
   const parsed = parseRequest(body);
   if (parsed instanceof Refusal) return refuse(parsed);
@@ -82,10 +112,17 @@ export async function dispatch(
   );
   if (operation === undefined)
     return refuse(new Refusal(400, 'operation', "Cette opération n'est pas proposée à cette adresse."));
+  const group = operation.policy.limit;
+  if (group !== undefined) {
+    const limited = context.guard.operation(group, address, requestLogin(parsed), context.clock.now());
+    if (limited !== undefined) return refuse(limited, operation.name);
+  }
   const verified = await verifyRequest(parsed, operation.policy, {
     edition: route.editionOf(parsed),
     store: context.store,
     now: context.clock.now(),
+    hashQueue: context.hashQueue,
+    replays: context.replays,
   });
   if (verified instanceof Refusal) return refuse(verified, operation.name);
   const reply = await operation.handle(verified, context);

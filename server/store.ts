@@ -71,6 +71,16 @@ create table if not exists device_bindings (
   expires_at         integer not null,
   primary key (account_id, device_code_sha256)
 );
+create table if not exists account_code_guard (
+  account_id   integer primary key references accounts (id) on delete cascade,
+  failures     integer not null default 0,
+  locked_until integer not null default 0
+);
+create table if not exists account_resets (
+  account_id    integer primary key references accounts (id) on delete cascade,
+  password_hash text not null,
+  expires_at    integer not null
+);
 create table if not exists push_registrations (
   account_id    integer not null references accounts (id) on delete cascade,
   device_code   text not null,
@@ -397,6 +407,48 @@ export class Store {
   /** Ends every binding of an account (all its devices must prove the password again). */
   unbindDevices(accountId: number): void {
     this.sql.prepare('delete from device_bindings where account_id = ?').run(accountId);
+  }
+
+  // ------------------------------------------------------------ code failures and resets
+
+  /** Wrong confirmation codes of an account since its last lock or success, across resends. */
+  codeGuard(accountId: number): { failures: number; lockedUntil: number } {
+    const row = this.sql
+      .prepare('select failures, locked_until from account_code_guard where account_id = ?')
+      .get(accountId) as { failures: number; locked_until: number } | undefined;
+    return { failures: row?.failures ?? 0, lockedUntil: row?.locked_until ?? 0 };
+  }
+
+  saveCodeGuard(accountId: number, failures: number, lockedUntil: number): void {
+    this.sql
+      .prepare(
+        'insert or replace into account_code_guard (account_id, failures, locked_until) values (?, ?, ?)',
+      )
+      .run(accountId, failures, lockedUntil);
+  }
+
+  clearCodeGuard(accountId: number): void {
+    this.sql.prepare('delete from account_code_guard where account_id = ?').run(accountId);
+  }
+
+  /** A temporary password sent by a reset, valid until `expiresAt` beside the current one. */
+  savePendingReset(accountId: number, passwordHash: string, expiresAt: number): void {
+    this.sql
+      .prepare(
+        'insert or replace into account_resets (account_id, password_hash, expires_at) values (?, ?, ?)',
+      )
+      .run(accountId, passwordHash, expiresAt);
+  }
+
+  findPendingReset(accountId: number): { passwordHash: string; expiresAt: number } | undefined {
+    const row = this.sql
+      .prepare('select password_hash, expires_at from account_resets where account_id = ?')
+      .get(accountId) as { password_hash: string; expires_at: number } | undefined;
+    return row === undefined ? undefined : { passwordHash: row.password_hash, expiresAt: row.expires_at };
+  }
+
+  clearPendingReset(accountId: number): void {
+    this.sql.prepare('delete from account_resets where account_id = ?').run(accountId);
   }
 
   /** Deletes an account with its pending code and its device registrations. */

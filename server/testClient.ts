@@ -112,7 +112,8 @@ export function data(values: {
   clientCode?: number | null;
   utilisateurCity?: Record<string, unknown>;
 }): Record<string, unknown> {
-  const out: Record<string, unknown> = { ts: values.ts ?? null };
+  // Stamped now unless given (null for the direct posts that carry no time).
+  const out: Record<string, unknown> = { ts: values.ts === undefined ? String(Date.now()) : values.ts };
   if (values.Entete !== undefined) out.Entete = values.Entete;
   if (values.deviceDetails !== undefined) out.deviceDetails = values.deviceDetails;
   Object.assign(out, {

@@ -109,7 +109,7 @@ it.each<[string, () => Promise<string>, string]>([
 describe('the token check of operations', () => {
   const probe = async (token: string | null): Promise<{ status: number; verdict: string | undefined }> => {
     const payload = data({
-      ts: '1',
+      ts: String(server.clock.now()),
       Entete: entete({ usertoken: token, userlogin: 'x', operationcode: PROBE_CODE }),
     });
     const reply = await send({

@@ -125,7 +125,7 @@ describe('verifying a request', () => {
   });
 
   it('accepts a payload hashed under the edition key and nothing else', async () => {
-    const payload = data({ ts: '1', Entete: entete({ usertoken: 'good', operationcode: 303 }) });
+    const payload = data({ ts: String(now), Entete: entete({ usertoken: 'good', operationcode: 303 }) });
     const policy: VerifyPolicy = { form: 'hashed', key: 'edition', token: 'required' };
     const good = await verifyRequest(
       parsed(await hashedBody(payload, merovan.dataHashKey, 'appdist')),

@@ -19,32 +19,14 @@ import type { Edition } from './editions';
 import { TOKEN_REQUEST_TYPE, tokenRequestHashKey } from './editions';
 import { argon2dBase64, sameHash } from './hashing';
 import { JsonTextError, readTopLevelMembers } from './jsonText';
+import type { HashQueue } from './hashQueue';
+import type { LimitGroup } from './limits';
 import { findAccountByLogin } from './operations/accounts';
+import { BUSY_MESSAGE, Refusal } from './refusal';
+import type { ReplayMemory } from './replay';
 import type { AccountRecord, Store, StoredToken } from './store';
 
-export type RefusalReason =
-  | 'invalid_utf8'
-  | 'not_json'
-  | 'shape'
-  | 'form'
-  | 'type'
-  | 'operation'
-  | 'edition'
-  | 'hash_missing'
-  | 'hash'
-  | 'token_missing'
-  | 'token_unknown'
-  | 'token_expired'
-  | 'unbound';
-
-/** A request the back end will not carry out: the HTTP status, a reason for tests, a message for people. */
-export class Refusal {
-  constructor(
-    readonly status: number,
-    readonly reason: RefusalReason,
-    readonly message: string,
-  ) {}
-}
+export { Refusal, type RefusalReason } from './refusal';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -60,6 +42,8 @@ export interface ParsedRequest {
   readonly entete: JsonObject | undefined;
   /** "operationcode" of the header, when it is a whole number. */
   readonly operationCode: number | undefined;
+  /** The payload's "ts" (milliseconds since the epoch, as text), when it has one. */
+  readonly ts: unknown;
 }
 
 /**
@@ -74,12 +58,18 @@ export interface ParsedRequest {
  * successful sign-in, password change or code verification on that device, and not yet expired:
  * the only thing that tells the back end which customer is asking (keys and tokens ship with the
  * app). The verified request then carries that customer's account.
+ * `effect` says whether the operation changes something ('change', the default) or only reads
+ * ('read'). A hashed request of a 'change' operation is accepted once: its hash is remembered for
+ * as long as its "ts" would be accepted, and the same request again is refused as a replay.
+ * `limit` names the group of attempt limits the operation counts against (server/limits.ts).
  */
 export interface VerifyPolicy {
   readonly form: 'hashed' | 'unhashed' | 'headerOnly';
   readonly key?: 'edition' | 'tokenRequest';
   readonly token: 'required' | 'none';
   readonly binding?: 'required';
+  readonly effect?: 'read' | 'change';
+  readonly limit?: LimitGroup;
 }
 
 export interface VerifyContext {
@@ -88,7 +78,18 @@ export interface VerifyContext {
   readonly store: Store;
   /** Current time, milliseconds since the Unix epoch. */
   readonly now: number;
+  /** Runs the Argon2 check; default: at once. The back end passes its bounded queue. */
+  readonly hashQueue?: HashQueue;
+  /** Hashes of accepted 'change' requests; default: none remembered (unit tests of the checks). */
+  readonly replays?: ReplayMemory;
 }
+
+export { BUSY_MESSAGE } from './refusal';
+
+const REPLAY_REFUSAL = new Refusal(409, 'replay', 'Cette requête a déjà été reçue.');
+
+/** How far a request's "ts" may be from the back end's clock. */
+export const TS_TOLERANCE_MS = 5 * 60 * 1000;
 
 export interface VerifiedRequest {
   readonly data: JsonObject;
@@ -175,7 +176,24 @@ export function parseRequest(body: Uint8Array): ParsedRequest | Refusal {
     data,
     entete,
     operationCode: typeof code === 'number' ? code : undefined,
+    ts: data.ts,
   };
+}
+
+/** Why a request's "ts" is not acceptable at `now`, or undefined when it is. */
+function tsRefusal(ts: unknown, required: boolean, now: number): Refusal | undefined {
+  if (ts === undefined || ts === null) {
+    if (!required) return undefined;
+    return new Refusal(400, 'ts', 'L\'horodatage "ts" de la requête est absent.');
+  }
+  const at = typeof ts === 'string' && /^\d{1,16}$/.test(ts) ? Number(ts) : NaN;
+  if (!Number.isFinite(at) || Math.abs(now - at) > TS_TOLERANCE_MS)
+    return new Refusal(
+      400,
+      'ts',
+      "L'horodatage de la requête est trop éloigné de l'heure du service. Vérifiez l'heure de votre appareil.",
+    );
+  return undefined;
 }
 
 /** Applies `policy` to a parsed request; resolves to the verified request or a refusal. */
@@ -204,10 +222,6 @@ export async function verifyRequest(
       return new Refusal(400, 'type', `Le type de la requête doit être "${expectedType}".`);
     if (typeof request.hash !== 'string' || request.hash === '')
       return new Refusal(401, 'hash_missing', "L'empreinte de la requête est absente.");
-    const key = tokenRequest ? tokenRequestHashKey() : (edition as Edition).dataHashKey;
-    const expected = await argon2dBase64(Buffer.from(request.dataText ?? '', 'utf8'), key);
-    if (!sameHash(expected, request.hash))
-      return new Refusal(401, 'hash', "L'empreinte de la requête ne correspond pas à son contenu.");
   } else if (policy.form === 'unhashed') {
     if (request.type !== TOKEN_REQUEST_TYPE)
       return new Refusal(400, 'type', `Le type de la requête doit être "${TOKEN_REQUEST_TYPE}".`);
@@ -228,6 +242,10 @@ export async function verifyRequest(
       return new Refusal(401, 'token_expired', "Le jeton d'autorisation a expiré.");
   }
 
+  // The app stamps every hashed payload; the direct posts (hash "") may carry none.
+  const late = tsRefusal(request.ts, policy.form === 'hashed', context.now);
+  if (late !== undefined) return late;
+
   const login = text(entete?.userlogin);
   const deviceCode = text(entete?.imeinumber);
   let account: AccountRecord | undefined;
@@ -238,6 +256,27 @@ export async function verifyRequest(
         : findAccountByLogin(context.store, context.edition, login);
     if (account === undefined || !context.store.isDeviceBound(account.id, deviceCode, context.now))
       return new Refusal(403, 'unbound', UNBOUND_MESSAGE);
+  }
+
+  // The costly check comes last, once every cheap one has passed, through the bounded queue.
+  if (policy.form === 'hashed') {
+    const key =
+      policy.key === 'tokenRequest' ? tokenRequestHashKey() : (context.edition as Edition).dataHashKey;
+    const given = request.hash as string;
+    const replayKey = `${context.edition?.word ?? ''}:${given}`;
+    const remembers = (policy.effect ?? 'change') === 'change' && context.replays !== undefined;
+    if (remembers && context.replays?.has(replayKey, context.now)) return REPLAY_REFUSAL;
+    const dataBytes = Buffer.from(request.dataText ?? '', 'utf8');
+    const compute = (): Promise<string> => argon2dBase64(dataBytes, key);
+    const expected = context.hashQueue === undefined ? await compute() : await context.hashQueue.run(compute);
+    if (expected instanceof Refusal) return expected;
+    if (!sameHash(expected, given))
+      return new Refusal(401, 'hash', "L'empreinte de la requête ne correspond pas à son contenu.");
+    if (remembers) {
+      const outcome = context.replays?.remember(replayKey, context.now);
+      if (outcome === 'seen') return REPLAY_REFUSAL;
+      if (outcome === 'full') return new Refusal(503, 'busy', BUSY_MESSAGE, 30);
+    }
   }
 
   return {

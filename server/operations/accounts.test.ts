@@ -1,9 +1,11 @@
 import { OPERATION_CODES } from '../../src/channel/operationCodes';
 import { startServer, type ServerHandle } from '../app';
 import { editionByWord, tokenRequestHashKey, type Edition } from '../editions';
+import { RELAXED_LIMITS } from '../limits';
 import { accountServicePaths, TOKEN_PATH } from '../paths';
 import { DEMO_ACCOUNTS } from '../seed';
 import { data, entete, hashedBody, json, send } from '../testClient';
+import { UNBOUND_MESSAGE } from '../verify';
 import {
   CODE_LIFETIME_MS,
   DEVICE_BINDING_MS,
@@ -25,7 +27,7 @@ type Json = Record<string, unknown>;
 let server: ServerHandle;
 
 beforeAll(async () => {
-  server = await startServer({ staticDir: null });
+  server = await startServer({ staticDir: null, limits: RELAXED_LIMITS });
   await server.db.settled();
 });
 afterAll(() => server.close());
@@ -37,7 +39,7 @@ beforeEach(() => {
 async function token(login: string): Promise<string> {
   const body = await hashedBody(
     data({
-      ts: String(Date.now()),
+      ts: String(server.clock.now()),
       Entete: entete({ imeinumber: DEVICE, userlogin: login, operationcode: 8001 }),
     }),
     tokenRequestHashKey(),
@@ -78,7 +80,7 @@ async function call(c: Call): Promise<{ status: number; reply: Json }> {
     body = JSON.stringify({ Entete: head });
   } else {
     const payload = data({
-      ts: form === 'unhashed' ? null : String(Date.now()),
+      ts: form === 'unhashed' ? null : String(server.clock.now()),
       Entete: head,
       utilisateurCity: c.city,
     });
@@ -295,10 +297,8 @@ describe('consent and deletion', () => {
     expect((await signIn(email, 'Secret-1')).reply.status).toBe('01');
     expect((await consent(email)).reply.status).toBe('01');
     server.clock.advance(SIGNED_IN_WINDOW_MS + 1);
-    expect((await remove(email)).reply).toEqual({
-      message: 'Veuillez vous reconnecter avant de supprimer votre compte.',
-      status: '00',
-    });
+    // The device's binding has lapsed with the sign-in: it must prove the password again.
+    expect(await remove(email)).toEqual({ status: 403, reply: { message: UNBOUND_MESSAGE, status: '00' } });
 
     server.clock.reset();
     expect((await remove(email)).reply).toEqual({ message: 'Votre compte a été supprimé.', status: '01' });
@@ -370,6 +370,7 @@ describe('password reset and change', () => {
 
 describe('device registration for notifications', () => {
   it('keeps the device code of a known account, and needs a token', async () => {
+    expect((await signIn(demo.email, demo.password)).reply.status).toBe('01');
     const { reply } = await call({
       path: paths.authentification,
       code: 118,

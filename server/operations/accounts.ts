@@ -2,11 +2,11 @@
  * The account services of every edition, on the addresses the app derives from its service host:
  *
  *   create-users            117 registration (hashed, token)      110 new confirmation code (hashed, no token)
- *   authentification-users  111 sign-in (hashed, token)           112 consent (unhashed, no token)
+ *   authentification-users  111 sign-in (hashed, token)           112 consent (unhashed, no token, bound device)
  *                           115 password reset (hashed, token)    116 password change (hashed, token)
- *                           118 device registration for notifications (header only, token)
+ *                           118 device registration for notifications (header only, token, bound device)
  *                           120 confirmation code check (hashed, token)
- *   suppression-compte      118 account deletion (unhashed, no token), the operation table's address
+ *   suppression-compte      118 account deletion (unhashed, no token, bound device), the operation table's address
  *
  * Replies are {"message", "status"} ("01" success, "00" failure), the sign-in adding "resultat"
  * (the account record with its operation table) and answering "02" for a wrong identifier or
@@ -16,9 +16,14 @@
  * "sign-in form". Registration sends the password as typed; we turn it into the same form, so that
  * the two match, and keep only a salted scrypt hash of that form, compared in constant time.
  *
- * Consent and deletion carry no token and no hash: nothing in them proves who sends them. We accept
- * them only for an account whose password was proven (sign-in or password change) within the last
- * `SIGNED_IN_WINDOW_MS`.
+ * Consent and deletion carry no token and no hash, and the push registration only a token that
+ * anyone can get: nothing in them proves who sends them. They are accepted only from a device
+ * bound to the login (`VerifyPolicy.binding`), and act on that customer's account alone.
+ *
+ * Guessing and lock-outs. Sign-in failures slow the login down (server/limits.ts); wrong
+ * confirmation codes count per account across resends and lock the account's confirmation for a
+ * while; a pending registration cannot be replaced while its code is valid; a reset sends a
+ * temporary password that works beside the current one until either is used, or it expires.
  */
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
@@ -47,6 +52,8 @@ export const AccountCodes = {
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 /** Wrong attempts after which a confirmation code is void. */
 export const MAX_CODE_FAILURES = 5;
+/** How long the temporary password of a reset stays valid. */
+export const RESET_LIFETIME_MS = 60 * 60 * 1000;
 /** How recent a password proof must be for consent and deletion. */
 export const SIGNED_IN_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
 /** How long a device that proved the account's password stays trusted for the account's data. */
@@ -90,7 +97,17 @@ export const AccountMessages = {
   deletionNeedsSignIn: 'Veuillez vous reconnecter avant de supprimer votre compte.',
   unknownLogin: 'Aucun compte ne correspond à cet identifiant.',
   deviceRegistered: 'Appareil enregistré pour les notifications.',
+  registrationPending:
+    'Une inscription est déjà en attente pour cette adresse e-mail. Saisissez le code reçu par e-mail, ou demandez un nouveau code.',
+  tooManyResends: 'Trop de codes demandés pour ce compte. Veuillez réessayer dans une heure.',
+  tooManyResets: 'Trop de demandes de réinitialisation pour ce compte. Veuillez réessayer dans une heure.',
 } as const;
+
+/** What a customer reads while the confirmation of the account is locked after too many wrong codes. */
+export function codeLockedMessage(untilMs: number, now: number): string {
+  const minutes = Math.max(1, Math.ceil((untilMs - now) / 60_000));
+  return `Trop de codes erronés : la confirmation de ce compte est bloquée pendant ${minutes} minutes. Veuillez réessayer plus tard.`;
+}
 
 // ------------------------------------------------------------------ passwords
 
@@ -176,6 +193,14 @@ function sendConfirmationCode(account: AccountRecord, edition: Edition, context:
     code,
     text: `Votre code de confirmation ${edition.appName} : ${code}. Il est valable 10 minutes.`,
   });
+}
+
+/** Whether an unconfirmed account's code can still confirm it (sent, not expired, tries left). */
+function pendingCodeIsLive(account: AccountRecord, context: OperationContext): boolean {
+  const now = context.clock.now();
+  if (now < context.store.codeGuard(account.id).lockedUntil) return true;
+  const code = context.store.findAccountCode(account.id);
+  return code !== undefined && now < code.expiresAt && code.failures < MAX_CODE_FAILURES;
 }
 
 // ------------------------------------------------------------------ requests and replies
@@ -270,11 +295,13 @@ function accountOperation(
 // ------------------------------------------------------------------ operations
 
 const hashed = { form: 'hashed', key: 'edition', token: 'required' } as const;
+/** The direct posts that act on the customer's own account: only from a bound device. */
+const boundDirect = { form: 'unhashed', token: 'none', binding: 'required' } as const;
 
 export const registerOperation = accountOperation(
   'register',
   AccountCodes.register,
-  hashed,
+  { ...hashed, limit: 'code' },
   async (request, edition, context) => {
     const block = userBlock(request);
     if (block === undefined) return reply('00', AccountMessages.invalidRequest);
@@ -296,8 +323,12 @@ export const registerOperation = accountOperation(
     const passwordHash = await hashPasswordForm(await signInForm(password, edition.dataHashKey));
     const details = { email, phone, familyName, firstName, passwordHash, createdAt: context.clock.now() };
     let account: AccountRecord;
+    if (existing !== undefined && pendingCodeIsLive(existing, context)) {
+      // Its code is out there: whoever registered first may still confirm it, nobody may take it over.
+      return reply('00', AccountMessages.registrationPending);
+    }
     if (existing !== undefined) {
-      // A registration never confirmed: the new one replaces it.
+      // A registration never confirmed whose code lapsed: the new one replaces it.
       context.store.replacePendingAccount(existing.id, details);
       account = context.store.findAccountById(existing.id) as AccountRecord;
     } else {
@@ -318,12 +349,17 @@ export const registerOperation = accountOperation(
 export const resendCodeOperation = accountOperation(
   'resend-code',
   AccountCodes.resendCode,
-  { form: 'hashed', key: 'edition', token: 'none' },
+  { form: 'hashed', key: 'edition', token: 'none', limit: 'code' },
   async (request, edition, context) => {
     const email = text(userBlock(request)?.utilisateurCityEmail) || request.login;
     const account = context.store.findAccountByEmail(edition.word, email.trim());
     if (account === undefined) return reply('00', AccountMessages.noPendingRegistration);
     if (account.verified) return reply('00', AccountMessages.alreadyVerified);
+    const now = context.clock.now();
+    const { lockedUntil } = context.store.codeGuard(account.id);
+    if (now < lockedUntil) return reply('00', codeLockedMessage(lockedUntil, now));
+    if (context.guard.codeResend(account.id, now) !== undefined)
+      return reply('00', AccountMessages.tooManyResends);
     sendConfirmationCode(account, edition, context);
     return reply('01', AccountMessages.codeResent);
   },
@@ -332,7 +368,7 @@ export const resendCodeOperation = accountOperation(
 export const verifyCodeOperation = accountOperation(
   'verify-code',
   AccountCodes.verifyCode,
-  hashed,
+  { ...hashed, limit: 'code' },
   async (request, edition, context) => {
     const block = userBlock(request);
     const email = text(block?.utilisateurCityEmail) || request.login;
@@ -340,36 +376,77 @@ export const verifyCodeOperation = accountOperation(
     const account = context.store.findAccountByEmail(edition.word, email.trim());
     if (account === undefined) return reply('00', AccountMessages.noPendingRegistration);
     if (account.verified) return reply('00', AccountMessages.alreadyVerified);
+    const now = context.clock.now();
+    const guard = context.store.codeGuard(account.id);
+    if (now < guard.lockedUntil) return reply('00', codeLockedMessage(guard.lockedUntil, now));
     const stored = context.store.findAccountCode(account.id);
-    if (
-      stored === undefined ||
-      stored.expiresAt <= context.clock.now() ||
-      stored.failures >= MAX_CODE_FAILURES
-    )
+    if (stored === undefined || stored.expiresAt <= now || stored.failures >= MAX_CODE_FAILURES)
       return reply('00', AccountMessages.codeNoLongerValid);
     if (!codeMatches(stored.codeDigest, code)) {
       context.store.countAccountCodeFailure(account.id);
+      // Failures add up across resends; past the allowance the confirmation is locked for a while
+      // and the current code is void.
+      const failures = guard.failures + 1;
+      const limits = context.guard.limits;
+      if (failures >= limits.codeFailuresBeforeLock) {
+        const until = now + limits.codeLockMs;
+        context.store.saveCodeGuard(account.id, 0, until);
+        context.store.deleteAccountCode(account.id);
+        return reply('00', codeLockedMessage(until, now));
+      }
+      context.store.saveCodeGuard(account.id, failures, 0);
       return reply('00', AccountMessages.wrongCode);
     }
     context.store.setAccountVerified(account.id);
     context.store.deleteAccountCode(account.id);
+    context.store.clearCodeGuard(account.id);
     bindRequestDevice(account, request, context);
     return reply('01', AccountMessages.verified);
   },
 );
 
+/**
+ * Whether `form` proves the account's password: the current one, or the temporary one of a
+ * pending reset. Both work until the temporary one is used, which makes it the password (to be
+ * changed at once), or expires.
+ */
+async function provePassword(
+  account: AccountRecord | undefined,
+  form: string,
+  context: OperationContext,
+): Promise<boolean> {
+  const now = context.clock.now();
+  const reset = account === undefined ? undefined : context.store.findPendingReset(account.id);
+  if (await passwordFormMatches(account?.passwordHash, form)) return true;
+  if (account === undefined || reset === undefined) return false;
+  if (reset.expiresAt <= now) {
+    context.store.clearPendingReset(account.id);
+    return false;
+  }
+  if (!(await passwordFormMatches(reset.passwordHash, form))) return false;
+  context.store.setAccountPassword(account.id, reset.passwordHash, true);
+  context.store.clearPendingReset(account.id);
+  return true;
+}
+
 export const signInOperation = accountOperation(
   'sign-in',
   AccountCodes.signIn,
-  hashed,
+  { ...hashed, limit: 'signIn' },
   async (request, edition, context) => {
     const block = userBlock(request);
     const login = text(block?.utilisateurCityLogin) || request.login;
     const form = text(block?.utilisateurCityMotPasse);
-    const account = findAccountByLogin(context.store, edition, login);
-    const matches = await passwordFormMatches(account?.passwordHash, form);
-    if (account === undefined || !matches) return reply('02', AccountMessages.wrongCredentials);
+    const found = findAccountByLogin(context.store, edition, login);
+    const matches = await provePassword(found, form, context);
+    if (found === undefined || !matches) {
+      context.guard.signInFailed(login, context.clock.now());
+      return reply('02', AccountMessages.wrongCredentials);
+    }
+    // Re-read: a temporary password just used is now the account's.
+    const account = context.store.findAccountById(found.id) as AccountRecord;
     if (!account.verified) return reply('02', AccountMessages.notVerified);
+    context.guard.signInSucceeded(login);
     context.store.setAccountSignedIn(account.id, context.clock.now());
     bindRequestDevice(account, request, context);
     return {
@@ -385,10 +462,10 @@ export const signInOperation = accountOperation(
 export const consentOperation = accountOperation(
   'consent',
   AccountCodes.consent,
-  { form: 'unhashed', token: 'none' },
-  async (request, edition, context) => {
-    const login = text(userBlock(request)?.utilisateurCityLogin) || request.login;
-    const account = findAccountByLogin(context.store, edition, login);
+  boundDirect,
+  async (request, _edition, context) => {
+    // The bound device's customer, whatever login the user block names.
+    const account = request.account;
     if (account === undefined || !account.verified || !recentlySignedIn(account, context.clock.now()))
       return reply('00', AccountMessages.consentNeedsSignIn);
     context.store.setAccountConsent(account.id);
@@ -399,16 +476,20 @@ export const consentOperation = accountOperation(
 export const resetOperation = accountOperation(
   'password-reset',
   AccountCodes.reset,
-  hashed,
+  { ...hashed, limit: 'reset' },
   async (request, edition, context) => {
     const email = (text(userBlock(request)?.utilisateurCityEmail) || request.login).trim();
     const account = email === '' ? undefined : context.store.findAccountByEmail(edition.word, email);
     if (account === undefined || !account.verified) return reply('00', AccountMessages.unknownEmail);
+    const now = context.clock.now();
+    if (context.guard.reset(account.id, now) !== undefined) return reply('00', AccountMessages.tooManyResets);
     const password = temporaryPassword();
-    context.store.setAccountPassword(
+    // The current password keeps working: anyone can ask for a reset, only the mailbox's owner
+    // reads the temporary password.
+    context.store.savePendingReset(
       account.id,
       await hashPasswordForm(await signInForm(password, edition.dataHashKey)),
-      true,
+      now + RESET_LIFETIME_MS,
     );
     context.outbox.add({
       at: context.clock.now(),
@@ -417,7 +498,8 @@ export const resetOperation = accountOperation(
       code: password,
       text:
         `Votre mot de passe temporaire ${edition.appName} : ${password}. ` +
-        'Connectez-vous avec ce mot de passe, puis choisissez-en un nouveau.',
+        "Connectez-vous avec ce mot de passe dans l'heure, puis choisissez-en un nouveau. " +
+        "Si vous n'avez rien demandé, ignorez ce message : votre mot de passe actuel reste valable.",
     });
     return reply('01', AccountMessages.resetSent);
   },
@@ -426,7 +508,7 @@ export const resetOperation = accountOperation(
 export const changePasswordOperation = accountOperation(
   'password-change',
   AccountCodes.change,
-  hashed,
+  { ...hashed, limit: 'signIn' },
   async (request, edition, context) => {
     const block = userBlock(request);
     const login = text(block?.utilisateurCityLogin) || request.login;
@@ -435,9 +517,16 @@ export const changePasswordOperation = accountOperation(
     if (!isPasswordForm(current) || !isPasswordForm(next)) return reply('00', AccountMessages.passwordForm);
     const account = findAccountByLogin(context.store, edition, login);
     const matches = await passwordFormMatches(account?.passwordHash, current);
-    if (account === undefined || !matches) return reply('00', AccountMessages.wrongCurrentPassword);
+    if (account === undefined || !matches) {
+      context.guard.signInFailed(login, context.clock.now());
+      return reply('00', AccountMessages.wrongCurrentPassword);
+    }
+    context.guard.signInSucceeded(login);
     context.store.setAccountPassword(account.id, await hashPasswordForm(next), false);
+    context.store.clearPendingReset(account.id);
     context.store.setAccountSignedIn(account.id, context.clock.now());
+    // A new password ends the trust of every other device: they must prove the new one.
+    context.store.unbindDevices(account.id);
     bindRequestDevice(account, request, context);
     return reply('01', AccountMessages.passwordChanged);
   },
@@ -446,9 +535,9 @@ export const changePasswordOperation = accountOperation(
 export const pushRegistrationOperation = accountOperation(
   'push-registration',
   AccountCodes.pushRegistration,
-  { form: 'headerOnly', token: 'required' },
-  async (request, edition, context) => {
-    const account = findAccountByLogin(context.store, edition, request.login);
+  { form: 'headerOnly', token: 'required', binding: 'required' },
+  async (request, _edition, context) => {
+    const account = request.account;
     if (account === undefined) return reply('00', AccountMessages.unknownLogin);
     context.store.savePushRegistration(account.id, request.deviceCode, context.clock.now());
     return reply('01', AccountMessages.deviceRegistered);
@@ -458,10 +547,10 @@ export const pushRegistrationOperation = accountOperation(
 export const deletionOperation = accountOperation(
   'account-deletion',
   AccountCodes.deletion,
-  { form: 'unhashed', token: 'none' },
-  async (request, edition, context) => {
-    const login = text(userBlock(request)?.utilisateurCityLogin) || request.login;
-    const account = findAccountByLogin(context.store, edition, login);
+  boundDirect,
+  async (request, _edition, context) => {
+    // Only the bound device's own account, whatever login the user block names.
+    const account = request.account;
     if (account === undefined) return reply('00', AccountMessages.unknownLogin);
     if (!recentlySignedIn(account, context.clock.now()))
       return reply('00', AccountMessages.deletionNeedsSignIn);

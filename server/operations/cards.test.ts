@@ -42,7 +42,7 @@ let server: ServerHandle;
 async function token(login: string, device: string): Promise<string> {
   const body = await hashedBody(
     data({
-      ts: String(Date.now()),
+      ts: String(server.clock.now()),
       Entete: entete({ imeinumber: device, userlogin: login, operationcode: 8001 }),
     }),
     tokenRequestHashKey(),
@@ -66,7 +66,7 @@ async function post(
 ): Promise<{ status: number; reply: Json }> {
   const payload = {
     ...data({
-      ts: String(Date.now()),
+      ts: String(server.clock.now()),
       Entete: entete({
         imeinumber: device,
         usertoken: await token(login, device),

@@ -148,11 +148,13 @@ function cardOperation(
 }
 
 const bound = { form: 'hashed', key: 'edition', token: 'required', binding: 'required' } as const;
+/** The list and the transactions only read: the same request twice is not a replay to refuse. */
+const boundRead = { ...bound, effect: 'read' } as const;
 
 export const listCardsOperation = cardOperation(
   'card-list',
   CardCodes.list,
-  bound,
+  boundRead,
   (_request, account, _e, context) => {
     const cards = cardStore(context.store).cardsOf(account.id);
     const list = cards.map((card) => cardJson(card, account));
@@ -165,7 +167,7 @@ export const listCardsOperation = cardOperation(
 export const transactionsOperation = cardOperation(
   'card-transactions',
   CardCodes.transactions,
-  bound,
+  boundRead,
   (request, account, _edition, context) => {
     const listed = typeof request.data.listCarteNum === 'string' ? request.data.listCarteNum : '';
     const numbers = [

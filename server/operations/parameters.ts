@@ -8,7 +8,7 @@ export const PARAMETERS_OPERATION_CODE = 227;
 export const parametersOperation: Operation = {
   name: 'parameters',
   codes: [PARAMETERS_OPERATION_CODE],
-  policy: { form: 'hashed', key: 'edition', token: 'none' },
+  policy: { form: 'hashed', key: 'edition', token: 'none', effect: 'read' },
   handle(request, { store }) {
     const edition = request.edition;
     const found = edition === undefined ? undefined : store.findParameters(edition.clientCode);

@@ -38,7 +38,7 @@ export function stationDirectoryOperation(edition: Edition): Operation {
   return {
     name: 'stations',
     codes: [STATION_DIRECTORY_CODE],
-    policy: { form: 'hashed', key: 'edition', token: 'required' },
+    policy: { form: 'hashed', key: 'edition', token: 'required', effect: 'read' },
     handle(_request, context) {
       const list = stationsOf(context.store, edition.word).map(wireStation);
       return { body: { list, message: `${list.length} stations.`, status: '01' } };

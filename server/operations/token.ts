@@ -19,7 +19,8 @@ const KEEP_EXPIRED_MS = 24 * 60 * 60 * 1000;
 export const tokenOperation: Operation = {
   name: 'token',
   codes: [TOKEN_OPERATION_CODE],
-  policy: { form: 'hashed', key: 'tokenRequest', token: 'none' },
+  // A token changes nothing of anyone's data; a request may come twice (two screens at once).
+  policy: { form: 'hashed', key: 'tokenRequest', token: 'none', effect: 'read', limit: 'token' },
   handle(request, { store, clock, tokenLifetimeMs }) {
     const now = clock.now();
     const authKey = randomBytes(32).toString('base64url');

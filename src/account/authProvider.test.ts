@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer, type ServerHandle } from '../../server/app';
+import { RELAXED_LIMITS } from '../../server/limits';
 import { signInForm } from '../../server/operations/accounts';
 import { DEMO_ACCOUNTS } from '../../server/seed';
 import { FonctionUrls } from '../channel/fonctionUrls';
@@ -43,7 +44,8 @@ let folder: string;
 const auth = new AuthProvider();
 
 beforeAll(async () => {
-  server = await startServer({ port: servicePort, staticDir: null });
+  server = await startServer({ port: servicePort, staticDir: null, limits: RELAXED_LIMITS });
+  server.bodies.start();
   await server.db.settled();
 });
 afterAll(() => server.close());
@@ -55,6 +57,7 @@ beforeEach(async () => {
   await resetDatabaseHelperForTests();
   resetLocalFirebase();
   server.requests.clear();
+  server.bodies.clear();
   server.faults.clear();
   server.clock.reset();
 });
@@ -69,7 +72,7 @@ afterEach(async () => {
 
 /** The body of the last POST the back end received on `path`. */
 function posted(path: string): Json {
-  const posts = server.requests.forPath(path).filter((r) => r.method === 'POST');
+  const posts = server.bodies.forPath(path).filter((r) => r.method === 'POST');
   const last = posts[posts.length - 1];
   if (last === undefined) throw new Error(`nothing was posted to ${path}`);
   return last.body as Json;
@@ -323,9 +326,8 @@ describe('the request of each operation, as the back end received it', () => {
       utilisateurCity: userCity({ utilisateurCityLogin: 'personne@merovan.localhost' }),
     });
     expect(getUrlByCode(user.fonctionUrls, 118)).toMatch(DELETION);
-    expect(localFirebase().events).toEqual([
-      { name: 'delete', parameters: { user_login: 'personne@merovan.localhost' } },
-    ]);
+    // This device is bound to the demo account, not to that login: refused with 403, so no event.
+    expect(localFirebase().events).toEqual([]);
   });
 });
 
@@ -397,9 +399,11 @@ describe('account journeys', () => {
     const sent = server.outbox.lastTo(email)!;
     expect(sent.purpose).toBe('password-reset');
 
-    expect((await auth.login(email, 'Oublié-1')).status).toBe('02');
+    // Anyone may ask for a reset: the current password keeps working until the temporary one is used.
+    expect((await auth.login(email, 'Oublié-1')).status).toBe('01');
     const reply = await auth.login(email, sent.code);
     expect(signInOutcome(reply, email, sent.code)).toMatchObject({ kind: 'newPassword' });
+    expect((await auth.login(email, 'Oublié-1')).status).toBe('02');
   });
 
   it('deletes the signed-in account; the record can then be written back signed out', async () => {

@@ -1,4 +1,5 @@
 import { startServer, type ServerHandle } from '../../server/app';
+import { RELAXED_LIMITS } from '../../server/limits';
 import { resetNetworkForTests, setLinkForTests, setProbeUrlForTests } from '../platform/node/network';
 import type { LinkKind } from '../platform/ports';
 import { resetNotices, shownNotices } from '../ui/notice/noticeController';
@@ -14,7 +15,7 @@ let reachable: string;
 const unreachable = 'https://wsmerovan.localhost:1/health';
 
 beforeAll(async () => {
-  server = await startServer({ staticDir: null });
+  server = await startServer({ staticDir: null, limits: RELAXED_LIMITS });
   reachable = `${server.url}/health`;
 });
 

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startServer, type ServerHandle } from '../../server/app';
+import { RELAXED_LIMITS } from '../../server/limits';
 import { localFirebase, resetLocalFirebase } from '../platform/local/firebase';
 import { setArgon2FailureForTests } from '../platform/node/argon2';
 import { replaceAssetForTests } from '../platform/node/assets';
@@ -33,7 +34,8 @@ const FAILED = "Une erreur est survenue durant l'opération";
 let server: ServerHandle;
 
 beforeAll(async () => {
-  server = await startServer({ staticDir: null, untrusted: true });
+  server = await startServer({ staticDir: null, untrusted: true, limits: RELAXED_LIMITS });
+  server.bodies.start();
   setEndpointPortForTests(server.port);
 });
 
@@ -44,6 +46,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   server.requests.clear();
+  server.bodies.clear();
   server.faults.clear();
   resetLocalFirebase();
   resetHttpsServiceForTests();
@@ -92,7 +95,7 @@ describe('HttpsService.apiPost', () => {
     expect(reply.status).toBe(200);
     expect(JSON.parse(await readResponse(reply))).toMatchObject({ status: '01' });
 
-    const entry = server.requests.forPath(PARAMETERS_PATH).find((e) => e.method === 'POST');
+    const entry = server.bodies.forPath(PARAMETERS_PATH).find((e) => e.method === 'POST');
     expect(entry?.verdict).toBe('ok');
     const body = entry?.body as { hash: string; type: string; data: Record<string, unknown> };
     expect(body.type).toBe('appdist');
@@ -149,7 +152,7 @@ describe('HttpsService.apiPost', () => {
     setArgon2FailureForTests(new Error('no memory for Argon2'));
     const reply = await new HttpsService().apiPost(parametersEndpointUrl(), parametersData());
     expect(reply.status).toBe(401);
-    const entry = server.requests.forPath(PARAMETERS_PATH).find((e) => e.method === 'POST');
+    const entry = server.bodies.forPath(PARAMETERS_PATH).find((e) => e.method === 'POST');
     expect((entry?.body as { hash: unknown }).hash).toBeNull();
     expect(entry?.verdict).toBe('refused:hash_missing');
   });
@@ -233,7 +236,7 @@ describe('overlapping posts', () => {
       service.apiPostRequestToAskToken(tokenRequest('fourth@example.com')),
     ]);
     expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200]);
-    const received = server.requests.entries().filter((entry) => entry.method === 'POST');
+    const received = server.bodies.entries().filter((entry) => entry.method === 'POST');
     expect(received.map((entry) => entry.verdict)).toEqual(['ok', 'ok', 'ok', 'ok']);
     expect(new Set(received.map((entry) => (entry.body as { hash: string }).hash)).size).toBe(4);
   });
@@ -254,7 +257,7 @@ describe('apiPostRequest and apiPostRequestToAskToken', () => {
 
   it('send the token request with type "apr" and no device details', async () => {
     await new HttpsService().apiPostRequestToAskToken(tokenRequest('a@example.com'));
-    const body = server.requests.forPath(TOKEN_PATH).find((e) => e.method === 'POST')?.body as {
+    const body = server.bodies.forPath(TOKEN_PATH).find((e) => e.method === 'POST')?.body as {
       type: string;
       data: Record<string, unknown>;
     };

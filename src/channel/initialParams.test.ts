@@ -1,4 +1,5 @@
 import { startServer, type ServerHandle } from '../../server/app';
+import { RELAXED_LIMITS } from '../../server/limits';
 import { PARAMETERS_PATH, setEndpointPortForTests } from './endpoints';
 import { resetHttpsServiceForTests } from './httpsService';
 import { LiveAppVersion, MobParamsDto, PetrolierContactInfo, ReponseInitialParams } from './initialParams';
@@ -11,7 +12,8 @@ let server: ServerHandle;
 let log: jest.SpyInstance;
 
 beforeAll(async () => {
-  server = await startServer({ staticDir: null });
+  server = await startServer({ staticDir: null, limits: RELAXED_LIMITS });
+  server.bodies.start();
   setEndpointPortForTests(server.port);
 });
 
@@ -22,6 +24,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   server.requests.clear();
+  server.bodies.clear();
   server.faults.clear();
   resetHttpsServiceForTests();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -79,7 +82,7 @@ describe('InitialParamsService.getParams', () => {
     const reply = await new InitialParamsService().getParams(3);
     expect(reply.status).toBe('01');
     expect(reply.resultat?.petrolierContactInfo?.email).toEqual(expect.any(String));
-    const sent = server.requests.forPath(PARAMETERS_PATH).find((e) => e.method === 'POST');
+    const sent = server.bodies.forPath(PARAMETERS_PATH).find((e) => e.method === 'POST');
     expect(sent?.verdict).toBe('ok');
     const data = (sent?.body as { data: Record<string, unknown> }).data;
     expect(data).toMatchObject({ clientCode: 3, deviceDetails: expect.any(Object), ts: expect.any(String) });

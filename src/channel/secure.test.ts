@@ -1,4 +1,5 @@
 import { startServer, type ServerHandle } from '../../server/app';
+import { RELAXED_LIMITS } from '../../server/limits';
 import { setIdentifierFailureForTests } from '../platform/node/device';
 import { resetSecureStorageForTests } from '../platform/node/secureStorage';
 import { resetDeviceCodeForTests } from './getcodephone';
@@ -12,7 +13,8 @@ let server: ServerHandle;
 let log: jest.SpyInstance;
 
 beforeAll(async () => {
-  server = await startServer({ staticDir: null });
+  server = await startServer({ staticDir: null, limits: RELAXED_LIMITS });
+  server.bodies.start();
   setEndpointPortForTests(server.port);
 });
 
@@ -23,6 +25,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   server.requests.clear();
+  server.bodies.clear();
   server.faults.clear();
   resetTokensForTests();
   resetHttpsServiceForTests();
@@ -126,7 +129,8 @@ describe('Secure.initializeToken', () => {
     resetSecureStorageForTests();
     setIdentifierFailureForTests(true);
     await Secure.initializeToken('josé@example.com');
-    expect((tokenPosts()[0]?.body as { data: { Entete: unknown } }).data.Entete).toEqual({
+    const sent = server.bodies.forPath(TOKEN_PATH).find((entry) => entry.method === 'POST');
+    expect((sent?.body as { data: { Entete: unknown } }).data.Entete).toEqual({
       imeinumber: 'Failed to get adId version.',
       pdvcode: null,
       usertoken: null,

@@ -127,14 +127,18 @@ describe('DeleteAccount', () => {
     expect(loadingShown()).toBe(false);
   });
 
-  it('a refused deletion closes the indicator and leaves the question open to answer again', async () => {
-    mockAuth.deleteAccount.mockResolvedValueOnce(new ResponseDelete({ message: 'Refusé', status: '00' }));
+  it('a refused deletion closes the indicator, says why, and leaves the question open to answer again', async () => {
+    const refusal =
+      "Cet appareil n'est pas reconnu pour ce compte. Veuillez vous reconnecter avec votre mot de passe.";
+    mockAuth.deleteAccount.mockResolvedValueOnce(new ResponseDelete({ message: refusal, status: '00' }));
     await renderScreen(<DeleteAccount />);
     await answerYes();
     await waitFor(() => expect(mockAuth.deleteAccount).toHaveBeenCalledTimes(1));
     expect(loadingShown()).toBe(false);
     expect(confirmationShown()).toBe(true);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByTestId('delete-notice')).toBeTruthy();
+    expect(screen.getByText(refusal)).toBeTruthy();
+    expect(screen.getByText('Suppression impossible')).toBeTruthy();
     expect(signOutStoredAccount).not.toHaveBeenCalled();
     expect(resetTo).not.toHaveBeenCalled();
 

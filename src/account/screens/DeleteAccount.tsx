@@ -83,7 +83,16 @@ export function DeleteAccount() {
     }
     if (!isMounted()) return;
     loading.dismiss();
-    if (!(reply.status ?? '').includes('01')) return;
+    if (!(reply.status ?? '').includes('01')) {
+      // A refusal (the device not recognised for the account, for one) says why: the question
+      // stays open to answer again.
+      showNotice({
+        title: 'Suppression impossible',
+        message: reply.message || NO_REPLY_MESSAGE,
+        testID: 'delete-notice',
+      });
+      return;
+    }
     console.log(reply.message ?? '');
     try {
       // The account is gone: the next start must open the sign-in screen, not its dashboard.

@@ -1,0 +1,174 @@
+/**
+ * Probe of the back end under junk (a script, not a test): `npm run bench:junk`.
+ *
+ * 1. Sends 200 junk bodies of 1 MB ("[{},{},…]") to the token endpoint and prints the back end's
+ *    memory before and after (goal: under 100 MB of growth).
+ * 2. Keeps 50 junk requests in flight (token requests of the right form whose hash is wrong, so
+ *    each one asks for the 64 MiB Argon2 check) while Chromium loads the web app, and prints how
+ *    long the page took to load and to show its first screen (goal: under a second).
+ *
+ * It needs a web build exported for the port it uses: PORT (default 18443) and PROBE_STATIC_DIR
+ * (default dist-e2e), for instance
+ *   EXPO_PUBLIC_SERVICE_PORT=18443 bash scripts/export-web.sh dist-e2e && npm run bench:junk
+ * PROBE_LIMITS=production keeps the per-address limits (one attacking address is then cut off
+ * quickly); the default spreads the attacker over many addresses, leaving the queue to cope.
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { TOKEN_PATH } from '../server/paths';
+import { send } from '../server/testClient';
+import { launchBrowser, newPhonePage } from '../e2e/harness';
+
+const root = join(__dirname, '..');
+const port = Number(process.env.PORT ?? '18443');
+const staticDir = process.env.PROBE_STATIC_DIR ?? join(root, 'dist-e2e');
+const JUNK_BODIES = 200;
+const IN_FLIGHT = 50;
+const MB = 1024 * 1024;
+
+interface Memory {
+  rss: number;
+  heapUsed: number;
+  queue: Record<string, number>;
+}
+
+function startBackEnd(): Promise<ChildProcess> {
+  return new Promise((resolve, reject) => {
+    const child = fork(join(__dirname, 'probeServer.ts'), [], {
+      execArgv: ['--expose-gc', '--import', 'tsx'],
+      env: { ...process.env, PORT: String(port), PROBE_STATIC_DIR: staticDir },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`the back end stopped (${code})`)));
+    child.once('message', () => resolve(child));
+  });
+}
+
+function memory(child: ChildProcess): Promise<Memory> {
+  return new Promise((resolve) => {
+    child.once('message', (message) => resolve(message as Memory));
+    child.send('memory');
+  });
+}
+
+const mb = (bytes: number): string => `${(bytes / MB).toFixed(1)} MB`;
+
+/** "[{},{},…]" of just under 1 MB. */
+const junkBody = (): string => `[${'{},'.repeat(Math.floor((1_000_000 - 2) / 3) - 1)}{}]`;
+
+/** A token request of the right form, fresh, whose hash is wrong: it costs one Argon2 check. */
+function costlyJunk(i: number): string {
+  const data = {
+    ts: String(Date.now()),
+    Entete: {
+      imeinumber: `junk-${i}`,
+      pdvcode: null,
+      usertoken: null,
+      userlogin: `junk${i}@x`,
+      operationcode: 8001,
+    },
+  };
+  return JSON.stringify({ hash: 'AAAAAAAAAAAAAAAAAAAAAA==', type: 'apr', data });
+}
+
+async function junkPhase(child: ChildProcess): Promise<void> {
+  const before = await memory(child);
+  const body = junkBody();
+  const statuses = new Map<number, number>();
+  const started = performance.now();
+  let next = 0;
+  // Eight at a time, as a client with a few connections would.
+  await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      while (next < JUNK_BODIES) {
+        next += 1;
+        const reply = await send({ port, host: 'wstoken.localhost', path: TOKEN_PATH, body });
+        statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  const after = await memory(child);
+  console.log(
+    `${JUNK_BODIES} junk bodies of ${mb(Buffer.byteLength(body))} to the token endpoint in ${seconds.toFixed(1)} s`,
+  );
+  console.log(`  replies: ${[...statuses].map(([s, n]) => `${n} × ${s}`).join(', ')}`);
+  console.log(`  back end memory before: RSS ${mb(before.rss)}, heap ${mb(before.heapUsed)}`);
+  console.log(`  back end memory after:  RSS ${mb(after.rss)}, heap ${mb(after.heapUsed)}`);
+  console.log(
+    `  growth: RSS ${mb(after.rss - before.rss)}, heap ${mb(after.heapUsed - before.heapUsed)} (goal: under 100 MB)`,
+  );
+}
+
+async function loadApp(): Promise<{ loadMs: number; firstScreenMs: number }> {
+  const browser = await launchBrowser();
+  try {
+    const { context, page } = await newPhonePage(browser);
+    const started = performance.now();
+    await page.goto(`https://wsmerovan.localhost:${port}/`, { waitUntil: 'load' });
+    const loadMs = performance.now() - started;
+    await page.getByTestId('root-loading').waitFor({ state: 'visible', timeout: 30_000 });
+    const firstScreenMs = performance.now() - started;
+    await context.close();
+    return { loadMs, firstScreenMs };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function floodPhase(child: ChildProcess): Promise<void> {
+  const quiet = await loadApp();
+  let running = true;
+  const statuses = new Map<number, number>();
+  let sent = 0;
+  const workers = Array.from({ length: IN_FLIGHT }, async (_, w) => {
+    while (running) {
+      sent += 1;
+      const reply = await send({
+        port,
+        host: 'wstoken.localhost',
+        path: TOKEN_PATH,
+        body: costlyJunk(w * 1_000_000 + sent),
+      }).catch(() => undefined);
+      if (reply !== undefined) statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
+    }
+  });
+  // Let the flood build up before the page is asked for.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const during = await memory(child);
+  const loaded = await loadApp();
+  running = false;
+  await Promise.all(workers);
+  const ms = (value: number): string => `${Math.round(value)} ms`;
+  console.log('');
+  console.log(
+    `The web app, quiet:                          load ${ms(quiet.loadMs)}, first screen ${ms(quiet.firstScreenMs)}`,
+  );
+  console.log(
+    `The web app, with ${IN_FLIGHT} junk requests in flight: load ${ms(loaded.loadMs)}, first screen ${ms(loaded.firstScreenMs)} (goal: under 1000 ms)`,
+  );
+  console.log(`  junk replies: ${[...statuses].map(([s, n]) => `${n} × ${s}`).join(', ')}`);
+  console.log(`  hash queue during the flood: ${JSON.stringify(during.queue)}`);
+}
+
+async function main(): Promise<void> {
+  const child = await startBackEnd();
+  try {
+    console.log(
+      `Back end on port ${port} (limits: ${process.env.PROBE_LIMITS ?? 'many-addresses'}), web app from ${staticDir}`,
+    );
+    await junkPhase(child);
+    await floodPhase(child);
+  } finally {
+    child.removeAllListeners('exit');
+    child.send('stop');
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

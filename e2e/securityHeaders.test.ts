@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import type { ServerHandle } from '../server/app';
+import type { DemoAccount } from '../server/operations/accounts';
+import { appOrigin, e2ePort, launchBrowser, newPhonePage, screenshot, webBuildDir } from './harness';
+
+let server: ServerHandle;
+let browser: Browser;
+
+const customer: DemoAccount = {
+  edition: 'merovan',
+  email: 'csp-e2e@merovan.localhost',
+  password: 'Csp-E2E-2025!',
+  familyName: 'Traoré',
+  firstName: 'Ali',
+  phone: '0700000905',
+  consent: false,
+  mustChangePassword: false,
+};
+
+before(async () => {
+  // The operation table that the back end hands out names its own port: the one under test.
+  process.env.EXPO_PUBLIC_SERVICE_PORT = String(e2ePort);
+  const { startServer } = await import('../server/app');
+  const { seedAccounts } = await import('../server/operations/accounts');
+  const { editionByWord } = await import('../server/editions');
+  server = await startServer({ port: e2ePort, staticDir: webBuildDir });
+  await seedAccounts(server.db, [customer], editionByWord, Date.now());
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('the app runs under its content security policy: sign-in, the framed terms, consent, dashboard', async () => {
+  const { context, page } = await newPhonePage(browser);
+  const violations: string[] = [];
+  const failures: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|Refused to (load|execute|connect|frame|apply|compile)/i.test(message.text()))
+      violations.push(message.text());
+  });
+  page.on('pageerror', (error) => failures.push(String(error)));
+  try {
+    const response = await page.goto(`${appOrigin}/`);
+    const headers = response?.headers() ?? {};
+    assert.match(headers['content-security-policy'] ?? '', /default-src 'self'/);
+    assert.match(headers['content-security-policy'] ?? '', /frame-ancestors 'none'/);
+    assert.equal(headers['x-content-type-options'], 'nosniff');
+    assert.equal(headers['referrer-policy'], 'no-referrer');
+    assert.match(headers['strict-transport-security'] ?? '', /^max-age=\d+/);
+
+    await page.getByTestId('login-identifier').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.getByTestId('login-identifier').fill(customer.email);
+    await page.getByTestId('login-password').fill(customer.password);
+    await page.getByTestId('login-submit').click();
+    await page.waitForURL(/\/rgpd(\?|$)/, { timeout: 60_000 });
+    const legal = page.frameLocator('[data-testid="rgpd-page-view"]');
+    await legal.locator('h1').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.getByTestId('rgpd-accord').click();
+    await page.getByTestId('rgpd-validate').click();
+    await page.waitForURL(/\/dashboard$/, { timeout: 60_000 });
+    await page.waitForTimeout(1_000);
+    await screenshot(page, 'csp-dashboard');
+    assert.deepEqual(violations, []);
+    assert.deepEqual(failures, []);
+  } finally {
+    await context.close();
+  }
+});
