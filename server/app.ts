@@ -55,6 +55,7 @@ import type { ActiveFault } from './faults';
 import { Faults } from './faults';
 import { BodyTooLargeError, rawPath, readBody, sendBytes, sendJson, setCorsHeaders } from './http';
 import { legalNoticePage } from './legal';
+import { addEticketOperations } from './operations/etickets';
 import { DEFAULT_TOKEN_LIFETIME_MS, tokenRoute } from './operations/token';
 import { parametersRoute } from './operations/parameters';
 import { Outbox } from './outbox';
@@ -141,6 +142,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
   routes.add(tokenRoute());
   routes.add(parametersRoute());
   addEditionRoutes(routes);
+  addEticketOperations(routes);
 
   const staticDir = options.staticDir === undefined ? join(PROJECT_ROOT, 'dist') : options.staticDir;
   const testMode = options.testMode ?? false;

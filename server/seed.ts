@@ -1,5 +1,6 @@
 import { editionByWord, editions } from './editions';
 import { seedAccounts, type DemoAccount } from './operations/accounts';
+import { seedVouchers } from './seedVouchers';
 import type { Store } from './store';
 
 /** Demo contact details of each edition's retailer (the support screen shows them). */
@@ -48,6 +49,17 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     consent: true,
     mustChangePassword: true,
   },
+  // Passes vouchers to the first demo customer and receives theirs.
+  {
+    edition: 'merovan',
+    email: 'beneficiaire@merovan.localhost',
+    password: 'Partage-2025!',
+    familyName: 'Ouattara',
+    firstName: 'Ibrahim',
+    phone: '0700000004',
+    consent: true,
+    mustChangePassword: false,
+  },
 ];
 
 /**
@@ -74,4 +86,5 @@ export function seed(store: Store): void {
   run();
   // Their password hashes take a moment; the account operations wait for them (`store.settled`).
   store.defer(seedAccounts(store, DEMO_ACCOUNTS, editionByWord, Date.now()));
+  store.defer(store.settled().then(() => seedVouchers(store, Date.now())));
 }
