@@ -15,6 +15,7 @@ import { RouteNames } from '../shell/routes';
 import { Translations } from '../shell/translations';
 import { Colors, TavrikLoading } from '../ui';
 import { APropos } from './APropos';
+import { TicketTab } from '../etickets/screens/TicketTab';
 import { ComingSoonBody } from './ComingSoon';
 import { CustomerSupport } from './CustomerSupport';
 import { DashboardAppBar } from './DashboardAppBar';
@@ -37,7 +38,7 @@ function PageBody({ page }: { page: CurrentPage }) {
     case 'carte':
       return <ComingSoonBody title={`Carte ${appName}`} />;
     case 'eticket':
-      return <ComingSoonBody title={Translations.text('drawer_eticket')} />;
+      return <TicketTab fromHome={false} />;
     case 'stations':
       return <ComingSoonBody title={Translations.text('drawer_stations')} />;
     case 'voucher':

@@ -19,14 +19,14 @@ import { AppStateProvider, useAppState } from './appState';
 import { decideInitialScreen, type InitialScreen } from './initialScreen';
 import { navigationRef } from './navigation';
 import { listenToRootMessages } from './rootMessaging';
-import { consentScreen, routes } from './routeTable';
+import { consentScreen, eticketPages, routes } from './routeTable';
 import { PageNames, RouteNames, type RootStackParamList } from './routes';
 import { TranslationsDelegate, resolveLanguage } from './translations';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Pages the home tiles open whose screens arrive in a later version. */
-const comingPages = [PageNames.carteTab, PageNames.ticketTab, PageNames.stationTabView] as const;
+const comingPages = [PageNames.carteTab, PageNames.stationTabView] as const;
 
 /** Web addresses follow the route names. */
 const linking: LinkingOptions<RootStackParamList> = {
@@ -38,6 +38,8 @@ const linking: LinkingOptions<RootStackParamList> = {
       [PageNames.pageRgpd]: 'rgpd',
       [PageNames.carteTab]: 'cartes',
       [PageNames.ticketTab]: 'etickets',
+      [PageNames.showBarcode]: 'etickets/code-barres',
+      [PageNames.partagerUnTicket]: 'etickets/partage',
       [PageNames.stationTabView]: 'stations',
       Loading: 'loading',
       Gallery: 'gallery',
@@ -93,6 +95,9 @@ function Navigator() {
         <Stack.Screen key={name} name={name as keyof typeof routes} component={component} />
       ))}
       <Stack.Screen name={PageNames.pageRgpd} component={consentScreen} />
+      {Object.entries(eticketPages).map(([name, component]) => (
+        <Stack.Screen key={name} name={name as keyof typeof eticketPages} component={component} />
+      ))}
       {comingPages.map((name) => (
         <Stack.Screen key={name} name={name} component={ComingSoonPage} />
       ))}
