@@ -124,13 +124,16 @@ test('a signed-in customer goes through every drawer row, changes the password, 
 
     for (const [index, title, name] of [
       [2, 'Carte Merovan', 'dashboard-cards'],
-      [3, 'E-tickets', 'dashboard-etickets'],
       [4, 'Stations', 'dashboard-stations'],
     ] as const) {
       await chooseRow(page, index);
       await page.getByTestId('coming-soon').getByText(title).waitFor();
       await screenshot(page, name);
     }
+
+    await chooseRow(page, 3);
+    await page.getByTestId('ticket-tab').waitFor();
+    await screenshot(page, 'dashboard-etickets');
 
     await chooseRow(page, 8);
     await page.getByTestId('a-propos-text').waitFor();

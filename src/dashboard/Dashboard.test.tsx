@@ -38,6 +38,10 @@ jest.mock('../account/screens/Login', () => {
 // The network stays out of the way: the parameters and the account operations are answered here.
 jest.mock('../channel/initialParamsService', () => ({ ProviderInitialParams: jest.fn() }));
 jest.mock('../account/authProvider', () => ({ AuthProvider: jest.fn() }));
+jest.mock('../etickets/screens/TicketTab', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { TicketTab: () => <Text testID="ticket-tab">E-tickets</Text> };
+});
 
 const getParams = jest.fn<Promise<MobParamsDto>, [number]>();
 const sendToken = jest.fn(async () => new ResponseRegistration({ status: '01' }));
@@ -165,7 +169,7 @@ describe('Dashboard', () => {
   it.each([
     [1, 'home-page', undefined],
     [2, 'coming-soon', 'Carte Merovan'],
-    [3, 'coming-soon', 'E-tickets'],
+    [3, 'ticket-tab', 'E-tickets'],
     [4, 'coming-soon', 'Stations'],
     [7, 'profile', undefined],
     [8, 'a-propos', undefined],

@@ -67,7 +67,7 @@ export function ShowBarcode() {
   return (
     <View style={styles.page} testID="show-barcode">
       <EticketPageHeader title="E-Ticket" />
-      <Text style={styles.scan} adjustsFontSizeToFit numberOfLines={1}>
+      <Text style={styles.scan} adjustsFontSizeToFit numberOfLines={2}>
         {Translations.text('text_scan_tpe')}
       </Text>
       {released ? (
