@@ -19,7 +19,8 @@ import { AppStateProvider, useAppState } from './appState';
 import { decideInitialScreen, type InitialScreen } from './initialScreen';
 import { navigationRef } from './navigation';
 import { listenToRootMessages } from './rootMessaging';
-import { consentScreen, eticketPages, routes } from './routeTable';
+import { eticketPages } from '../etickets/eticketPages';
+import { consentScreen, routes } from './routeTable';
 import { PageNames, RouteNames, type RootStackParamList } from './routes';
 import { TranslationsDelegate, resolveLanguage } from './translations';
 
