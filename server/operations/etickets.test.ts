@@ -11,6 +11,8 @@ import { EticketMessages, HIDDEN_UNLOCK_CODE, MAX_UNLOCK_FAILURES, UNLOCK_PAUSE_
 const merovan = editionByWord('merovan') as Edition;
 const DEVICE = '3b6f0a52-2d4c-4f5e-9d0a-6a0c1c2e7f11';
 const OTHER_DEVICE = '9a1d5c3e-7b2f-4e60-8c4d-2f1e0b9a8c77';
+/** Bound to the holder only. */
+const HOLDER_DEVICE = '5e2b7c1a-0d9f-4a3b-8e6c-7f1a2b3c4d5e';
 const holder = DEMO_ACCOUNTS.find((a) => a.email === DEMO_VOUCHER_HOLDER)!;
 const beneficiary = DEMO_ACCOUNTS.find((a) => a.email === DEMO_BENEFICIARY)!;
 
@@ -24,6 +26,7 @@ beforeAll(async () => {
   await server.db.settled();
   await signIn(holder.email, holder.password, DEVICE);
   await signIn(beneficiary.email, beneficiary.password, DEVICE);
+  await signIn(holder.email, holder.password, HOLDER_DEVICE);
 });
 afterAll(() => server.close());
 beforeEach(() => server.clock.reset());
@@ -169,6 +172,7 @@ describe('voucher lists', () => {
   it.each([
     ['another device', holder.email, OTHER_DEVICE],
     ['an unknown login', 'personne@merovan.localhost', DEVICE],
+    ["another customer's login on this customer's device", DEMO_BENEFICIARY, HOLDER_DEVICE],
   ])('refuses %s', async (_case, login, device) => {
     for (const code of [305, 307, 313, 314, 3061, 3081]) {
       const { status, reply } = await call({

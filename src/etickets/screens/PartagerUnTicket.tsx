@@ -87,7 +87,6 @@ export function PartagerUnTicket() {
           style={[styles.input, inset]}
           returnKeyType="next"
           onSubmitEditing={() => phoneInput.current?.focus()}
-          autoCapitalize="characters"
           accessibilityLabel="ID du bénéficiaire"
           testID="share-identifier"
         />
