@@ -44,15 +44,19 @@ export function TicketTab({ fromHome, initialTab = 0 }: { fromHome: boolean; ini
         {fromHome ? (
           <View style={styles.header}>
             <BackArrow />
-            <Image
-              source={imageSource(config.logo)}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityIgnoresInvertColors
-            />
-            <Text style={styles.appName} accessibilityRole="header">
-              {config.appName}
-            </Text>
+            <View style={styles.brand}>
+              <View style={styles.logoDisc}>
+                <Image
+                  source={imageSource(config.logo)}
+                  style={styles.logo}
+                  resizeMode="contain"
+                  accessibilityIgnoresInvertColors
+                />
+              </View>
+              <Text style={styles.appName} accessibilityRole="header">
+                {config.appName}
+              </Text>
+            </View>
             <View style={styles.back} />
           </View>
         ) : null}
@@ -93,8 +97,18 @@ const styles = StyleSheet.create({
   bar: { justifyContent: 'flex-end' },
   header: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   back: { width: 40, alignItems: 'center' },
-  logo: { height: 40, width: 40, marginRight: 8 },
-  appName: { flex: 1, color: Colors.white, fontSize: 20, fontWeight: '600' },
+  brand: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  logoDisc: {
+    height: 40,
+    width: 40,
+    borderRadius: 20,
+    backgroundColor: Colors.offWhite,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  logo: { height: 30, width: 30 },
+  appName: { color: Colors.white, fontSize: 20, fontWeight: '600' },
   tabs: { flexDirection: 'row', height: 40, paddingHorizontal: 6, alignItems: 'flex-end' },
   tab: { flex: 1, height: 36, alignItems: 'center', justifyContent: 'center' },
   selectedTab: { backgroundColor: Colors.white, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
