@@ -9,10 +9,7 @@ import { ResetPassword } from '../account/screens/ResetPassword';
 import { ResetPasswordFinal } from '../account/screens/ResetPasswordFinal';
 import { VerifierNumero } from '../account/screens/VerifierNumero';
 import { Dashboard } from '../dashboard/Dashboard';
-import { PartagerUnTicket } from '../etickets/screens/PartagerUnTicket';
-import { ShowBarcode } from '../etickets/screens/ShowBarcode';
-import { TicketTabPage } from '../etickets/screens/TicketTab';
-import { PageNames, RouteNames, type RouteName } from './routes';
+import { RouteNames, type RouteName } from './routes';
 
 /** The named routes and their screens. */
 export const routes: Readonly<Record<RouteName, React.ComponentType>> = {
@@ -28,10 +25,3 @@ export const routes: Readonly<Record<RouteName, React.ComponentType>> = {
 
 /** Consent screen: opened by the sign-in outcome, not a named route of the table. */
 export const consentScreen = PageRgpd;
-
-/** The e-ticket pages, opened on top of the current one. */
-export const eticketPages = {
-  [PageNames.ticketTab]: TicketTabPage,
-  [PageNames.showBarcode]: ShowBarcode,
-  [PageNames.partagerUnTicket]: PartagerUnTicket,
-} as const;
