@@ -127,15 +127,14 @@ test('a signed-in customer goes through every drawer row, changes the password, 
     await page.getByTestId('carte-tab').getByTestId('cards-empty').waitFor({ timeout: 30_000 });
     await screenshot(page, 'dashboard-cards');
 
-    for (const [index, title, name] of [[3, 'E-tickets', 'dashboard-etickets']] as const) {
-      await chooseRow(page, index);
-      await page.getByTestId('coming-soon').getByText(title).waitFor();
-      await screenshot(page, name);
-    }
     // The stations screen in the body (its own journeys are in stations.test.ts).
     await chooseRow(page, 4);
     await page.getByTestId('stations-screen').waitFor();
     await screenshot(page, 'dashboard-stations');
+
+    await chooseRow(page, 3);
+    await page.getByTestId('ticket-tab').waitFor();
+    await screenshot(page, 'dashboard-etickets');
 
     await chooseRow(page, 8);
     await page.getByTestId('a-propos-text').waitFor();

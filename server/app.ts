@@ -79,6 +79,7 @@ import {
 } from './http';
 import { legalNoticePage } from './legal';
 import { defaultLimits, Guard, type BackendLimits } from './limits';
+import { addEticketOperations } from './operations/etickets';
 import { DEFAULT_TOKEN_LIFETIME_MS, tokenRoute } from './operations/token';
 import { parametersRoute } from './operations/parameters';
 import { Outbox } from './outbox';
@@ -180,6 +181,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
   routes.add(parametersRoute());
   addEditionRoutes(routes);
   addStationRoutes(routes);
+  addEticketOperations(routes);
 
   const staticDir = options.staticDir === undefined ? join(PROJECT_ROOT, 'dist') : options.staticDir;
   const testMode = options.testMode ?? false;

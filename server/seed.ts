@@ -1,6 +1,7 @@
 import { editionByWord, editions } from './editions';
 import { seedAccounts, type DemoAccount } from './operations/accounts';
 import { seedCards } from './seedCards';
+import { seedVouchers } from './seedVouchers';
 import type { Store } from './store';
 
 /** Demo contact details of each edition's retailer (the support screen shows them). */
@@ -49,6 +50,17 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     consent: true,
     mustChangePassword: true,
   },
+  // Passes vouchers to the first demo customer and receives theirs.
+  {
+    edition: 'merovan',
+    email: 'beneficiaire@merovan.localhost',
+    password: 'Partage-2025!',
+    familyName: 'Ouattara',
+    firstName: 'Ibrahim',
+    phone: '0700000004',
+    consent: true,
+    mustChangePassword: false,
+  },
 ];
 
 /**
@@ -75,5 +87,9 @@ export function seed(store: Store): void {
   run();
   // Their password hashes take a moment; the account operations wait for them (`store.settled`).
   const now = Date.now();
-  store.defer(seedAccounts(store, DEMO_ACCOUNTS, editionByWord, now).then(() => seedCards(store, now)));
+  store.defer(
+    seedAccounts(store, DEMO_ACCOUNTS, editionByWord, now)
+      .then(() => seedCards(store, now))
+      .then(() => seedVouchers(store, now)),
+  );
 }

@@ -45,6 +45,10 @@ jest.mock('../cards/screens/CarteTab', () => {
   const { Text } = jest.requireActual('react-native');
   return { CarteTab: () => <Text testID="carte-tab">CarteTab</Text> };
 });
+jest.mock('../etickets/screens/TicketTab', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { TicketTab: () => <Text testID="ticket-tab">E-tickets</Text> };
+});
 
 const getParams = jest.fn<Promise<MobParamsDto>, [number]>();
 const sendToken = jest.fn(async () => new ResponseRegistration({ status: '01' }));
@@ -172,7 +176,7 @@ describe('Dashboard', () => {
   it.each([
     [1, 'home-page', undefined],
     [2, 'carte-tab', undefined],
-    [3, 'coming-soon', 'E-tickets'],
+    [3, 'ticket-tab', 'E-tickets'],
     [4, 'stations-screen', 'Stations'],
     [7, 'profile', undefined],
     [8, 'a-propos', undefined],

@@ -13,11 +13,10 @@ import { useAppState, useFirebaseLogEvent } from '../shell/appState';
 import { replacePage } from '../shell/navigation';
 import { PushNotificationService } from '../shell/pushNotificationService';
 import { RouteNames } from '../shell/routes';
-import { Translations } from '../shell/translations';
 import { StationTabView } from '../stations/StationTabView';
 import { Colors, TavrikLoading } from '../ui';
 import { APropos } from './APropos';
-import { ComingSoonBody } from './ComingSoon';
+import { TicketTab } from '../etickets/screens/TicketTab';
 import { CustomerSupport } from './CustomerSupport';
 import { DashboardAppBar } from './DashboardAppBar';
 import { HOME_PAGE, type CurrentPage, type DashboardPageKey } from './dashboardPages';
@@ -38,7 +37,7 @@ function PageBody({ page }: { page: CurrentPage }) {
     case 'carte':
       return <CarteTab />;
     case 'eticket':
-      return <ComingSoonBody title={Translations.text('drawer_eticket')} />;
+      return <TicketTab fromHome={false} />;
     case 'stations':
       return <StationTabView fromHome={false} />;
     case 'voucher':

@@ -318,7 +318,11 @@ export interface LinksPort {
 // ---------------------------------------------------------------- local authentication
 
 export interface LocalAuthPort {
+  /** False where the platform has no local-authentication facility at all (the browser). */
+  readonly present: boolean;
+  /** Whether biometrics can be checked now: the hardware is there and a face or finger is enrolled. */
   isAvailable(): Promise<boolean>;
+  /** Asks the customer to prove their identity; true when they did. */
   authenticate(reason: string): Promise<boolean>;
 }
 

@@ -9,7 +9,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CarteTabPage } from '../cards/screens/CarteTab';
-import { ComingSoonPage } from '../dashboard/ComingSoon';
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { StationTabPage } from '../stations/StationTabPage';
 import { settings } from '../edition/settings';
@@ -21,6 +20,7 @@ import { AppStateProvider, useAppState } from './appState';
 import { decideInitialScreen, type InitialScreen } from './initialScreen';
 import { navigationRef } from './navigation';
 import { listenToRootMessages } from './rootMessaging';
+import { eticketPages } from '../etickets/eticketPages';
 import { consentScreen, routes } from './routeTable';
 import { PageNames, RouteNames, type RootStackParamList } from './routes';
 import { TranslationsDelegate, resolveLanguage } from './translations';
@@ -28,7 +28,6 @@ import { TranslationsDelegate, resolveLanguage } from './translations';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Pages the home tiles open whose screens arrive in a later version. */
-const comingPages = [PageNames.ticketTab] as const;
 
 /** Web addresses follow the route names. */
 const linking: LinkingOptions<RootStackParamList> = {
@@ -40,6 +39,8 @@ const linking: LinkingOptions<RootStackParamList> = {
       [PageNames.pageRgpd]: 'rgpd',
       [PageNames.carteTab]: 'cartes',
       [PageNames.ticketTab]: 'etickets',
+      [PageNames.showBarcode]: 'etickets/code-barres',
+      [PageNames.partagerUnTicket]: 'etickets/partage',
       [PageNames.stationTabView]: 'stations',
       Loading: 'loading',
       Gallery: 'gallery',
@@ -96,8 +97,8 @@ function Navigator() {
       ))}
       <Stack.Screen name={PageNames.pageRgpd} component={consentScreen} />
       <Stack.Screen name={PageNames.carteTab} component={CarteTabPage} />
-      {comingPages.map((name) => (
-        <Stack.Screen key={name} name={name} component={ComingSoonPage} />
+      {Object.entries(eticketPages).map(([name, component]) => (
+        <Stack.Screen key={name} name={name as keyof typeof eticketPages} component={component} />
       ))}
       <Stack.Screen name={PageNames.stationTabView} component={StationTabPage} />
       <Stack.Screen name="Loading" component={LoadingScreen} />

@@ -18,6 +18,8 @@ export const PageNames = {
   carteTab: 'CarteTab',
   stationTabView: 'StationTabView',
   pageRgpd: 'PageRgpd',
+  showBarcode: 'ShowBarcode',
+  partagerUnTicket: 'PartagerUnTicket',
 } as const;
 
 export type PageName = (typeof PageNames)[keyof typeof PageNames];
@@ -37,6 +39,9 @@ export type RootStackParamList = {
   StationTabView: { standalone?: boolean } | undefined;
   /** The login and the sign-in record wait in memory (src/account/pendingConsent), never in the address. */
   PageRgpd: undefined;
+  /** The vouchers wait in memory (src/etickets/ticketSelection), never in the address. */
+  ShowBarcode: undefined;
+  PartagerUnTicket: undefined;
   Home: undefined;
   Gallery: undefined;
   Loading: undefined;

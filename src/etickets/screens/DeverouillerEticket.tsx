@@ -1,0 +1,209 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { pushPage } from '../../shell/navigation';
+import { PageNames } from '../../shell/routes';
+import { Colors, mainColor, showDialog, showLoading, type DialogHandle } from '../../ui';
+import type { EticketResponse } from '../eticketRecords';
+import { EticketService } from '../eticketService';
+import { EticketNoticeTexts, tellFailure } from './eticketNotices';
+
+export const UNLOCK_TITLE = 'Déverrouiller le ticket';
+export const UNLOCK_RESULT_TITLE = 'Informations';
+/** Said when the back end gave no message and no success (no reply it could read). */
+export const UNLOCK_NOT_CONFIRMED = "Le déverrouillage n'a pas été confirmé. Veuillez réessayer.";
+const UNLOCK_YELLOW = '#F2B601';
+const RESULT_CLOSE_BLUE = '#2196F3';
+
+/** The result lines: the back end's message; without one, a failure still says so. */
+export function unlockResultLines(reply: EticketResponse): string[] {
+  if (reply.message !== undefined) return [reply.message];
+  if (reply.status === undefined || reply.status.includes('00')) return [UNLOCK_NOT_CONFIRMED];
+  return [];
+}
+
+/**
+ * Sends the typed code (only its digest leaves the device) and shows the result over the unlock
+ * dialog. A request that fails without a reply closes the loading dialog and says so; the unlock
+ * dialog stays for another try.
+ */
+export async function submitUnlock(code: string, unlockDialog: DialogHandle, service = new EticketService()) {
+  const loading = showLoading();
+  let reply: EticketResponse;
+  try {
+    reply = await service.deverouillerTicket(code);
+  } catch (error) {
+    loading.close();
+    tellFailure(EticketNoticeTexts.unlockFailed, error);
+    return;
+  }
+  loading.close();
+  showUnlockResult(UNLOCK_RESULT_TITLE, unlockResultLines(reply), unlockDialog);
+}
+
+function CloseDisc({
+  onPress,
+  disc,
+  cross,
+  testID,
+}: {
+  onPress: () => void;
+  disc: string;
+  cross: string;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      style={[styles.close, { backgroundColor: disc }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Fermer"
+      testID={testID}
+      hitSlop={8}
+    >
+      <MaterialIcons name="close" size={22} color={cross} />
+    </Pressable>
+  );
+}
+
+/** The unlock dialog's content: the code input and its button. */
+export function DeverouillerEticket({ dialog }: { dialog: DialogHandle }) {
+  const [code, setCode] = useState('');
+  const color = mainColor();
+  return (
+    <View style={[styles.box, { backgroundColor: color }]} testID="unlock-dialog">
+      <Text style={styles.title} accessibilityRole="header">
+        {UNLOCK_TITLE}
+      </Text>
+      <View style={styles.inputArea}>
+        <TextInput
+          value={code}
+          onChangeText={setCode}
+          secureTextEntry
+          keyboardType="number-pad"
+          style={styles.input}
+          accessibilityLabel="Code de déverrouillage"
+          testID="unlock-code"
+          autoComplete="off"
+        />
+      </View>
+      <Pressable
+        style={styles.button}
+        onPress={() => void submitUnlock(code, dialog)}
+        accessibilityRole="button"
+        accessibilityLabel="Déverrouiller"
+        testID="unlock-submit"
+      >
+        <Text style={styles.buttonText}>Déverrouiller</Text>
+      </Pressable>
+      <CloseDisc onPress={dialog.close} disc={Colors.white} cross={color} testID="unlock-close" />
+    </View>
+  );
+}
+
+/** Opens the unlock dialog over the current page. */
+export function showDeverouillerEticket(): DialogHandle {
+  return showDialog((dialog) => <DeverouillerEticket dialog={dialog} />, {
+    frame: 'bare',
+    testID: 'unlock-dialog-modal',
+  });
+}
+
+/** The unlock result; its close control and its bottom strip both lead to the e-tickets. */
+export function MyCustomInfoDialogDeverouiller({
+  title,
+  lines,
+  onLeave,
+}: {
+  title: string;
+  lines: readonly string[];
+  onLeave: () => void;
+}) {
+  return (
+    <View style={styles.resultBox} testID="unlock-result">
+      <Text style={[styles.resultTitle, { color: mainColor() }]} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.resultLines}>
+        {lines.map((line, index) => (
+          <Text key={index} style={styles.resultLine}>
+            {line}
+          </Text>
+        ))}
+      </View>
+      <Pressable
+        style={styles.strip}
+        onPress={onLeave}
+        accessibilityRole="button"
+        accessibilityLabel="Voir mes e-tickets"
+        testID="unlock-result-strip"
+      />
+      <CloseDisc
+        onPress={onLeave}
+        disc={RESULT_CLOSE_BLUE}
+        cross={Colors.white}
+        testID="unlock-result-close"
+      />
+    </View>
+  );
+}
+
+/**
+ * Shows the result over the unlock dialog. Leaving it closes both and opens the e-tickets as a
+ * page of their own on top of the page the unlock dialog was opened from.
+ */
+export function showUnlockResult(
+  title: string,
+  lines: readonly string[],
+  unlockDialog: DialogHandle,
+): DialogHandle {
+  const result = showDialog(
+    (dialog) => <MyCustomInfoDialogDeverouiller title={title} lines={lines} onLeave={dialog.close} />,
+    { frame: 'bare', testID: 'unlock-result-modal' },
+  );
+  void result.closed.then(() => {
+    unlockDialog.close();
+    // A tap outside closes the result as well: the flow ends on the e-tickets whichever way.
+    pushPage(PageNames.ticketTab, { initialTab: 0, standalone: true });
+  });
+  return result;
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', maxWidth: 420, borderRadius: 16, padding: 16, paddingTop: 24, alignSelf: 'center' },
+  title: { color: Colors.white, fontSize: 20, textAlign: 'center', marginBottom: 14 },
+  inputArea: { backgroundColor: Colors.white, borderRadius: 8, padding: 8 },
+  input: { fontSize: 20, textAlign: 'center', paddingVertical: 8, color: Colors.black },
+  button: {
+    backgroundColor: UNLOCK_YELLOW,
+    borderRadius: 10,
+    marginTop: 16,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  buttonText: { color: Colors.white, fontSize: 20 },
+  close: {
+    position: 'absolute',
+    top: -12,
+    right: -12,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+  },
+  resultBox: {
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
+    backgroundColor: Colors.white,
+    borderRadius: 16,
+    paddingTop: 20,
+  },
+  resultTitle: { fontSize: 20, textAlign: 'center', paddingHorizontal: 40 },
+  resultLines: { margin: 16 },
+  resultLine: { fontSize: 16, color: Colors.black, textAlign: 'center' },
+  strip: { height: 36, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
+});

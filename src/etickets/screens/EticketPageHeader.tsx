@@ -1,0 +1,46 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { resetTo } from '../../shell/navigation';
+import { RouteNames } from '../../shell/routes';
+import { Colors, mainColor } from '../../ui';
+
+/**
+ * The header of the e-ticket pages: the title centred in the main colour, and a back arrow. A page
+ * that has nothing under it (it replaced the dashboard) goes back to the dashboard.
+ */
+export function EticketPageHeader({ title, testID }: { title: string; testID?: string }) {
+  const navigation = useNavigation();
+  const back = () => (navigation.canGoBack() ? navigation.goBack() : resetTo(RouteNames.dashboard));
+  return (
+    <View style={styles.bar} testID={testID}>
+      <Pressable
+        onPress={back}
+        style={styles.back}
+        accessibilityRole="button"
+        accessibilityLabel="Retour"
+        testID="eticket-page-back"
+        hitSlop={8}
+      >
+        <MaterialIcons name="arrow-back" size={26} color={mainColor()} />
+      </Pressable>
+      <Text style={[styles.title, { color: mainColor() }]} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.back} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    backgroundColor: Colors.white,
+    paddingHorizontal: 8,
+  },
+  back: { width: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '600' },
+});

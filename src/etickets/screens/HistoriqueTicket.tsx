@@ -1,0 +1,68 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, List } from 'react-native-paper';
+
+import { customerMessage } from '../../dashboard/customerMessage';
+import { Colors, mainColor } from '../../ui';
+import { useHistorique, type HistorySection, type HistorySectionKey } from './historiqueFlow';
+import { LOCKED_CARD_PICTURE, UnETicket } from './UnETicket';
+
+export const HISTORY_TITLES: Record<HistorySectionKey, string> = {
+  used: 'e-Tickets utilisés',
+  received: 'e-Tickets reçus',
+  shared: 'e-Tickets partagés',
+};
+
+function Section({ section }: { section: HistorySection }) {
+  const { key, request } = section;
+  if (request.running || request.last === undefined)
+    return (
+      <View style={styles.waiting} testID={`history-${key}-waiting`}>
+        <ActivityIndicator color={mainColor()} />
+      </View>
+    );
+  if (!request.last.ok)
+    return (
+      <Text style={styles.error} testID={`history-${key}-error`}>
+        {`Erreur: ${customerMessage(request.last.error)}`}
+      </Text>
+    );
+  return (
+    <List.Accordion
+      title={HISTORY_TITLES[key]}
+      titleStyle={styles.title}
+      style={styles.accordion}
+      testID={`history-${key}`}
+      accessibilityLabel={HISTORY_TITLES[key]}
+    >
+      {section.tickets.map((ticket, index) => (
+        <UnETicket
+          key={`${ticket.bonId ?? 'x'}-${index}`}
+          ticket={ticket}
+          framed
+          imagePath={key === 'received' ? LOCKED_CARD_PICTURE : undefined}
+          testID={`history-${key}-card-${index}`}
+        />
+      ))}
+    </List.Accordion>
+  );
+}
+
+/** The history tab: the used, received and passed-on vouchers, one expandable section each. */
+export function HistoriqueTicket() {
+  const sections = useHistorique();
+  return (
+    <ScrollView style={styles.page} testID="history-tab">
+      {sections.map((section) => (
+        <Section key={section.key} section={section} />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  waiting: { padding: 16, alignItems: 'center' },
+  error: { padding: 16, color: Colors.errorRed, fontSize: 16 },
+  accordion: { backgroundColor: Colors.offWhite },
+  title: { fontSize: 20, fontWeight: '500', textAlign: 'left', color: Colors.black },
+});

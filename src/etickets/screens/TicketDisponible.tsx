@@ -1,0 +1,101 @@
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { Button, Checkbox } from 'react-native-paper';
+
+import { Translations } from '../../shell/translations';
+import { AucuneCarteTrouvee, Colors, imageSize, imageSource, mainColor, TavrikLoading } from '../../ui';
+import type { ETicket } from '../eticketRecords';
+import { availableRowText } from '../ticketTexts';
+import { useTicketDisponible, type TicketDisponibleFlow } from './ticketDisponibleFlow';
+
+const ROW_PICTURE = 'assets/images/ticket.png';
+
+function TicketRow({ ticket, flow }: { ticket: ETicket; flow: TicketDisponibleFlow }) {
+  const color = mainColor();
+  const ticked = flow.isTicked(ticket);
+  const size = imageSize(ROW_PICTURE);
+  const id = ticket.bonId ?? 'x';
+  return (
+    <View style={styles.row} testID={`available-row-${id}`}>
+      <Checkbox.Android
+        status={ticked ? 'checked' : 'unchecked'}
+        onPress={() => flow.setTicked(ticket, !ticked)}
+        color={color}
+        accessibilityLabel={`Choisir le ticket N° ${ticket.bonNumero ?? ''}`}
+        testID={`available-tick-${id}`}
+      />
+      <View style={[styles.box, { borderColor: color }]}>
+        <Image
+          source={imageSource(ROW_PICTURE)}
+          style={size ? { width: size.width / 4, height: size.height / 4 } : styles.fallbackSize}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.rowText} testID={`available-text-${id}`}>
+          {availableRowText(ticket)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** The available tab: the customer's usable vouchers, to tick and show or pass on. */
+export function TicketDisponible() {
+  const flow = useTicketDisponible();
+  const color = mainColor();
+  if (flow.view.kind === 'loading') return <TavrikLoading testID="available-loading" />;
+  if (flow.view.kind === 'empty')
+    return (
+      <AucuneCarteTrouvee messageText={Translations.text('msg_pas_de_ticket')} testID="available-empty" />
+    );
+  return (
+    <View style={styles.page} testID="available-tab">
+      <FlatList
+        data={flow.view.tickets}
+        keyExtractor={(ticket, index) => String(ticket.bonId ?? `i${index}`)}
+        renderItem={({ item }) => <TicketRow ticket={item} flow={flow} />}
+        style={styles.list}
+      />
+      <View style={styles.buttons}>
+        <Button
+          mode="contained"
+          buttonColor={color}
+          textColor={Colors.white}
+          style={styles.button}
+          onPress={() => void flow.toUse()}
+          testID="available-use"
+        >
+          {Translations.text('to_use')}
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={color}
+          textColor={Colors.white}
+          style={styles.button}
+          onPress={flow.share}
+          testID="available-share"
+        >
+          {Translations.text('paratager_label')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, paddingVertical: 4 },
+  box: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 2,
+    borderRadius: 8,
+    padding: 8,
+    backgroundColor: Colors.white,
+  },
+  fallbackSize: { width: 64, height: 40 },
+  rowText: { flex: 1, marginLeft: 10, fontWeight: 'bold', fontSize: 14, color: Colors.black },
+  buttons: { flexDirection: 'row', padding: 8, gap: 8 },
+  button: { flex: 1, borderRadius: 10 },
+});

@@ -1,0 +1,172 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { EticketResponse } from '../eticketRecords';
+import { EticketService } from '../eticketService';
+import { resetTicketSelectionForTests, TicketSelection } from '../ticketSelection';
+import {
+  cleanUpUi,
+  installFrenchTable,
+  listReply,
+  renderEticketPages,
+  routeNames,
+  settle,
+  ticket,
+} from '../testing/eticketsTestKit';
+import { SHARE_NO_MESSAGE } from './PartagerUnTicket';
+
+jest.mock('../eticketService');
+jest.mock('../../platform/localAuth', () => jest.requireActual('../../platform/node/localAuth'));
+jest.mock('../../platform/network', () => ({
+  network: {
+    currentLink: jest.fn(async () => 'wifi'),
+    probeInternet: jest.fn(async () => true),
+    onLinkChange: jest.fn(() => () => undefined),
+  },
+}));
+
+const service = EticketService.prototype;
+const share = jest.mocked(service.partageEticket);
+const list = jest.mocked(service.getListTicket);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  installFrenchTable();
+  resetTicketSelectionForTests();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  share.mockReset();
+  list.mockReset().mockResolvedValue(listReply([]));
+  jest.mocked(service.getEticket).mockResolvedValue(new EticketResponse());
+});
+afterEach(() => {
+  cleanUpUi();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('PartagerUnTicket', () => {
+  it('without a voucher shows only its header and the empty message', async () => {
+    await renderEticketPages('PartagerUnTicket');
+    expect(screen.getByRole('header', { name: 'Partager un ticket' })).toBeTruthy();
+    expect(screen.getByText('Aucun e-ticket disponible')).toBeTruthy();
+    expect(screen.queryByTestId('share-identifier')).toBeNull();
+    expect(screen.queryByTestId('share-submit')).toBeNull();
+  });
+
+  async function submit(reply: EticketResponse | Error, identifier = 'MER-4', phone = '0700') {
+    if (reply instanceof Error) share.mockRejectedValue(reply);
+    else share.mockResolvedValue(reply);
+    TicketSelection.setForSharing(ticket({ bonNumero: 'EV-7' }));
+    await renderEticketPages('PartagerUnTicket');
+    expect(screen.getByRole('header', { name: 'E-Ticket' })).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('share-identifier'), identifier);
+    fireEvent.changeText(screen.getByTestId('share-phone'), phone);
+    fireEvent.press(screen.getByTestId('share-submit'));
+    await settle();
+  }
+
+  it.each([
+    ['four zeros', '0000', 'Erreur'],
+    ['"00" inside', '1001', 'Erreur'],
+    ['one digit', '1', 'Succès'],
+    ['zero alone', '0', 'Succès'],
+    ['"01"', '01', 'Succès'],
+  ])('titles a status of %s "%s" as %s, the message followed by " !"', async (_case, status, title) => {
+    await submit(new EticketResponse({ status, message: 'Ticket partagé' }));
+    expect(share).toHaveBeenCalledWith('EV-7', '0700', 'MER-4');
+    const dialog = within(screen.getByTestId('info-dialog'));
+    expect(dialog.getByRole('header', { name: title })).toBeTruthy();
+    expect(dialog.getByText('Ticket partagé !')).toBeTruthy();
+  });
+
+  it.each([
+    ['no status (the empty reply)', new EticketResponse(), 'Erreur', `${SHARE_NO_MESSAGE.failed} !`],
+    [
+      'a failure without message',
+      new EticketResponse({ status: '00' }),
+      'Erreur',
+      `${SHARE_NO_MESSAGE.failed} !`,
+    ],
+    [
+      'a success without message',
+      new EticketResponse({ status: '01' }),
+      'Succès',
+      `${SHARE_NO_MESSAGE.done} !`,
+    ],
+  ])('treats %s', async (_case, reply, title, line) => {
+    await submit(reply);
+    const dialog = within(screen.getByTestId('info-dialog'));
+    expect(dialog.getByRole('header', { name: title })).toBeTruthy();
+    expect(dialog.getByText(line)).toBeTruthy();
+  });
+
+  it('sends empty texts when nothing was typed', async () => {
+    await submit(new EticketResponse({ status: '00', message: 'Bénéficiaire inconnu' }), '', '');
+    expect(share).toHaveBeenCalledWith('EV-7', '', '');
+  });
+
+  it.each([['info-dialog-close'], ['info-dialog-strip']])(
+    'replaces itself with the stand-alone e-tickets once the result is closed by %s',
+    async (control) => {
+      await submit(new EticketResponse({ status: '01', message: 'Partagé' }));
+      fireEvent.press(screen.getByTestId(control));
+      await settle();
+      expect(routeNames()).toEqual(['Below', 'TicketTab']);
+      expect(screen.getByTestId('ticket-tab-page')).toBeTruthy();
+    },
+  );
+
+  it('closes the loading dialog and says so when the request fails, and stays for another try', async () => {
+    await submit(new Error("413: Impossible d'accéder au service demandé."));
+    expect(screen.queryByTestId('loading-dialog-box', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText(/Le ticket n'a pas pu être partagé : 413/)).toBeTruthy();
+    expect(routeNames()).toEqual(['Below', 'PartagerUnTicket']);
+  });
+});
+
+describe('ShowBarcode', () => {
+  it('waits for a reply with a list, then draws one barcode per ticked voucher in order', async () => {
+    let answer: (reply: EticketResponse) => void = () => undefined;
+    list.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const tickets = [
+      ticket({ bonNumero: '4006381333931' }),
+      ticket({ bonNumero: 'EV-MRV-2025-0042', etat: 2 }),
+      ticket({ bonNumero: 'MRV24a7781' }),
+    ];
+    TicketSelection.setForBarcodes(tickets);
+    await renderEticketPages('ShowBarcode');
+    expect(screen.getByRole('header', { name: 'E-Ticket' })).toBeTruthy();
+    expect(screen.getByText('Scannez au terminal de paiement')).toBeTruthy();
+    expect(screen.getByTestId('barcode-loading')).toBeTruthy();
+
+    // A reply's own vouchers are not shown: it only releases the display.
+    await settle();
+    answer(listReply([ticket({ bonNumero: 'OTHER' })]));
+    await settle();
+    expect(screen.getAllByTestId(/^barcode-\d+-text$/).map((t) => t.props.children)).toEqual([
+      '4006381333931',
+      'EV-MRV-2025-0042',
+      'MRV24a7781',
+    ]);
+    expect(screen.queryByText('OTHER')).toBeNull();
+  });
+
+  it.each([
+    ['a reply without list', new EticketResponse({ status: '00', message: 'Non' })],
+    ['a failed request', new Error('418: Une erreur est survenue')],
+  ])('keeps the loading view after %s', async (_case, outcome) => {
+    if (outcome instanceof Error) list.mockRejectedValue(outcome);
+    else list.mockResolvedValue(outcome);
+    TicketSelection.setForBarcodes([ticket()]);
+    await renderEticketPages('ShowBarcode');
+    expect(screen.getByTestId('barcode-loading')).toBeTruthy();
+  });
+
+  it('shows an empty list under the text when nothing was ticked, and goes back with the arrow', async () => {
+    await renderEticketPages('ShowBarcode');
+    expect(screen.getByTestId('barcode-list')).toBeTruthy();
+    expect(screen.queryByTestId('barcode-0')).toBeNull();
+    fireEvent.press(screen.getByTestId('eticket-page-back'));
+    await settle();
+    expect(routeNames()).toEqual(['Below']);
+  });
+});

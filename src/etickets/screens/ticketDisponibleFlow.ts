@@ -1,0 +1,104 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { Checkconnexion } from '../../channel/checkconnexion';
+import { describeError } from '../../channel/failures';
+import { localAuth } from '../../platform/localAuth';
+import { pushPage } from '../../shell/navigation';
+import { PageNames } from '../../shell/routes';
+import { EtatBon, type ETicket, type EticketResponse } from '../eticketRecords';
+import { EticketService } from '../eticketService';
+import { selectedTickets, TicketSelection } from '../ticketSelection';
+import { useAppearances, useVoucherRequest } from '../useVoucherRequest';
+import { confirmWithoutLocalCheck } from './noLocalCheckDialog';
+
+export type AvailableView =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'list'; readonly tickets: readonly ETicket[] };
+
+export interface TicketDisponibleFlow {
+  readonly view: AvailableView;
+  isTicked(ticket: ETicket): boolean;
+  setTicked(ticket: ETicket, ticked: boolean): void;
+  /** The kept vouchers whose tick is set, in list order. */
+  readonly selectedTickets: readonly ETicket[];
+  /** Shows the ticked vouchers' barcodes. */
+  toUse(): Promise<void>;
+  /** Opens the share page with the last ticked voucher in list order (none when none is ticked). */
+  share(): void;
+}
+
+/**
+ * The available tab. Its list is asked for when the tab appears, when it comes back into view and
+ * after each tick change; while a request runs the previous list stays. Ticks are kept by `bonId`
+ * for the life of the tab.
+ */
+export function useTicketDisponible(): TicketDisponibleFlow {
+  const [service] = useState(() => new EticketService());
+  const [ticks, setTicks] = useState<ReadonlyMap<number, boolean>>(new Map());
+  const [kept, setKept] = useState<readonly ETicket[]>([]);
+  const [tickChanges, setTickChanges] = useState(0);
+  const appearances = useAppearances();
+
+  useEffect(() => {
+    // When the tab is made: the connectivity check (its notice when offline), whose list is not used.
+    void new Checkconnexion().isInternetAvailable(undefined, () => {
+      service.getListTicket().catch((error: unknown) => console.log(describeError(error)));
+    });
+  }, [service]);
+
+  const apply = useCallback((reply: EticketResponse) => {
+    if (reply.list === undefined) return;
+    const available = reply.list.filter((ticket) => ticket.etat === EtatBon.available);
+    setKept(available);
+    setTicks((current) => {
+      const unseen = available.filter((t) => t.bonId !== undefined && !current.has(t.bonId));
+      if (unseen.length === 0) return current;
+      const next = new Map(current);
+      for (const ticket of unseen) next.set(ticket.bonId as number, false);
+      return next;
+    });
+  }, []);
+  const request = useVoucherRequest(
+    () => service.getListTicket(),
+    appearances === 0 ? null : `${appearances}|${tickChanges}`,
+    apply,
+  );
+
+  let view: AvailableView = { kind: 'loading' };
+  if (request.last?.ok === true) {
+    view =
+      request.last.value.list === undefined || kept.length === 0
+        ? { kind: 'empty' }
+        : { kind: 'list', tickets: kept };
+  }
+  const selection = selectedTickets(kept, ticks);
+
+  return {
+    view,
+    isTicked: (ticket) => ticket.bonId !== undefined && ticks.get(ticket.bonId) === true,
+    setTicked(ticket, ticked) {
+      const id = ticket.bonId;
+      if (id === undefined) return;
+      setTicks((current) => new Map(current).set(id, ticked));
+      setTickChanges((n) => n + 1);
+    },
+    selectedTickets: selection,
+    async toUse() {
+      if (!localAuth.present) {
+        // No biometric check exists here: the customer is told so and chooses.
+        if (!(await confirmWithoutLocalCheck())) return;
+      } else {
+        // Asked as on the phones; the answer does not change what follows.
+        await localAuth.isAvailable();
+      }
+      TicketSelection.setForBarcodes(selection);
+      pushPage(PageNames.showBarcode);
+      service.getEticket().catch((error: unknown) => console.log(describeError(error)));
+    },
+    share() {
+      TicketSelection.setForSharing(selection[selection.length - 1]);
+      pushPage(PageNames.partagerUnTicket);
+    },
+  };
+}

@@ -1,0 +1,86 @@
+/** The texts of the voucher rows and cards, built from a voucher and the string table. */
+import { Translations } from '../shell/translations';
+import { dateFormat, hourFormat, thousandSeparator } from '../ui/formatters';
+import { EtatBon, type ETicket } from './eticketRecords';
+
+/** Shown in place of a date, a number or a station that the voucher does not carry. */
+export const MISSING = '—';
+
+/** The date part (before "T") of a date-time text as day/month/year. */
+export function dayText(dateTime: string | undefined): string {
+  if (dateTime === undefined || dateTime === '') return MISSING;
+  return dateFormat(dateTime.split('T')[0] ?? dateTime);
+}
+
+/** Hours and minutes of the time part (after "T") of a date-time text. */
+export function timeText(dateTime: string | undefined): string {
+  const time = dateTime?.split('T')[1];
+  return time === undefined || time === '' ? MISSING : hourFormat(time);
+}
+
+function amount(ticket: ETicket): string {
+  return ticket.valeurFaciale === undefined ? MISSING : thousandSeparator(ticket.valeurFaciale);
+}
+
+/** The bold text of a row of the available tab. */
+export function availableRowText(ticket: ETicket): string {
+  const t = Translations.text;
+  return (
+    `${t('text_validity')}: ${dayText(ticket.dateFinValidite)}  \n` +
+    `N°: ${ticket.bonNumero ?? MISSING} \n` +
+    `${t('text_ticket_value')}: ${amount(ticket)} CFA`
+  );
+}
+
+/** Which detail lines a card shows. */
+export type CardCase = 'used' | 'available' | 'unlockable' | 'none';
+
+/**
+ * A voucher with an unlock code (present and not empty) is unlockable whatever its state; without
+ * the key at all, state 2 is used and state 1 available. An empty code matches no case.
+ */
+export function cardCase(ticket: ETicket): CardCase {
+  const code = ticket.codeDeverouillageBon;
+  if (code !== undefined) return code === '' ? 'none' : 'unlockable';
+  if (ticket.etat === EtatBon.used) return 'used';
+  if (ticket.etat === EtatBon.available) return 'available';
+  return 'none';
+}
+
+/** The detail lines of a card, or undefined when its case shows none. */
+export function cardText(ticket: ETicket): string | undefined {
+  const t = Translations.text;
+  const value = `${t('text_ticket_value')}: ${amount(ticket)} ${t('label_currency')}`;
+  const numero = ticket.bonNumero ?? MISSING;
+  switch (cardCase(ticket)) {
+    case 'used':
+      return (
+        `${t('text_validity_date')}: ${dayText(ticket.dateUtilisation)} : ${timeText(ticket.dateUtilisation)} \n` +
+        `${t('text_ticket_number')}: ${numero} \n` +
+        `${value}\n Station: ${ticket.pointDeVente?.pdvLibelle ?? MISSING}`
+      );
+    case 'available':
+      return (
+        `${t('text_validity_date')}: ${dayText(ticket.dateFinValidite)}\n` +
+        `${t('text_ticket_number')}: ${numero}\n${value}`
+      );
+    case 'unlockable':
+      return (
+        `${t('text_validity_date')}: ${dayText(ticket.dateFinValidite)}\n` +
+        `${t('text_ticket_number')}: ${numero} \n${value}\n` +
+        `${t('text_unlocked_code')}: ${ticket.codeDeverouillageBon ?? ''}`
+      );
+    case 'none':
+      return undefined;
+  }
+}
+
+/** Whether a tap on the card opens the unlock dialog. */
+export function opensUnlock(ticket: ETicket): boolean {
+  return cardCase(ticket) === 'unlockable';
+}
+
+/** The title of a share result: a failure when the status contains "00" or when there is none. */
+export function shareFailed(status: string | undefined): boolean {
+  return status === undefined || status.includes('00');
+}
