@@ -9,6 +9,7 @@ import { Resultat } from '../resultat';
 import { storeAccount } from '../storedAccount';
 import { PageRgpd } from './PageRgpd';
 import { NO_REPLY_MESSAGE } from './resetRequestFailure';
+import { settle } from '../../ui/testing/renderWithUi';
 import { cleanUpUi, frenchText, installFrenchTable, renderScreen, setLink } from './resetTesting';
 import { WARNING_TEXT, WARNING_TITLE } from './rgpdWarningDialog';
 import { resetNotices } from '../../ui/notice';
@@ -81,9 +82,8 @@ function ticked(testID: string): boolean {
 
 async function acceptAndValidate() {
   fireEvent.press(screen.getByTestId('rgpd-accord'));
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('rgpd-validate'));
-  });
+  fireEvent.press(screen.getByTestId('rgpd-validate'));
+  await settle();
 }
 
 describe('PageRgpd', () => {

@@ -1,9 +1,10 @@
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { buildAppTheme } from '../theme';
 import { UiHosts } from '../UiHosts';
+import { settleFrames } from './frames';
 
 /** Renders `ui` as the app root does: inside the Paper provider, with the dialog and notice layers. */
 export function renderWithUi(ui: ReactElement | null = null) {
@@ -15,7 +16,10 @@ export function renderWithUi(ui: ReactElement | null = null) {
   );
 }
 
-/** Lets pending promise work (icon fonts loading) settle inside `act`. */
+/**
+ * Lets the work a step started (promise chains, icon fonts loading, the hints of text fields)
+ * settle inside `act`.
+ */
 export async function settle(): Promise<void> {
-  await act(async () => {});
+  await settleFrames();
 }
