@@ -329,6 +329,17 @@ export interface AppWindowPort {
   close(): Promise<boolean>;
 }
 
+// ---------------------------------------------------------------- system back action
+
+export interface SystemBackPort {
+  /**
+   * Calls `handler` on the system back action (the phone's back button, the browser's Back) while
+   * subscribed; the handler subscribed last is asked first, and returning true ends the action
+   * there. Returns the unsubscribe function.
+   */
+  onBack(handler: () => boolean): () => void;
+}
+
 // ---------------------------------------------------------------- orientation
 
 export interface OrientationPort {

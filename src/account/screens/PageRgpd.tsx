@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { BackHandler, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Checkconnexion } from '../../channel/checkconnexion';
 import { describeError } from '../../channel/failures';
 import { AppLaunchConfig } from '../../edition/appLaunchConfig';
+import { systemBack } from '../../platform/systemBack';
 import { useAuthProvider } from '../../shell/appState';
 import { resetTo } from '../../shell/navigation';
 import { RouteNames } from '../../shell/routes';
@@ -59,13 +60,13 @@ function useBackLeadsToSignIn(): Departure['leave'] {
       event.preventDefault();
       departure.leave(RouteNames.login);
     });
-    const backPress = BackHandler.addEventListener('hardwareBackPress', () => {
+    const stopBack = systemBack.onBack(() => {
       departure.leave(RouteNames.login);
       return true;
     });
     return () => {
       stopRemoval();
-      backPress.remove();
+      stopBack();
     };
   }, [navigation, departure]);
   return departure.leave;

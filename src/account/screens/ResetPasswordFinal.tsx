@@ -9,6 +9,7 @@ import { useAuthProvider } from '../../shell/appState';
 import { replacePage, resetTo } from '../../shell/navigation';
 import { RouteNames } from '../../shell/routes';
 import { Translations } from '../../shell/translations';
+import { useSystemBack } from '../../shell/useSystemBack';
 import { AppBarLogo } from '../../ui/AppBarLogo';
 import { Label } from '../../ui/Label';
 import { showNotice } from '../../ui/notice';
@@ -45,6 +46,9 @@ export function ResetPasswordFinal() {
 
 function NewPasswordScreen({ user, currentPassword }: { user: Resultat; currentPassword: string }) {
   useLinkWatch();
+  // The back action is the cancel icon: the sign-in screen, nothing stored.
+  const cancel = () => replacePage(RouteNames.login);
+  useSystemBack(cancel);
   const auth = useAuthProvider();
   const { schedule, isMounted } = useScreenTimers();
   const loading = useLoadingIndicator(schedule);
@@ -106,7 +110,7 @@ function NewPasswordScreen({ user, currentPassword }: { user: Resultat; currentP
           icon="close-circle"
           iconColor={label}
           size={30}
-          onPress={() => replacePage(RouteNames.login)}
+          onPress={cancel}
           accessibilityLabel="Annuler"
           testID="new-password-cancel"
         />
