@@ -46,7 +46,11 @@ export const systemBack = {
       window.addEventListener('popstate', onPopState, { capture: true });
     }
     handlers.push(handler);
-    if (!isGuard(window.history.state)) pushGuard();
+    // After the navigator has written the address of the screen that subscribed: a screen comes
+    // into view before the navigator updates the history.
+    setTimeout(() => {
+      if (handlers.includes(handler) && !isGuard(window.history.state)) pushGuard();
+    }, 0);
     return () => {
       const index = handlers.lastIndexOf(handler);
       if (index >= 0) handlers.splice(index, 1);
