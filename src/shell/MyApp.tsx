@@ -18,6 +18,7 @@ import { UiHosts } from '../ui/UiHosts';
 import { AppStateProvider, useAppState } from './appState';
 import { decideInitialScreen, type InitialScreen } from './initialScreen';
 import { navigationRef } from './navigation';
+import type { OpeningMessage } from './openingMessage';
 import { listenToRootMessages } from './rootMessaging';
 import { consentScreen, routes } from './routeTable';
 import { PageNames, RouteNames, type RootStackParamList } from './routes';
@@ -59,7 +60,9 @@ function HomeDecision() {
     let active = true;
     void decideInitialScreen().then((decided: InitialScreen) => {
       const name = decided === 'dashboard' ? RouteNames.dashboard : RouteNames.login;
-      if (active) navigation.reset({ index: 0, routes: [{ name }] });
+      if (!active) return;
+      navigation.reset({ index: 0, routes: [{ name }] });
+      openingMessage?.firstScreenShown(decided);
     });
     return () => {
       active = false;
@@ -102,7 +105,8 @@ function Navigator() {
   );
 }
 
-let messagesListening = false;
+/** The root's message listeners, registered once per process, with the message that opened the app. */
+let openingMessage: OpeningMessage | undefined;
 
 /** The application root: state holders, theme, string tables, named routes and the first screen. */
 export function MyApp() {
@@ -119,10 +123,7 @@ export function MyApp() {
     );
     const table = TranslationsDelegate.load(language).catch((error: unknown) => console.log(String(error)));
     void Promise.all([iconFonts, table]).finally(() => setTableLoaded(true));
-    if (!messagesListening) {
-      messagesListening = true;
-      listenToRootMessages();
-    }
+    openingMessage ??= listenToRootMessages();
   }, []);
 
   return (
