@@ -7,7 +7,7 @@ import { pushPage, replacePage } from '../../shell/navigation';
 import { RouteNames } from '../../shell/routes';
 import { resetTranslations } from '../../shell/translations';
 import { openDialogs, resetDialogs } from '../../ui/dialogs';
-import { resetNotices } from '../../ui/notice';
+import { resetNotices, shownNotices } from '../../ui/notice';
 import { renderWithUi, settle } from '../../ui/testing/renderWithUi';
 import { AccountMessages, AccountOperationError } from '../accountError';
 import { ResponseRegistration } from '../responseRegistration';
@@ -159,6 +159,17 @@ describe('Register', () => {
       'Veuillez remplir les champs correctement',
     );
     expect(dialogIds()).toEqual([]);
+  });
+
+  it('the "Champs invalide" notice goes once the corrected fields open the recap', async () => {
+    await renderRegister();
+    await tickAndContinue();
+    expect(screen.getByTestId('notice-invalid-fields-title')).toBeTruthy();
+    fill(valid);
+    await tickAndContinue();
+    expect(dialogIds()).toEqual(['register-recap']);
+    // Asked to leave (it then slides away).
+    expect(shownNotices().filter((entry) => !entry.leaving)).toEqual([]);
   });
 
   it.each([

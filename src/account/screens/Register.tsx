@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +16,7 @@ import { LabelledFormField, passwordIcons } from './loginFormField';
 import { validateRegisterField } from './registerForm';
 import { openLegalNotice } from './registerLinks';
 import { AppBarLogo } from '../../ui/AppBarLogo';
+import type { NoticeHandle } from '../../ui/notice';
 import { showInvalidFieldsNotice } from './registerNotices';
 import { confirmRegistration, recapLines, type SavedRegistration } from './registerSubmit';
 
@@ -43,8 +44,12 @@ export function Register() {
     shouldFocusError: false,
   });
 
+  // The "Champs invalide" notice goes once the fields pass and the recap opens.
+  const invalidNotice = useRef<NoticeHandle | undefined>(undefined);
   const doRegister = handleSubmit(
     (values) => {
+      invalidNotice.current?.dismiss();
+      invalidNotice.current = undefined;
       const email = values.email.trim();
       setValue('email', email);
       const saved: SavedRegistration = {
@@ -60,7 +65,8 @@ export function Register() {
       );
     },
     () => {
-      showInvalidFieldsNotice();
+      invalidNotice.current?.dismiss();
+      invalidNotice.current = showInvalidFieldsNotice();
     },
   );
 
