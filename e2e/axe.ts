@@ -1,9 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 export interface AxeFinding {
@@ -30,4 +29,19 @@ export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
         targets: violation.nodes.map((node) => node.target.join(' ')),
       }));
   });
+}
+
+/**
+ * Scans the page, writes the serious and critical findings to artifacts/e2e/<name>.axe.json and
+ * fails when there is one (E2E_AXE=report only records them).
+ */
+export async function assertAccessible(page: Page, name: string): Promise<void> {
+  const findings = await seriousAxeFindings(page);
+  const dir = join(__dirname, '..', 'artifacts', 'e2e');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${name}.axe.json`), `${JSON.stringify(findings, null, 2)}\n`);
+  if (findings.length > 0 && process.env.E2E_AXE !== 'report') {
+    const lines = findings.map((finding) => `${finding.impact} ${finding.rule}: ${finding.targets.join(', ')}`);
+    throw new Error(`accessibility findings on ${name}:\n${lines.join('\n')}`);
+  }
 }
