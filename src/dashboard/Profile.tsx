@@ -15,6 +15,7 @@ import type { MaterialIconName } from '../ui';
 import { customerMessage } from './customerMessage';
 import { mailTo, openStorePage, shareText, writeMail } from './linkNotices';
 import { useStoredAccount, type StoredAccountRead } from './useStoredAccount';
+import { isSuccess } from '../account/replyStatus';
 
 /** What the customer reads when the account stored on the device cannot be shown. */
 export const ProfileMessages = {
@@ -161,7 +162,7 @@ export function Profile() {
     let message: string;
     try {
       const reply = await auth.setNewPassword(metaData.email, newPassword, oldPassword);
-      succeeded = reply.status?.includes('01') ?? false;
+      succeeded = isSuccess(reply.status);
       message = reply.message ?? '';
     } catch (error) {
       message = customerMessage(error);

@@ -19,9 +19,10 @@ import type { ResponseDelete } from '../responseRegistration';
 import type { Resultat } from '../resultat';
 import { readStoredAccount, signOutStoredAccount } from '../storedAccount';
 import { showDeleteConfirmation } from './deleteConfirmation';
-import { useLoadingIndicator } from './resetLoadingIndicator';
-import { NO_REPLY_MESSAGE } from './resetRequestFailure';
-import { useScreenTimers } from './resetScreenTimers';
+import { useLoadingIndicator } from './loadingIndicator';
+import { NO_REPLY_MESSAGE } from './requestFailure';
+import { useScreenTimers } from './screenTimers';
+import { isSuccess } from '../replyStatus';
 
 /** Fetch settings of the remote configuration while this screen is open. */
 export const DELETE_REMOTE_CONFIG_SETTINGS = {
@@ -33,8 +34,8 @@ export const DELETE_REMOTE_CONFIG_SETTINGS = {
 export function DeleteAccount() {
   const navigation = useNavigation();
   const auth = useAuthProvider();
-  const { schedule, isMounted } = useScreenTimers();
-  const loading = useLoadingIndicator(schedule);
+  const { isMounted } = useScreenTimers();
+  const loading = useLoadingIndicator();
   const [user, setUser] = useState<Resultat | undefined>(undefined);
   const config = AppLaunchConfig.companyConfigsDto;
   const color = mainColor();
@@ -76,7 +77,7 @@ export function DeleteAccount() {
     }
     if (!isMounted()) return;
     loading.dismiss();
-    if (!(reply.status ?? '').includes('01')) return;
+    if (!isSuccess(reply.status)) return;
     console.log(reply.message ?? '');
     try {
       // The account is gone: the next start must open the sign-in screen, not its dashboard.

@@ -8,9 +8,9 @@ import { ResponseRegistration } from '../responseRegistration';
 import { Resultat } from '../resultat';
 import { storeAccount } from '../storedAccount';
 import { PageRgpd } from './PageRgpd';
-import { NO_REPLY_MESSAGE } from './resetRequestFailure';
+import { NO_REPLY_MESSAGE } from './requestFailure';
 import { settle } from '../../ui/testing/renderWithUi';
-import { cleanUpUi, frenchText, installFrenchTable, renderScreen, setLink } from './resetTesting';
+import { cleanUpUi, frenchText, installFrenchTable, renderScreen, setLink } from './accountScreenTesting';
 import { WARNING_TEXT, WARNING_TITLE } from './rgpdWarningDialog';
 import { resetNotices } from '../../ui/notice';
 

@@ -20,10 +20,10 @@ import { longButtons } from '../formFields';
 import { takePendingConsent, type PendingConsent } from '../pendingConsent';
 import type { ResponseRegistration } from '../responseRegistration';
 import { storeAccount } from '../storedAccount';
-import { useSignInWhenMissing } from './resetMissingSignIn';
-import { useLoadingIndicator } from './resetLoadingIndicator';
-import { requestFailureText } from './resetRequestFailure';
-import { useScreenTimers } from './resetScreenTimers';
+import { useSignInWhenMissing } from './signInWhenMissing';
+import { useLoadingIndicator } from './loadingIndicator';
+import { requestFailureText } from './requestFailure';
+import { useScreenTimers } from './screenTimers';
 import {
   consentNotSentNotice,
   consentRecordedNotice,
@@ -31,6 +31,7 @@ import {
   ensureNoInternetNotice,
 } from './rgpdNotices';
 import { showWarningAlertDialog } from './rgpdWarningDialog';
+import { isSuccess } from '../replyStatus';
 
 type Destination = typeof RouteNames.login | typeof RouteNames.dashboard;
 
@@ -86,8 +87,8 @@ export function PageRgpd() {
 function ConsentScreen({ pending }: { pending: PendingConsent }) {
   const { login, user } = pending;
   const auth = useAuthProvider();
-  const { schedule, isMounted } = useScreenTimers();
-  const loading = useLoadingIndicator(schedule);
+  const { isMounted } = useScreenTimers();
+  const loading = useLoadingIndicator();
   const leave = useBackLeadsToSignIn();
   const insets = useSafeAreaInsets();
   const [accepted, setAccepted] = useState(false);
@@ -114,7 +115,7 @@ function ConsentScreen({ pending }: { pending: PendingConsent }) {
     loading.dismiss();
     const status = reply.status ?? '';
     // Replacing every screen takes their notices with them: the notice is shown on the next screen.
-    if (status.includes('01')) {
+    if (isSuccess(status)) {
       try {
         await storeAccount(user, true);
       } catch (error) {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,8 +16,7 @@ import { LabelledFormField, passwordIcons } from './loginFormField';
 import { validateRegisterField } from './registerForm';
 import { openLegalNotice } from './registerLinks';
 import { AppBarLogo } from '../../ui/AppBarLogo';
-import type { NoticeHandle } from '../../ui/notice';
-import { showInvalidFieldsNotice } from './registerNotices';
+import { dismissInvalidFieldsNotice, showInvalidFieldsNotice } from './registerNotices';
 import { confirmRegistration, recapLines, type SavedRegistration } from './registerSubmit';
 
 interface RegisterFields {
@@ -44,12 +43,10 @@ export function Register() {
     shouldFocusError: false,
   });
 
-  // The "Champs invalide" notice goes once the fields pass and the recap opens.
-  const invalidNotice = useRef<NoticeHandle | undefined>(undefined);
   const doRegister = handleSubmit(
     (values) => {
-      invalidNotice.current?.dismiss();
-      invalidNotice.current = undefined;
+      // The "Champs invalide" notice goes once the fields pass and the recap opens.
+      dismissInvalidFieldsNotice();
       const email = values.email.trim();
       setValue('email', email);
       const saved: SavedRegistration = {
@@ -65,8 +62,7 @@ export function Register() {
       );
     },
     () => {
-      invalidNotice.current?.dismiss();
-      invalidNotice.current = showInvalidFieldsNotice();
+      showInvalidFieldsNotice();
     },
   );
 

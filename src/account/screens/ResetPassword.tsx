@@ -17,11 +17,12 @@ import { buildInputDecorationNoIcon, longButtons } from '../formFields';
 import { ResponseRegistration } from '../responseRegistration';
 import { validateEmail } from '../validators';
 import { FormTextField } from './formTextField';
-import { useLinkWatch } from './resetLinkWatch';
-import { useLoadingIndicator } from './resetLoadingIndicator';
+import { useLinkWatch } from './linkWatch';
+import { useLoadingIndicator } from './loadingIndicator';
 import { resetFailedNotice, resetSentNotice } from './resetNotices';
-import { requestFailureText } from './resetRequestFailure';
-import { useScreenTimers, withReplyLimit } from './resetScreenTimers';
+import { requestFailureText } from './requestFailure';
+import { useScreenTimers, withReplyLimit } from './screenTimers';
+import { isSuccess } from '../replyStatus';
 
 /** How long the reset request may wait for its reply. */
 export const RESET_REPLY_LIMIT_MS = 30_000;
@@ -38,7 +39,7 @@ export function ResetPassword() {
   useLinkWatch();
   const auth = useAuthProvider();
   const { schedule, isMounted } = useScreenTimers();
-  const loading = useLoadingIndicator(schedule);
+  const loading = useLoadingIndicator();
   const { control, handleSubmit } = useForm<ResetForm>({
     defaultValues: { email: '' },
     mode: 'onSubmit',
@@ -76,7 +77,7 @@ export function ResetPassword() {
     }
     if (!isMounted()) return;
     loading.dismiss();
-    if ((reply.status ?? '').includes('01')) {
+    if (isSuccess(reply.status)) {
       await showNotice(resetSentNotice(reply.message ?? '')).closed;
       if (isMounted()) resetTo(RouteNames.login);
     } else {

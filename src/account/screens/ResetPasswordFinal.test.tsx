@@ -6,9 +6,9 @@ import { setPendingPasswordChange, takePendingPasswordChange } from '../pendingP
 import { ResponseRegistration } from '../responseRegistration';
 import { Resultat } from '../resultat';
 import { storeAccount } from '../storedAccount';
-import { LOADING_LIMIT_MS } from './resetScreenTimers';
+import { LOADING_LIMIT_MS } from './screenTimers';
 import { ResetPasswordFinal } from './ResetPasswordFinal';
-import { cleanUpUi, frenchText, installFrenchTable, renderScreen } from './resetTesting';
+import { cleanUpUi, frenchText, installFrenchTable, renderScreen } from './accountScreenTesting';
 
 // The back action as the Node port plays it.
 jest.mock('../../platform/systemBack', () => jest.requireActual('../../platform/node/systemBack'));

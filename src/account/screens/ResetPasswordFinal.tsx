@@ -20,12 +20,13 @@ import type { ResponseRegistration } from '../responseRegistration';
 import type { Resultat } from '../resultat';
 import { storeAccount } from '../storedAccount';
 import { FormTextField } from './formTextField';
-import { useSignInWhenMissing } from './resetMissingSignIn';
-import { useLinkWatch } from './resetLinkWatch';
-import { useLoadingIndicator } from './resetLoadingIndicator';
+import { useSignInWhenMissing } from './signInWhenMissing';
+import { useLinkWatch } from './linkWatch';
+import { useLoadingIndicator } from './loadingIndicator';
 import { changeDoneNotice, changeRefusedNotice, passwordsDifferNotice } from './resetNotices';
-import { useScreenTimers } from './resetScreenTimers';
-import { messageForNotice } from './resetUtf8';
+import { useScreenTimers } from './screenTimers';
+import { messageForNotice } from './utf8Message';
+import { isSuccess } from '../replyStatus';
 
 interface NewPasswordForm {
   newPassword: string;
@@ -50,8 +51,8 @@ function NewPasswordScreen({ user, currentPassword }: { user: Resultat; currentP
   const cancel = () => replacePage(RouteNames.login);
   useSystemBack(cancel);
   const auth = useAuthProvider();
-  const { schedule, isMounted } = useScreenTimers();
-  const loading = useLoadingIndicator(schedule);
+  const { isMounted } = useScreenTimers();
+  const loading = useLoadingIndicator();
   const { control, handleSubmit } = useForm<NewPasswordForm>({
     defaultValues: { newPassword: '', confirmPassword: '' },
     mode: 'onSubmit',
@@ -74,7 +75,7 @@ function NewPasswordScreen({ user, currentPassword }: { user: Resultat; currentP
     }
     if (!isMounted()) return;
     loading.dismiss();
-    if (!(reply.status ?? '').includes('01')) {
+    if (!isSuccess(reply.status)) {
       showNotice(changeRefusedNotice(messageForNotice(reply.message)));
       return;
     }
