@@ -12,6 +12,7 @@ import { ComingSoonPage } from '../dashboard/ComingSoon';
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { settings } from '../edition/settings';
 import { PiecesGallery } from '../ui/gallery/PiecesGallery';
+import { paperSettings } from '../ui/paperIcon';
 import { TavrikLoading } from '../ui/TavrikLoading';
 import { buildAppTheme } from '../ui/theme';
 import { UiHosts } from '../ui/UiHosts';
@@ -129,7 +130,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <AppStateProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           {tableLoaded ? (
             <NavigationContainer
               ref={navigationRef}
