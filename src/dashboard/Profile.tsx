@@ -146,7 +146,12 @@ export function Profile() {
             {unavailable}
           </Text>
         ) : (
-          <ProgressBar indeterminate color={mainColor()} testID="profile-reading" />
+          <ProgressBar
+            indeterminate
+            color={mainColor()}
+            accessibilityLabel="Chargement en cours"
+            testID="profile-reading"
+          />
         )}
       </View>
     );

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Checkconnexion } from '../../channel/checkconnexion';
@@ -15,6 +14,7 @@ import { Translations } from '../../shell/translations';
 import { imageSource } from '../../ui/images';
 import { showNotice } from '../../ui/notice';
 import { Colors, mainColor } from '../../ui/theme';
+import { TickLine } from '../../ui/TickLine';
 import { WebPage } from '../../ui/webPage/WebPage';
 import { longButtons } from '../formFields';
 import { takePendingConsent, type PendingConsent } from '../pendingConsent';
@@ -154,26 +154,20 @@ function ConsentScreen({ pending }: { pending: PendingConsent }) {
         title={Translations.text('titre_cgu')}
         testID="rgpd-page"
       />
-      <Checkbox.Item
+      <TickLine
         label={accord}
-        status={accepted ? 'checked' : 'unchecked'}
+        checked={accepted}
         onPress={() => setAccepted(!accepted)}
         color={color}
-        mode="android"
-        position="leading"
         labelStyle={styles.tickLabel}
-        accessibilityLabel={accord}
         testID="rgpd-accord"
       />
-      <Checkbox.Item
+      <TickLine
         label={nonaccord}
-        status={accepted ? 'unchecked' : 'checked'}
+        checked={!accepted}
         onPress={() => showWarningAlertDialog()}
         color={color}
-        mode="android"
-        position="leading"
         labelStyle={styles.tickLabel}
-        accessibilityLabel={nonaccord}
         testID="rgpd-nonaccord"
       />
       {accepted ? (
