@@ -340,6 +340,17 @@ export interface SystemBackPort {
   onBack(handler: () => boolean): () => void;
 }
 
+// ---------------------------------------------------------------- keyboard focus of a modal panel
+
+export interface ModalFocusPort {
+  /**
+   * While held, keyboard focus stays inside `element` (a drawn view), which takes it at once;
+   * Escape calls `onEscape`. Nothing is done while `active` answers false (a dialog above the
+   * panel has the keyboard). Returns the release function, which gives focus back.
+   */
+  hold(element: unknown, onEscape: () => void, active: () => boolean): () => void;
+}
+
 // ---------------------------------------------------------------- orientation
 
 export interface OrientationPort {

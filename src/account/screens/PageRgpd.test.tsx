@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { AppLaunchConfig } from '../../edition/appLaunchConfig';
+import { network } from '../../platform/network';
 import { resetTo } from '../../shell/navigation';
 import { setPendingConsent, takePendingConsent } from '../pendingConsent';
 import { ResponseRegistration } from '../responseRegistration';
@@ -166,17 +167,18 @@ describe('PageRgpd', () => {
   });
 
   it.each([
-    ['on Wi-Fi without internet', 'wifi' as const],
-    ['on mobile data without internet', 'mobile' as const],
-    ['without a link', 'none' as const],
+    ['on Wi-Fi without internet', 'wifi' as const, 1],
+    ['on mobile data without internet', 'mobile' as const, 0],
+    ['without a link', 'none' as const, 1],
   ])(
-    'offline (%s) sends nothing, leaves no indicator and shows the no-internet notice',
-    async (_name, kind) => {
+    "offline (%s) sends nothing, leaves no indicator and shows the check's own notices (%d)",
+    async (_name, kind, notices) => {
       await renderScreen(<PageRgpd />);
       setLink(kind, false);
       await acceptAndValidate();
-      await waitFor(() => expect(screen.getByTestId('notice-no-internet')).toBeTruthy());
-      expect(screen.getAllByTestId('notice-no-internet')).toHaveLength(1);
+      await waitFor(() => expect(network.probeInternet).toHaveBeenCalled());
+      await settle();
+      expect(screen.queryAllByTestId('notice-no-internet')).toHaveLength(notices);
       expect(mockAuth.rgpdValidation).not.toHaveBeenCalled();
       expect(loadingShown()).toBe(false);
     },

@@ -24,12 +24,7 @@ import { useSignInWhenMissing } from './signInWhenMissing';
 import { useLoadingIndicator } from './loadingIndicator';
 import { requestFailureText } from './requestFailure';
 import { useScreenTimers } from './screenTimers';
-import {
-  consentNotSentNotice,
-  consentRecordedNotice,
-  consentRefusedNotice,
-  ensureNoInternetNotice,
-} from './rgpdNotices';
+import { consentNotSentNotice, consentRecordedNotice, consentRefusedNotice } from './rgpdNotices';
 import { showWarningAlertDialog } from './rgpdWarningDialog';
 import { isSuccess } from '../replyStatus';
 
@@ -98,10 +93,8 @@ function ConsentScreen({ pending }: { pending: PendingConsent }) {
   const doValide = async () => {
     let reply: ResponseRegistration;
     try {
-      if (!(await new Checkconnexion().isInternet())) {
-        ensureNoInternetNotice();
-        return;
-      }
+      // Offline: the check shows its own notice (none on mobile data without internet).
+      if (!(await new Checkconnexion().isInternet())) return;
       loading.show();
       reply = await auth.rgpdValidation(login);
     } catch (error) {
