@@ -44,4 +44,39 @@ export function TickLine({ label, checked, onPress, color, labelStyle, testID }:
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 16, gap: 16 },
   label: { flex: 1, fontSize: 16, color: Colors.darkGrey },
+  box: { padding: 8 },
 });
+
+interface TickBoxProps {
+  checked: boolean;
+  onPress: () => void;
+  /** Colour of the box. */
+  color: string;
+  /** What ticking it means, for assistive technologies. */
+  accessibilityLabel: string;
+  testID?: string;
+}
+
+/** A tick box alone (its text beside it holds a link of its own): one named checkbox. */
+export function TickBox({ checked, onPress, color, accessibilityLabel, testID }: TickBoxProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.box}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
+      <MaterialCommunityIcons
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={color}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
+    </Pressable>
+  );
+}

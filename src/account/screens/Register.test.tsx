@@ -203,7 +203,8 @@ describe('Register', () => {
   it('the eye flips the hidden password; the lock does not', async () => {
     await renderRegister();
     expect(field('password').props.secureTextEntry).toBe(true);
-    fireEvent.press(field('password-lock'));
+    // The lock is a picture, hidden from assistive technologies; a press on it changes nothing.
+    fireEvent.press(screen.getByTestId('register-password-lock', { includeHiddenElements: true }));
     expect(field('password').props.secureTextEntry).toBe(true);
     fireEvent.press(field('password-eye'));
     expect(field('password').props.secureTextEntry).toBe(false);

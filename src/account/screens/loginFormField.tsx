@@ -68,11 +68,16 @@ export function passwordIcons({ hidden, onToggle, lockToggles, color, testID }: 
         testID={`${testID}-lock`}
       />
     ) : (
+      // Without an action the lock is a picture: no tab stop, nothing to read out.
       <TextInput.Icon
         icon={lock}
         color={color}
         forceTextInputFocus={false}
-        accessibilityLabel="Mot de passe"
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
         testID={`${testID}-lock`}
       />
     ),
