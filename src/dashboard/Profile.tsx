@@ -109,9 +109,14 @@ function unavailableMessage(read: StoredAccountRead): string | undefined {
 
 /** The account screen: who the customer is, the password change and four actions. */
 export function Profile() {
-  useUserProvider();
+  const userHolder = useUserProvider();
   const auth = useAuthProvider();
-  useSyncExternalStore(auth.subscribe, auth.getSnapshot, auth.getSnapshot);
+  const userVersion = useSyncExternalStore(
+    userHolder.subscribe,
+    userHolder.getSnapshot,
+    userHolder.getSnapshot,
+  );
+  const authVersion = useSyncExternalStore(auth.subscribe, auth.getSnapshot, auth.getSnapshot);
 
   const [isEditing, setEditing] = useState(false);
   const [oldPassword, setOldPassword] = useState('');
@@ -126,8 +131,9 @@ export function Profile() {
     };
   }, []);
 
-  // Read when the screen appears and again at each change of mode.
-  const read = useStoredAccount(isEditing);
+  // Read when the screen appears and again at each redraw it is told of: a change of mode, a
+  // change notified by the user or the account holder.
+  const read = useStoredAccount(`${isEditing}|${String(userVersion)}|${String(authVersion)}`);
   // Made once, from the first account read; it lives as long as the screen.
   const [metaData, setMetaData] = useState<UserMetaData | undefined>(undefined);
   if (read.kind === 'found' && metaData === undefined) setMetaData(profileMetaData(read.user));
