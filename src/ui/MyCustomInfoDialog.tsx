@@ -51,7 +51,8 @@ export function MyCustomInfoDialog({ title, content, onClose }: Props) {
         accessibilityLabel="Voir mes e-tickets"
         testID="info-dialog-strip"
       >
-        <Text style={styles.stripText} importantForAccessibility="no">
+        {/* The strip's text is not what it does: its name is, and the text is left out of it. */}
+        <Text style={styles.stripText} importantForAccessibility="no" aria-hidden>
           inkWell:Container:
         </Text>
       </Pressable>
