@@ -4,25 +4,15 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { Checkconnexion } from '../../channel/checkconnexion';
 import { describeError } from '../../channel/failures';
 import { AppLaunchConfig } from '../../edition/appLaunchConfig';
-import { useAuthProvider } from '../../shell/appState';
 import { remoteConfig } from '../../shell/firebaseServices';
-import { resetTo } from '../../shell/navigation';
-import { RouteNames } from '../../shell/routes';
-import type { DialogHandle } from '../../ui/dialogs';
-import { showNotice } from '../../ui/notice';
 import { Colors, mainColor, readableTextColor } from '../../ui/theme';
 import { longButtons } from '../formFields';
-import type { ResponseDelete } from '../responseRegistration';
 import type { Resultat } from '../resultat';
-import { readStoredAccount, signOutStoredAccount } from '../storedAccount';
+import { readStoredAccount } from '../storedAccount';
 import { showDeleteConfirmation } from './deleteConfirmation';
-import { useLoadingIndicator } from './loadingIndicator';
-import { NO_REPLY_MESSAGE } from './requestFailure';
-import { useScreenTimers } from './screenTimers';
-import { isSuccess } from '../replyStatus';
+import { useAccountDeletion } from './deleteSubmit';
 
 /** Fetch settings of the remote configuration while this screen is open. */
 export const DELETE_REMOTE_CONFIG_SETTINGS = {
@@ -33,9 +23,6 @@ export const DELETE_REMOTE_CONFIG_SETTINGS = {
 /** What deleting the account means, the confirmation, and the deletion itself. */
 export function DeleteAccount() {
   const navigation = useNavigation();
-  const auth = useAuthProvider();
-  const { isMounted } = useScreenTimers();
-  const loading = useLoadingIndicator();
   const [user, setUser] = useState<Resultat | undefined>(undefined);
   const config = AppLaunchConfig.companyConfigsDto;
   const color = mainColor();
@@ -50,44 +37,7 @@ export function DeleteAccount() {
     );
   }, []);
 
-  const doDelete = async (confirmation: DialogHandle) => {
-    let online: boolean;
-    try {
-      online = await new Checkconnexion().isInternet();
-    } catch (error) {
-      console.log(describeError(error));
-      confirmation.close();
-      showNotice({ title: 'Suppression impossible', message: NO_REPLY_MESSAGE, testID: 'delete-notice' });
-      return;
-    }
-    if (!online) {
-      // The connectivity check shows its own notice.
-      confirmation.close();
-      return;
-    }
-    loading.show();
-    let reply: ResponseDelete;
-    try {
-      const account = user ?? (await readStoredAccount());
-      reply = await auth.deleteAccount(account.utilisateurCityEmail);
-    } catch (error) {
-      // No reply: the indicator waits for its time limit; the confirmation stays open.
-      console.log(describeError(error));
-      return;
-    }
-    if (!isMounted()) return;
-    loading.dismiss();
-    if (!isSuccess(reply.status)) return;
-    console.log(reply.message ?? '');
-    try {
-      // The account is gone: the next start must open the sign-in screen, not its dashboard.
-      await signOutStoredAccount();
-    } catch (error) {
-      console.log(describeError(error));
-    }
-    confirmation.close();
-    resetTo(RouteNames.login);
-  };
+  const doDelete = useAccountDeletion(user);
 
   const headerText = readableTextColor(color);
   return (
