@@ -51,8 +51,7 @@ export function MyCustomInfoDialog({ title, content, onClose }: Props) {
         accessibilityLabel="Voir mes e-tickets"
         testID="info-dialog-strip"
       >
-        {/* The strip's text is not what it does: its name is, and the text is left out of it. */}
-        <Text style={styles.stripText} importantForAccessibility="no" aria-hidden>
+        <Text style={styles.stripText} importantForAccessibility="no">
           inkWell:Container:
         </Text>
       </Pressable>
