@@ -3,30 +3,20 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Checkconnexion } from '../../channel/checkconnexion';
-import { describeError } from '../../channel/failures';
 import { AppLaunchConfig } from '../../edition/appLaunchConfig';
 import { systemBack } from '../../platform/systemBack';
-import { useAuthProvider } from '../../shell/appState';
 import { resetTo } from '../../shell/navigation';
 import { RouteNames } from '../../shell/routes';
 import { Translations } from '../../shell/translations';
 import { imageSource } from '../../ui/images';
-import { showNotice } from '../../ui/notice';
 import { Colors, mainColor } from '../../ui/theme';
 import { TickLine } from '../../ui/TickLine';
 import { WebPage } from '../../ui/webPage/WebPage';
 import { longButtons } from '../formFields';
 import { takePendingConsent, type PendingConsent } from '../pendingConsent';
-import type { ResponseRegistration } from '../responseRegistration';
-import { storeAccount } from '../storedAccount';
+import { useConsentValidation } from './consentSubmit';
 import { useSignInWhenMissing } from './signInWhenMissing';
-import { useLoadingIndicator } from './loadingIndicator';
-import { requestFailureText } from './requestFailure';
-import { useScreenTimers } from './screenTimers';
-import { consentNotSentNotice, consentRecordedNotice, consentRefusedNotice } from './rgpdNotices';
 import { showWarningAlertDialog } from './rgpdWarningDialog';
-import { isSuccess } from '../replyStatus';
 
 type Destination = typeof RouteNames.login | typeof RouteNames.dashboard;
 
@@ -81,49 +71,13 @@ export function PageRgpd() {
 
 function ConsentScreen({ pending }: { pending: PendingConsent }) {
   const { login, user } = pending;
-  const auth = useAuthProvider();
-  const { isMounted } = useScreenTimers();
-  const loading = useLoadingIndicator();
   const leave = useBackLeadsToSignIn();
   const insets = useSafeAreaInsets();
   const [accepted, setAccepted] = useState(false);
   const color = mainColor();
   const config = AppLaunchConfig.companyConfigsDto;
 
-  const doValide = async () => {
-    let reply: ResponseRegistration;
-    try {
-      // Offline: the check shows its own notice (none on mobile data without internet).
-      if (!(await new Checkconnexion().isInternet())) return;
-      loading.show();
-      reply = await auth.rgpdValidation(login);
-    } catch (error) {
-      console.log(describeError(error));
-      if (!isMounted()) return;
-      loading.dismiss();
-      showNotice(consentNotSentNotice(requestFailureText(error)));
-      return;
-    }
-    if (!isMounted()) return;
-    loading.dismiss();
-    const status = reply.status ?? '';
-    // Replacing every screen takes their notices with them: the notice is shown on the next screen.
-    if (isSuccess(status)) {
-      try {
-        await storeAccount(user, true);
-      } catch (error) {
-        console.log(describeError(error));
-        showNotice(consentRecordedNotice());
-        return;
-      }
-      if (!isMounted()) return;
-      leave(RouteNames.dashboard);
-      showNotice(consentRecordedNotice());
-    } else if (status.includes('00')) {
-      leave(RouteNames.login);
-      showNotice(consentRefusedNotice(reply.message ?? ''));
-    }
-  };
+  const doValide = useConsentValidation(login, user, leave);
 
   const accord = Translations.text('accord');
   const nonaccord = Translations.text('nonaccord');
