@@ -10,12 +10,11 @@ import { useAuthProvider, useUserProvider } from '../shell/appState';
 import { pushPage } from '../shell/navigation';
 import { RouteNames } from '../shell/routes';
 import { Translations } from '../shell/translations';
-import { Colors, LabelwdText, NoticeDurations, mainColor, showLoading, showNotice } from '../ui';
+import { Colors, LabelwdText, mainColor } from '../ui';
 import type { MaterialIconName } from '../ui';
-import { customerMessage } from './customerMessage';
 import { mailTo, openStorePage, shareText, writeMail } from './linkNotices';
+import { sendPasswordChange, showPasswordChangeNotice } from './profilePasswordChange';
 import { useStoredAccount, type StoredAccountRead } from './useStoredAccount';
-import { isSuccess } from '../account/replyStatus';
 
 /** What the customer reads when the account stored on the device cannot be shown. */
 export const ProfileMessages = {
@@ -168,27 +167,10 @@ export function Profile() {
     // Different new and confirmation passwords: nothing is sent and nothing is said.
     if (newPassword !== confirmPassword || changing.current) return;
     changing.current = true;
-    const loading = showLoading();
-    let succeeded = false;
-    let message: string;
-    try {
-      const reply = await auth.setNewPassword(metaData.email, newPassword, oldPassword);
-      succeeded = isSuccess(reply.status);
-      message = reply.message ?? '';
-    } catch (error) {
-      message = customerMessage(error);
-    } finally {
-      loading.close();
-      changing.current = false;
-    }
+    const outcome = await sendPasswordChange(auth, metaData.email, newPassword, oldPassword);
+    changing.current = false;
     if (mounted.current) setEditing(false);
-    showNotice({
-      title: Translations.text(succeeded ? 'text_succes' : 'text_erreur'),
-      message,
-      backgroundColor: mainColor(),
-      duration: NoticeDurations.short,
-      testID: 'notice-password-change',
-    });
+    showPasswordChangeNotice(outcome);
   };
 
   return (
