@@ -5,7 +5,7 @@ import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-nativ
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { Label } from '../../ui/Label';
-import { Colors, labelColor } from '../../ui/theme';
+import { labelColor } from '../../ui/theme';
 import type { InputDecoration } from '../formFields';
 import { FormTextField } from './formTextField';
 
@@ -32,7 +32,7 @@ export function LabelledFormField<T extends FieldValues>({ label, testID, ...fie
   return (
     <View style={styles.block}>
       <Label text={label} color={labelColor()} style={styles.label} testID={`${testID}-label`} />
-      <FormTextField {...field} testID={testID} errorStyle={styles.error} />
+      <FormTextField {...field} testID={testID} />
     </View>
   );
 }
@@ -97,5 +97,4 @@ export function passwordIcons({ hidden, onToggle, lockToggles, color, testID }: 
 const styles = StyleSheet.create({
   block: { alignSelf: 'stretch', marginBottom: 12 },
   label: { fontSize: 18, marginBottom: 8 },
-  error: { fontWeight: 'bold', color: Colors.white, backgroundColor: 'transparent' },
 });

@@ -19,7 +19,7 @@ export function consentRecordedNotice(): NoticeOptions {
   return consentNotice({
     icon: { name: 'check-circle', color: Colors.green },
     title: text,
-    titleColor: Colors.green,
+    titleColor: Colors.greenText,
     message: text,
     testID: 'rgpd-notice-success',
   });
