@@ -141,3 +141,30 @@ test('Back on the new-password screen is its cancel icon: sign-in, nothing store
     await context.close();
   }
 });
+
+test('the drawer takes the keyboard: focus inside while open, Tab stays inside, Escape closes it', async () => {
+  const { context, page } = await openApp();
+  try {
+    await signIn(page, signedIn);
+    await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 60_000 });
+    await page.getByTestId('dashboard-open-drawer').click();
+    await page.getByTestId('drawer-list').waitFor({ state: 'visible' });
+    await settle(page, 400);
+    const focusInside = () =>
+      page.evaluate(() => {
+        const panel = document.querySelector('[data-testid="drawer-panel"]');
+        return panel !== null && panel.contains(document.activeElement);
+      });
+    assert.equal(await focusInside(), true);
+    for (let step = 0; step < 14; step++) {
+      await page.keyboard.press(step % 3 === 2 ? 'Shift+Tab' : 'Tab');
+      assert.equal(await focusInside(), true, `focus left the drawer at step ${step}`);
+    }
+    await screenshot(page, 'drawer-keyboard');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('drawer').waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/dashboard');
+  } finally {
+    await context.close();
+  }
+});
