@@ -109,6 +109,11 @@ function Navigator() {
 /** The root's message listeners, registered once per process, with the message that opened the app. */
 let openingMessage: OpeningMessage | undefined;
 
+/** Tests only: the next root registers its message listeners again. */
+export function resetRootForTests(): void {
+  openingMessage = undefined;
+}
+
 /** The application root: state holders, theme, string tables, named routes and the first screen. */
 export function MyApp() {
   const config = AppLaunchConfig.companyConfigsDto;
