@@ -72,7 +72,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       adaptiveIcon: { foregroundImage: './assets/app/adaptive-icon.png', backgroundColor: '#F06E30' },
       ...(googleServicesAndroid ? { googleServicesFile: googleServicesAndroid } : {}),
     },
-    web: { bundler: 'metro', output: 'single', favicon: './assets/app/favicon.png', name: 'Merovan' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      lang: 'fr',
+      favicon: './assets/app/favicon.png',
+      name: 'Merovan',
+    },
     plugins,
     extra: {
       edition: 'merovan',

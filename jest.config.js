@@ -43,7 +43,8 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFiles: ['<rootDir>/jest/setup-screens.ts'],
+      // After the framework: the console guard checks every test in an afterEach.
+      setupFilesAfterEnv: ['<rootDir>/jest/setup-screens.ts'],
       // Bundled text assets (certificates) are files to the app, not modules.
       moduleNameMapper: { '\\.pem$': '<rootDir>/jest/fileAsset.js', ...bwipGeneric },
       transform: { '^.+\\.mjs$': 'babel-jest' },

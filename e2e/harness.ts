@@ -5,6 +5,8 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { assertAccessible } from './axe';
+
 const root = join(__dirname, '..');
 
 /** Where screenshots of the journeys are kept (not committed). */
@@ -65,11 +67,16 @@ export async function newPhonePage(
   return { context, page };
 }
 
-/** Saves a screenshot under artifacts/e2e/ and returns its path. */
+/**
+ * Saves a screenshot under artifacts/e2e/ and returns its path. Every screen and dialog a journey
+ * photographs is scanned for accessibility as well: a serious or critical finding fails the
+ * journey (the findings are kept beside the picture as `<name>.axe.json`).
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(artifactsDir, { recursive: true });
   const path = join(artifactsDir, `${name}.png`);
   await page.screenshot({ path });
+  await assertAccessible(page, name);
   return path;
 }
 

@@ -1,6 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
+import { installConsoleGuard } from './consoleGuard';
+import { act as reactAct } from 'react';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
@@ -35,3 +37,18 @@ jest.mock('react-native-maps', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { __esModule: true, default: View, Marker: View, PROVIDER_GOOGLE: 'google' };
 });
+
+// An unexpected console.error or console.warn (React's invalid props, updates outside act) fails
+// the test that logged it; a test that means to log one says so with `expectConsoleError`.
+installConsoleGuard();
+
+// Animation frames are timers under Jest; what a frame changes (an Animated value driving a view)
+// is a React update that a real frame would commit, so each frame runs inside act. Without it
+// every fade and slide logs "not wrapped in act" once the test has moved on.
+// (Outside a test, where the testing library has switched act off, a frame just runs.)
+global.requestAnimationFrame = (callback: FrameRequestCallback): number =>
+  setTimeout(() => {
+    const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    if (actEnvironment) reactAct(() => callback(jest.now()));
+    else callback(jest.now());
+  }, 0) as unknown as number;

@@ -500,10 +500,12 @@ function pumpGlyph(fill: string, windowFill = 'none'): string {
 const DROP_100 = 'M50 8 C62 26 80 44 80 62 C80 80 66 92 50 92 C34 92 20 80 20 62 C20 44 38 26 50 8 Z';
 
 // ---------------------------------------------------------------------------------------------
-// Home tiles, 600 x 400, drawn in the edition's colours on off-white
+// Home tiles, 600 x 600 (square, as the tiles that show them), drawn in the edition's colours on
+// off-white: a 600 x 400 drawing in the middle band
 
 const TILE_W = 600;
-const TILE_H = 400;
+const TILE_H = 600;
+const TILE_ART_TOP = (TILE_H - 400) / 2;
 
 function tileFrame(
   e: Edition,
@@ -518,10 +520,12 @@ function tileFrame(
     TILE_W,
     TILE_H,
     `<rect width="${TILE_W}" height="${TILE_H}" fill="${NEUTRAL.offWhite}"/>` +
+      `<g transform="translate(0 ${TILE_ART_TOP})">` +
       `<circle cx="300" cy="168" r="150" fill="${wash}"/>` +
       `<circle cx="446" cy="70" r="34" fill="${wash2}"/><circle cx="${dot[0]}" cy="${dot[1]}" r="18" fill="${wash2}"/>` +
       art +
-      label(title, 300, 372, 46, NEUTRAL.text),
+      label(title, 300, 372, 46, NEUTRAL.text) +
+      '</g>',
     defs,
   );
 }

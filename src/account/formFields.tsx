@@ -92,7 +92,16 @@ export function decorationProps(
     placeholderTextColor: decoration.hintColor,
     left:
       decoration.icon === undefined ? undefined : (
-        <TextInput.Icon icon={decoration.icon.source} color={decoration.icon.color} />
+        // A picture of what the field holds, not a control: no tab stop, nothing to read out.
+        <TextInput.Icon
+          icon={decoration.icon.source}
+          color={decoration.icon.color}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        />
       ),
     style: { backgroundColor: decoration.fillColor },
     contentStyle: {

@@ -2,6 +2,7 @@
 import type { ResponseRegistration } from './responseRegistration';
 import type { Resultat } from './resultat';
 import { storeAccount } from './storedAccount';
+import { isSuccess } from './replyStatus';
 
 /** Shown when a reply says success but carries no account record. */
 export const MISSING_ACCOUNT_MESSAGE =
@@ -27,7 +28,7 @@ export function signInOutcome(reply: ResponseRegistration, login: string, passwo
   const status = reply.status ?? '';
   const message = reply.message ?? '';
   if (status.includes('02')) return { kind: 'failure', message };
-  if (!status.includes('01')) return { kind: 'failure', message };
+  if (!isSuccess(status)) return { kind: 'failure', message };
   const user = reply.resultat;
   if (user === undefined) return { kind: 'failure', message: MISSING_ACCOUNT_MESSAGE };
   if (user.utilisateurCityIsActiveRgpd === 0) return { kind: 'consent', login, user };

@@ -50,7 +50,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
     alignItems: 'stretch',
     paddingHorizontal: 16,
-    backgroundColor: Colors.white,
+    // The off-white of the dashboard's other screens.
+    backgroundColor: Colors.offWhite,
   },
   textArea: { flexGrow: 0 },
   textContent: { paddingVertical: 8 },

@@ -69,7 +69,8 @@ export function CustomerSupport({ parameters }: { parameters?: MobParamsDto }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
+  // The off-white of the dashboard's other screens.
+  page: { flex: 1, backgroundColor: Colors.offWhite },
   column: { paddingHorizontal: 16, paddingBottom: 32 },
   band: { height: 250, alignItems: 'center', justifyContent: 'center' },
   avatar: { width: 200, height: 200, borderRadius: 100, alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Resultat } from '../account/resultat';
 import { Login } from '../account/screens/Login';
@@ -9,6 +9,7 @@ import { VoucherListCarte } from '../cards/screens/VoucherListCarte';
 import { describeError } from '../channel/failures';
 import type { MobParamsDto } from '../channel/initialParams';
 import { ProviderInitialParams } from '../channel/initialParamsService';
+import { systemBack } from '../platform/systemBack';
 import { useAppState, useFirebaseLogEvent } from '../shell/appState';
 import { replacePage } from '../shell/navigation';
 import { PushNotificationService } from '../shell/pushNotificationService';
@@ -116,11 +117,10 @@ export function Dashboard() {
   useFocusEffect(
     useCallback(() => {
       rebuild();
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      return systemBack.onBack(() => {
         showQuitDialog();
         return true;
       });
-      return () => subscription.remove();
     }, [rebuild]),
   );
   useEffect(

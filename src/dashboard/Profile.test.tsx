@@ -89,6 +89,16 @@ describe('Profile', () => {
     expect(screen.getByTestId('profile-edit')).toHaveTextContent('Modifier');
   });
 
+  it('reads the stored account again when the user holder notifies a change', async () => {
+    await storeUser(demoAccount(), true);
+    const { state } = await renderAsDashboard(Profile);
+    expect(screen.getByTestId('profile-customer-code')).toHaveTextContent('CLI-0042', { exact: false });
+    await storeUser(demoAccount({ utilisateurCityCode: 'CLI-0043' }), true);
+    await act(async () => state.userProvider.updateCartes([]));
+    await settleReads();
+    expect(screen.getByTestId('profile-customer-code')).toHaveTextContent('CLI-0043', { exact: false });
+  });
+
   it('keeps what was typed across the modes and never shows it in viewing mode', async () => {
     await openProfile();
     await press('profile-edit');

@@ -11,10 +11,10 @@ import { useAuthProvider, useUserProvider } from '../shell/appState';
 import { pushPage } from '../shell/navigation';
 import { RouteNames } from '../shell/routes';
 import { Translations } from '../shell/translations';
-import { Colors, LabelwdText, NoticeDurations, mainColor, showLoading, showNotice } from '../ui';
+import { Colors, LabelwdText, mainColor } from '../ui';
 import type { MaterialIconName } from '../ui';
-import { customerMessage } from './customerMessage';
 import { mailTo, openStorePage, shareText, writeMail } from './linkNotices';
+import { sendPasswordChange, showPasswordChangeNotice } from './profilePasswordChange';
 import { useStoredAccount, type StoredAccountRead } from './useStoredAccount';
 
 /**
@@ -111,9 +111,14 @@ function signedOutRead(read: StoredAccountRead): boolean {
 
 /** The account screen: who the customer is, the password change and four actions. */
 export function Profile() {
-  useUserProvider();
+  const userHolder = useUserProvider();
   const auth = useAuthProvider();
-  useSyncExternalStore(auth.subscribe, auth.getSnapshot, auth.getSnapshot);
+  const userVersion = useSyncExternalStore(
+    userHolder.subscribe,
+    userHolder.getSnapshot,
+    userHolder.getSnapshot,
+  );
+  const authVersion = useSyncExternalStore(auth.subscribe, auth.getSnapshot, auth.getSnapshot);
 
   const [isEditing, setEditing] = useState(false);
   const [oldPassword, setOldPassword] = useState('');
@@ -128,8 +133,9 @@ export function Profile() {
     };
   }, []);
 
-  // Read when the screen appears and again at each change of mode.
-  const read = useStoredAccount(isEditing);
+  // Read when the screen appears and again at each redraw it is told of: a change of mode, a
+  // change notified by the user or the account holder.
+  const read = useStoredAccount(`${isEditing}|${String(userVersion)}|${String(authVersion)}`);
   const signedOut = signedOutRead(read);
   useSignInWhenSignedOut(signedOut);
   // Made once, from the first account read; it lives as long as the screen.
@@ -149,7 +155,12 @@ export function Profile() {
             {ProfileMessages.failed}
           </Text>
         ) : signedOut ? null : (
-          <ProgressBar indeterminate color={mainColor()} testID="profile-reading" />
+          <ProgressBar
+            indeterminate
+            color={mainColor()}
+            accessibilityLabel="Chargement en cours"
+            testID="profile-reading"
+          />
         )}
       </View>
     );
@@ -160,27 +171,10 @@ export function Profile() {
     // Different new and confirmation passwords: nothing is sent and nothing is said.
     if (newPassword !== confirmPassword || changing.current) return;
     changing.current = true;
-    const loading = showLoading();
-    let succeeded = false;
-    let message: string;
-    try {
-      const reply = await auth.setNewPassword(metaData.email, newPassword, oldPassword);
-      succeeded = reply.status?.includes('01') ?? false;
-      message = reply.message ?? '';
-    } catch (error) {
-      message = customerMessage(error);
-    } finally {
-      loading.close();
-      changing.current = false;
-    }
+    const outcome = await sendPasswordChange(auth, metaData.email, newPassword, oldPassword);
+    changing.current = false;
     if (mounted.current) setEditing(false);
-    showNotice({
-      title: Translations.text(succeeded ? 'text_succes' : 'text_erreur'),
-      message,
-      backgroundColor: mainColor(),
-      duration: NoticeDurations.short,
-      testID: 'notice-password-change',
-    });
+    showPasswordChangeNotice(outcome);
   };
 
   return (

@@ -333,6 +333,28 @@ export interface AppWindowPort {
   close(): Promise<boolean>;
 }
 
+// ---------------------------------------------------------------- system back action
+
+export interface SystemBackPort {
+  /**
+   * Calls `handler` on the system back action (the phone's back button, the browser's Back) while
+   * subscribed; the handler subscribed last is asked first, and returning true ends the action
+   * there. Returns the unsubscribe function.
+   */
+  onBack(handler: () => boolean): () => void;
+}
+
+// ---------------------------------------------------------------- keyboard focus of a modal panel
+
+export interface ModalFocusPort {
+  /**
+   * While held, keyboard focus stays inside `element` (a drawn view), which takes it at once;
+   * Escape calls `onEscape`. Nothing is done while `active` answers false (a dialog above the
+   * panel has the keyboard). Returns the release function, which gives focus back.
+   */
+  hold(element: unknown, onEscape: () => void, active: () => boolean): () => void;
+}
+
 // ---------------------------------------------------------------- orientation
 
 export interface OrientationPort {

@@ -13,12 +13,14 @@ import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { StationTabPage } from '../stations/StationTabPage';
 import { settings } from '../edition/settings';
 import { PiecesGallery } from '../ui/gallery/PiecesGallery';
+import { paperSettings } from '../ui/paperIcon';
 import { TavrikLoading } from '../ui/TavrikLoading';
 import { buildAppTheme } from '../ui/theme';
 import { UiHosts } from '../ui/UiHosts';
 import { AppStateProvider, useAppState } from './appState';
 import { decideInitialScreen, type InitialScreen } from './initialScreen';
 import { navigationRef } from './navigation';
+import type { OpeningMessage } from './openingMessage';
 import { listenToRootMessages } from './rootMessaging';
 import { eticketPages } from '../etickets/eticketPages';
 import { consentScreen, routes } from './routeTable';
@@ -62,7 +64,9 @@ function HomeDecision() {
     let active = true;
     void decideInitialScreen().then((decided: InitialScreen) => {
       const name = decided === 'dashboard' ? RouteNames.dashboard : RouteNames.login;
-      if (active) navigation.reset({ index: 0, routes: [{ name }] });
+      if (!active) return;
+      navigation.reset({ index: 0, routes: [{ name }] });
+      openingMessage?.firstScreenShown(decided);
     });
     return () => {
       active = false;
@@ -107,7 +111,13 @@ function Navigator() {
   );
 }
 
-let messagesListening = false;
+/** The root's message listeners, registered once per process, with the message that opened the app. */
+let openingMessage: OpeningMessage | undefined;
+
+/** Tests only: the next root registers its message listeners again. */
+export function resetRootForTests(): void {
+  openingMessage = undefined;
+}
 
 /** The application root: state holders, theme, string tables, named routes and the first screen. */
 export function MyApp() {
@@ -124,16 +134,13 @@ export function MyApp() {
     );
     const table = TranslationsDelegate.load(language).catch((error: unknown) => console.log(String(error)));
     void Promise.all([iconFonts, table]).finally(() => setTableLoaded(true));
-    if (!messagesListening) {
-      messagesListening = true;
-      listenToRootMessages();
-    }
+    openingMessage ??= listenToRootMessages();
   }, []);
 
   return (
     <SafeAreaProvider>
       <AppStateProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           {tableLoaded ? (
             <NavigationContainer
               ref={navigationRef}

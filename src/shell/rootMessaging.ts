@@ -3,6 +3,7 @@ import type { PushMessage } from '../platform/ports';
 import { messaging } from './firebaseServices';
 import { pushPage } from './navigation';
 import { openDashboardFor } from './notificationOpening';
+import { OpeningMessage } from './openingMessage';
 import { RouteNames } from './routes';
 import { startupNotifications } from './startup';
 
@@ -32,18 +33,22 @@ export async function showForegroundMessage(message: PushMessage): Promise<void>
 /**
  * The root's message listeners: the message that opened the app and every notification
  * opened later open "/dashboard"; foreground messages are shown as local notifications.
- * They stay registered for the life of the process.
+ * They stay registered for the life of the process. The message that opened the app waits in
+ * the returned holder until the root reports the first screen shown.
  */
-export function listenToRootMessages(): void {
+export function listenToRootMessages(): OpeningMessage {
   const openDashboard = () => pushPage(RouteNames.dashboard);
+  const opening = new OpeningMessage(openDashboard);
   messaging()
     .getInitialMessage()
-    .then((message) => {
-      if (message) openDashboardFor(message, openDashboard);
-    })
-    .catch((error: unknown) => console.log(String(error)));
+    .then((message) => opening.arrived(message))
+    .catch((error: unknown) => {
+      console.log(String(error));
+      opening.arrived(null);
+    });
   messaging().onMessage((message) => {
     showForegroundMessage(message).catch((error: unknown) => console.log(String(error)));
   });
   messaging().onMessageOpenedApp((message) => openDashboardFor(message, openDashboard));
+  return opening;
 }

@@ -93,6 +93,8 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     fontStyle: 'italic',
     marginRight: 16,
+    // The label keeps its one line; a long value wraps in the room left.
+    flexShrink: 0,
   },
   rowValue: { flex: 1, color: Colors.offWhite, fontSize: 16, fontWeight: 'bold', fontStyle: 'italic' },
   outline: { borderWidth: 2, borderRadius: 25 },

@@ -27,7 +27,13 @@ export function TavrikLoadingBox({ style, testID = 'tavrik-loading' }: Props) {
           style={[styles.logo, { tintColor: color }]}
           resizeMode="contain"
         />
-        <View style={styles.bar}>
+        {/* The box is the named progress bar; the bar inside is its drawing. */}
+        <View
+          style={styles.bar}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <ProgressBar
             indeterminate
             color={color}

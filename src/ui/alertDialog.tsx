@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, useTheme } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { replacePage, resetTo } from '../shell/navigation';
 import { RouteNames, type RootStackParamList } from '../shell/routes';
@@ -22,16 +22,25 @@ interface ContentProps {
   onOk: () => void;
 }
 
-/** The content of the result dialog: an icon and a title, the message and one OK button. */
-function AlertDialogContent({ message, title, kind, onOk }: ContentProps) {
-  const theme = useTheme();
+/**
+ * The content of the result dialog: an icon and a title, the message and one OK button. Written
+ * as the dialog's own parts (a fragment), so that the dialog spaces its title row.
+ */
+function alertDialogContent({ message, title, kind, onOk }: ContentProps) {
   const main = mainColor();
-  const textColor = kind === 0 ? Colors.errorRed : kind === 1 ? main : theme.colors.onSurface;
+  const textColor = kind === 0 ? Colors.errorRed : kind === 1 ? main : Colors.darkGrey;
   const ok = Translations.text('ok_label');
   return (
     <>
       <View style={styles.titleRow}>
-        <MaterialIcons name={kind === 0 ? 'error' : 'check-circle'} size={24} color={main} />
+        <MaterialIcons
+          name={kind === 0 ? 'error' : 'check-circle'}
+          size={24}
+          color={main}
+          accessible={false}
+          importantForAccessibility="no"
+          aria-hidden
+        />
         <Text
           style={[styles.title, { color: textColor }]}
           accessibilityRole="header"
@@ -41,10 +50,7 @@ function AlertDialogContent({ message, title, kind, onOk }: ContentProps) {
         </Text>
       </View>
       <Dialog.Content>
-        <Text
-          style={[styles.message, { color: theme.colors.onSurfaceVariant }]}
-          testID="alert-dialog-message"
-        >
+        <Text style={styles.message} testID="alert-dialog-message">
           {message}
         </Text>
       </Dialog.Content>
@@ -85,17 +91,16 @@ export function showAlertDialog2(
   { argument, goTo = '' }: AlertDialogOptions = {},
 ): DialogHandle {
   return showDialog(
-    (handle) => (
-      <AlertDialogContent
-        message={message}
-        title={title}
-        kind={kind}
-        onOk={() => {
+    (handle) =>
+      alertDialogContent({
+        message,
+        title,
+        kind,
+        onOk: () => {
           handle.close();
           leaveTo(goTo, argument);
-        }}
-      />
-    ),
+        },
+      }),
     { dismissable: false, testID: 'alert-dialog' },
   );
 }
@@ -103,6 +108,6 @@ export function showAlertDialog2(
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 24, marginBottom: 16 },
   title: { flexShrink: 1, fontSize: 22, fontWeight: 'bold' },
-  message: { fontSize: 16 },
+  message: { fontSize: 16, color: Colors.darkGrey },
   bold: { fontWeight: 'bold' },
 });

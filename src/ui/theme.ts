@@ -18,6 +18,8 @@ export const Colors = {
   yellow: '#FFEB3B',
   /** Standard Material green, red and blue-grey. */
   green: '#4CAF50',
+  /** A green that reads on white (5.1:1), for the texts of the success notices; the icons keep `green`. */
+  greenText: '#2E7D32',
   red: '#F44336',
   blueGrey: '#607D8B',
   white: '#FFFFFF',

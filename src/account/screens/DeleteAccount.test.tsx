@@ -6,8 +6,8 @@ import { ResponseDelete } from '../responseRegistration';
 import { Resultat } from '../resultat';
 import { readStoredAccount, signOutStoredAccount } from '../storedAccount';
 import { DeleteAccount } from './DeleteAccount';
-import { LOADING_LIMIT_MS } from './resetScreenTimers';
-import { cleanUpUi, installFrenchTable, renderScreen, setLink } from './resetTesting';
+import { LOADING_LIMIT_MS } from './screenTimers';
+import { cleanUpUi, installFrenchTable, renderScreen, setLink } from './accountScreenTesting';
 
 jest.mock('../../platform/network', () => ({
   network: { currentLink: jest.fn(), probeInternet: jest.fn(), onLinkChange: jest.fn(() => () => undefined) },

@@ -4,25 +4,16 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, ProgressBar } from 'react-native-paper';
 
-import { Checkconnexion } from '../../channel/checkconnexion';
 import { describeError } from '../../channel/failures';
 import { AppLaunchConfig } from '../../edition/appLaunchConfig';
-import { useAuthProvider } from '../../shell/appState';
 import { remoteConfig } from '../../shell/firebaseServices';
-import { resetTo } from '../../shell/navigation';
-import { RouteNames } from '../../shell/routes';
-import type { DialogHandle } from '../../ui/dialogs';
-import { showNotice } from '../../ui/notice';
 import { Colors, mainColor, readableTextColor } from '../../ui/theme';
 import { longButtons } from '../formFields';
-import type { ResponseDelete } from '../responseRegistration';
 import type { Resultat } from '../resultat';
 import { isSignedIn, useSignInWhenSignedOut } from '../signedInGuard';
-import { readStoredAccount, signOutStoredAccount } from '../storedAccount';
+import { readStoredAccount } from '../storedAccount';
 import { showDeleteConfirmation } from './deleteConfirmation';
-import { useLoadingIndicator } from './resetLoadingIndicator';
-import { NO_REPLY_MESSAGE } from './resetRequestFailure';
-import { useScreenTimers } from './resetScreenTimers';
+import { useAccountDeletion } from './deleteSubmit';
 
 /** Fetch settings of the remote configuration while this screen is open. */
 export const DELETE_REMOTE_CONFIG_SETTINGS = {
@@ -33,9 +24,6 @@ export const DELETE_REMOTE_CONFIG_SETTINGS = {
 /** What deleting the account means, the confirmation, and the deletion itself. */
 export function DeleteAccount() {
   const navigation = useNavigation();
-  const auth = useAuthProvider();
-  const { schedule, isMounted } = useScreenTimers();
-  const loading = useLoadingIndicator(schedule);
   // The signed-in customer whose account this screen deletes; nothing can be deleted before it is read.
   const [user, setUser] = useState<Resultat | undefined>(undefined);
   const [signedOut, setSignedOut] = useState(false);
@@ -56,53 +44,7 @@ export function DeleteAccount() {
     );
   }, []);
 
-  const doDelete = async (confirmation: DialogHandle) => {
-    if (!user) return;
-    let online: boolean;
-    try {
-      online = await new Checkconnexion().isInternet();
-    } catch (error) {
-      console.log(describeError(error));
-      confirmation.close();
-      showNotice({ title: 'Suppression impossible', message: NO_REPLY_MESSAGE, testID: 'delete-notice' });
-      return;
-    }
-    if (!online) {
-      // The connectivity check shows its own notice.
-      confirmation.close();
-      return;
-    }
-    loading.show();
-    let reply: ResponseDelete;
-    try {
-      reply = await auth.deleteAccount(user.utilisateurCityEmail);
-    } catch (error) {
-      // No reply: the indicator waits for its time limit; the confirmation stays open.
-      console.log(describeError(error));
-      return;
-    }
-    if (!isMounted()) return;
-    loading.dismiss();
-    if (!(reply.status ?? '').includes('01')) {
-      // A refusal (the device not recognised for the account, for one) says why: the question
-      // stays open to answer again.
-      showNotice({
-        title: 'Suppression impossible',
-        message: reply.message || NO_REPLY_MESSAGE,
-        testID: 'delete-notice',
-      });
-      return;
-    }
-    console.log(reply.message ?? '');
-    try {
-      // The account is gone: the next start must open the sign-in screen, not its dashboard.
-      await signOutStoredAccount();
-    } catch (error) {
-      console.log(describeError(error));
-    }
-    confirmation.close();
-    resetTo(RouteNames.login);
-  };
+  const doDelete = useAccountDeletion(user);
 
   const headerText = readableTextColor(color);
   return (

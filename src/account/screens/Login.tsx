@@ -8,6 +8,25 @@ import { refreshRemoteConfigUnobserved } from '../../shell/remoteConfig';
 import { mainColor } from '../../ui/theme';
 import { LoginContentPage } from './LoginContentPage';
 
+/** Whether the sign-in screen's connectivity watch runs (it lives as long as the process). */
+let connectivityWatched = false;
+
+/**
+ * The no-internet watch of the sign-in screen, started at its first visit. One watch for the
+ * process, however often the screen opens: a watch per visit, never removed, would stack one more
+ * notice for each visit on every lost link.
+ */
+function watchConnectivityOnce(): void {
+  if (connectivityWatched) return;
+  connectivityWatched = true;
+  new Checkconnexion(Login).internetListenning(Login, () => undefined);
+}
+
+/** Tests only. */
+export function resetSignInWatchForTests(): void {
+  connectivityWatched = false;
+}
+
 /**
  * The sign-in screen: watches connectivity while it is open (each link change redraws it, and the
  * no-internet notice shows whenever a change leaves the device offline), refreshes the remote
@@ -18,7 +37,7 @@ export function Login() {
 
   useEffect(() => {
     const unsubscribe = network.onLinkChange((kind) => setLink(kind));
-    new Checkconnexion(Login).internetListenning(Login, () => undefined);
+    watchConnectivityOnce();
     refreshRemoteConfigUnobserved();
     return () => {
       try {

@@ -216,6 +216,16 @@ describe('LoginContentPage', () => {
     expect(login).toHaveBeenCalledWith(sentId, sentPw);
   });
 
+  it('Enter in the password field signs in as "CONNEXION" does', async () => {
+    login.mockResolvedValue(reply('02', 'Identifiant ou mot de passe incorrect.'));
+    await renderForm();
+    type('awa@example.com', 'Secret-1');
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await settle();
+    await settle();
+    expect(login).toHaveBeenCalledWith('awa@example.com', 'Secret-1');
+  });
+
   it('offline: the no-connection notice and no request', async () => {
     jest.mocked(network.currentLink).mockResolvedValue('none');
     await renderForm();

@@ -105,6 +105,8 @@ export function LoginContentPage() {
           autoCorrect: false,
           autoComplete: 'current-password',
           returnKeyType: 'done',
+          // Enter (the keyboard's action key) in the password signs in, as "CONNEXION" does.
+          onSubmitEditing: () => void doLogin(),
           ...passwordIcons({
             hidden: passwordHidden,
             onToggle: () => setPasswordHidden((hidden) => !hidden),

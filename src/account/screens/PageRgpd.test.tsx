@@ -2,14 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { AppLaunchConfig } from '../../edition/appLaunchConfig';
+import { network } from '../../platform/network';
 import { resetTo } from '../../shell/navigation';
 import { setPendingConsent, takePendingConsent } from '../pendingConsent';
 import { ResponseRegistration } from '../responseRegistration';
 import { Resultat } from '../resultat';
 import { storeAccount } from '../storedAccount';
 import { PageRgpd } from './PageRgpd';
-import { NO_REPLY_MESSAGE } from './resetRequestFailure';
-import { cleanUpUi, frenchText, installFrenchTable, renderScreen, setLink } from './resetTesting';
+import { NO_REPLY_MESSAGE } from './requestFailure';
+import { settle } from '../../ui/testing/renderWithUi';
+import { cleanUpUi, frenchText, installFrenchTable, renderScreen, setLink } from './accountScreenTesting';
 import { WARNING_TEXT, WARNING_TITLE } from './rgpdWarningDialog';
 import { resetNotices } from '../../ui/notice';
 
@@ -81,9 +83,8 @@ function ticked(testID: string): boolean {
 
 async function acceptAndValidate() {
   fireEvent.press(screen.getByTestId('rgpd-accord'));
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('rgpd-validate'));
-  });
+  fireEvent.press(screen.getByTestId('rgpd-validate'));
+  await settle();
 }
 
 describe('PageRgpd', () => {
@@ -166,17 +167,18 @@ describe('PageRgpd', () => {
   });
 
   it.each([
-    ['on Wi-Fi without internet', 'wifi' as const],
-    ['on mobile data without internet', 'mobile' as const],
-    ['without a link', 'none' as const],
+    ['on Wi-Fi without internet', 'wifi' as const, 1],
+    ['on mobile data without internet', 'mobile' as const, 0],
+    ['without a link', 'none' as const, 1],
   ])(
-    'offline (%s) sends nothing, leaves no indicator and shows the no-internet notice',
-    async (_name, kind) => {
+    "offline (%s) sends nothing, leaves no indicator and shows the check's own notices (%d)",
+    async (_name, kind, notices) => {
       await renderScreen(<PageRgpd />);
       setLink(kind, false);
       await acceptAndValidate();
-      await waitFor(() => expect(screen.getByTestId('notice-no-internet')).toBeTruthy());
-      expect(screen.getAllByTestId('notice-no-internet')).toHaveLength(1);
+      await waitFor(() => expect(network.probeInternet).toHaveBeenCalled());
+      await settle();
+      expect(screen.queryAllByTestId('notice-no-internet')).toHaveLength(notices);
       expect(mockAuth.rgpdValidation).not.toHaveBeenCalled();
       expect(loadingShown()).toBe(false);
     },

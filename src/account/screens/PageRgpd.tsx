@@ -1,34 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { BackHandler, Image, StyleSheet, Text, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Checkconnexion } from '../../channel/checkconnexion';
-import { describeError } from '../../channel/failures';
 import { AppLaunchConfig } from '../../edition/appLaunchConfig';
-import { useAuthProvider } from '../../shell/appState';
+import { systemBack } from '../../platform/systemBack';
 import { resetTo } from '../../shell/navigation';
 import { RouteNames } from '../../shell/routes';
 import { Translations } from '../../shell/translations';
 import { imageSource } from '../../ui/images';
-import { showNotice } from '../../ui/notice';
 import { Colors, mainColor } from '../../ui/theme';
+import { TickLine } from '../../ui/TickLine';
 import { WebPage } from '../../ui/webPage/WebPage';
 import { longButtons } from '../formFields';
 import { takePendingConsent, type PendingConsent } from '../pendingConsent';
-import type { ResponseRegistration } from '../responseRegistration';
-import { storeAccount } from '../storedAccount';
-import { useSignInWhenMissing } from './resetMissingSignIn';
-import { useLoadingIndicator } from './resetLoadingIndicator';
-import { requestFailureText } from './resetRequestFailure';
-import { useScreenTimers } from './resetScreenTimers';
-import {
-  consentNotSentNotice,
-  consentRecordedNotice,
-  consentRefusedNotice,
-  ensureNoInternetNotice,
-} from './rgpdNotices';
+import { useConsentValidation } from './consentSubmit';
+import { useSignInWhenMissing } from './signInWhenMissing';
 import { showWarningAlertDialog } from './rgpdWarningDialog';
 
 type Destination = typeof RouteNames.login | typeof RouteNames.dashboard;
@@ -59,13 +46,13 @@ function useBackLeadsToSignIn(): Departure['leave'] {
       event.preventDefault();
       departure.leave(RouteNames.login);
     });
-    const backPress = BackHandler.addEventListener('hardwareBackPress', () => {
+    const stopBack = systemBack.onBack(() => {
       departure.leave(RouteNames.login);
       return true;
     });
     return () => {
       stopRemoval();
-      backPress.remove();
+      stopBack();
     };
   }, [navigation, departure]);
   return departure.leave;
@@ -84,51 +71,13 @@ export function PageRgpd() {
 
 function ConsentScreen({ pending }: { pending: PendingConsent }) {
   const { login, user } = pending;
-  const auth = useAuthProvider();
-  const { schedule, isMounted } = useScreenTimers();
-  const loading = useLoadingIndicator(schedule);
   const leave = useBackLeadsToSignIn();
   const insets = useSafeAreaInsets();
   const [accepted, setAccepted] = useState(false);
   const color = mainColor();
   const config = AppLaunchConfig.companyConfigsDto;
 
-  const doValide = async () => {
-    let reply: ResponseRegistration;
-    try {
-      if (!(await new Checkconnexion().isInternet())) {
-        ensureNoInternetNotice();
-        return;
-      }
-      loading.show();
-      reply = await auth.rgpdValidation(login);
-    } catch (error) {
-      console.log(describeError(error));
-      if (!isMounted()) return;
-      loading.dismiss();
-      showNotice(consentNotSentNotice(requestFailureText(error)));
-      return;
-    }
-    if (!isMounted()) return;
-    loading.dismiss();
-    const status = reply.status ?? '';
-    // Replacing every screen takes their notices with them: the notice is shown on the next screen.
-    if (status.includes('01')) {
-      try {
-        await storeAccount(user, true);
-      } catch (error) {
-        console.log(describeError(error));
-        showNotice(consentRecordedNotice());
-        return;
-      }
-      if (!isMounted()) return;
-      leave(RouteNames.dashboard);
-      showNotice(consentRecordedNotice());
-    } else if (status.includes('00')) {
-      leave(RouteNames.login);
-      showNotice(consentRefusedNotice(reply.message ?? ''));
-    }
-  };
+  const doValide = useConsentValidation(login, user, leave);
 
   const accord = Translations.text('accord');
   const nonaccord = Translations.text('nonaccord');
@@ -152,26 +101,20 @@ function ConsentScreen({ pending }: { pending: PendingConsent }) {
         title={Translations.text('titre_cgu')}
         testID="rgpd-page"
       />
-      <Checkbox.Item
+      <TickLine
         label={accord}
-        status={accepted ? 'checked' : 'unchecked'}
+        checked={accepted}
         onPress={() => setAccepted(!accepted)}
         color={color}
-        mode="android"
-        position="leading"
         labelStyle={styles.tickLabel}
-        accessibilityLabel={accord}
         testID="rgpd-accord"
       />
-      <Checkbox.Item
+      <TickLine
         label={nonaccord}
-        status={accepted ? 'unchecked' : 'checked'}
+        checked={!accepted}
         onPress={() => showWarningAlertDialog()}
         color={color}
-        mode="android"
-        position="leading"
         labelStyle={styles.tickLabel}
-        accessibilityLabel={nonaccord}
         testID="rgpd-nonaccord"
       />
       {accepted ? (

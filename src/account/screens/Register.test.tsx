@@ -7,7 +7,7 @@ import { pushPage, replacePage } from '../../shell/navigation';
 import { RouteNames } from '../../shell/routes';
 import { resetTranslations } from '../../shell/translations';
 import { openDialogs, resetDialogs } from '../../ui/dialogs';
-import { resetNotices } from '../../ui/notice';
+import { resetNotices, shownNotices } from '../../ui/notice';
 import { renderWithUi, settle } from '../../ui/testing/renderWithUi';
 import { AccountMessages, AccountOperationError } from '../accountError';
 import { ResponseRegistration } from '../responseRegistration';
@@ -161,6 +161,17 @@ describe('Register', () => {
     expect(dialogIds()).toEqual([]);
   });
 
+  it('the "Champs invalide" notice goes once the corrected fields open the recap', async () => {
+    await renderRegister();
+    await tickAndContinue();
+    expect(screen.getByTestId('notice-invalid-fields-title')).toBeTruthy();
+    fill(valid);
+    await tickAndContinue();
+    expect(dialogIds()).toEqual(['register-recap']);
+    // Asked to leave (it then slides away).
+    expect(shownNotices().filter((entry) => !entry.leaving)).toEqual([]);
+  });
+
   it.each([
     [
       'an address whose domain has no dot',
@@ -192,7 +203,8 @@ describe('Register', () => {
   it('the eye flips the hidden password; the lock does not', async () => {
     await renderRegister();
     expect(field('password').props.secureTextEntry).toBe(true);
-    fireEvent.press(field('password-lock'));
+    // The lock is a picture, hidden from assistive technologies; a press on it changes nothing.
+    fireEvent.press(screen.getByTestId('register-password-lock', { includeHiddenElements: true }));
     expect(field('password').props.secureTextEntry).toBe(true);
     fireEvent.press(field('password-eye'));
     expect(field('password').props.secureTextEntry).toBe(false);

@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Button, Checkbox } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useAuthProvider } from '../../shell/appState';
 import { replacePage } from '../../shell/navigation';
 import { RouteNames } from '../../shell/routes';
 import { Translations } from '../../shell/translations';
+import { TickBox } from '../../ui/TickLine';
 import { Colors, buttonColor, buttonTextColor, labelColor, mainColor } from '../../ui/theme';
 import { buildInputDecorationNoIcon, longButtons } from '../formFields';
 import { validateEmail, validatePhone } from '../validators';
@@ -16,7 +17,7 @@ import { LabelledFormField, passwordIcons } from './loginFormField';
 import { validateRegisterField } from './registerForm';
 import { openLegalNotice } from './registerLinks';
 import { AppBarLogo } from '../../ui/AppBarLogo';
-import { showInvalidFieldsNotice } from './registerNotices';
+import { dismissInvalidFieldsNotice, showInvalidFieldsNotice } from './registerNotices';
 import { confirmRegistration, recapLines, type SavedRegistration } from './registerSubmit';
 
 interface RegisterFields {
@@ -45,6 +46,8 @@ export function Register() {
 
   const doRegister = handleSubmit(
     (values) => {
+      // The "Champs invalide" notice goes once the fields pass and the recap opens.
+      dismissInvalidFieldsNotice();
       const email = values.email.trim();
       setValue('email', email);
       const saved: SavedRegistration = {
@@ -141,11 +144,10 @@ export function Register() {
         inputProps={{ maxLength: RegisterLimits.phone, keyboardType: 'phone-pad', autoComplete: 'tel' }}
       />
       <View style={styles.consent}>
-        <Checkbox.Android
-          status={rgpdAccepted ? 'checked' : 'unchecked'}
+        <TickBox
+          checked={rgpdAccepted}
           onPress={() => setRgpdAccepted((accepted) => !accepted)}
           color={Colors.offWhite}
-          uncheckedColor={Colors.offWhite}
           accessibilityLabel="J'accepte le Règlement Génerale sur la Protection des Données"
           testID="register-rgpd-checkbox"
         />

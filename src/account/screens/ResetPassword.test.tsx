@@ -2,10 +2,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ResponseRegistration } from '../responseRegistration';
 import { resetTo } from '../../shell/navigation';
-import { LOADING_LIMIT_MS } from './resetScreenTimers';
-import { NO_REPLY_MESSAGE } from './resetRequestFailure';
+import { LOADING_LIMIT_MS } from './screenTimers';
+import { NO_REPLY_MESSAGE } from './requestFailure';
 import { RESET_REPLY_LIMIT_MS, ResetPassword, TIMEOUT_MESSAGE } from './ResetPassword';
-import { cleanUpUi, deferred, frenchText, installFrenchTable, renderScreen, setLink } from './resetTesting';
+import {
+  cleanUpUi,
+  deferred,
+  frenchText,
+  installFrenchTable,
+  renderScreen,
+  setLink,
+} from './accountScreenTesting';
 
 jest.mock('../../platform/network', () => ({
   network: { currentLink: jest.fn(), probeInternet: jest.fn(), onLinkChange: jest.fn(() => () => undefined) },

@@ -6,28 +6,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Checkconnexion } from '../../channel/checkconnexion';
 import { describeError } from '../../channel/failures';
-import { useAuthProvider } from '../../shell/appState';
-import { replacePage, resetTo } from '../../shell/navigation';
+import { replacePage } from '../../shell/navigation';
 import { RouteNames } from '../../shell/routes';
 import { Translations } from '../../shell/translations';
 import { AppBarLogo } from '../../ui/AppBarLogo';
-import { showNotice } from '../../ui/notice';
 import { buttonColor, buttonTextColor, labelColor, mainColor } from '../../ui/theme';
 import { buildInputDecorationNoIcon, longButtons } from '../formFields';
-import { ResponseRegistration } from '../responseRegistration';
 import { validateEmail } from '../validators';
 import { FormTextField } from './formTextField';
-import { useLinkWatch } from './resetLinkWatch';
-import { useLoadingIndicator } from './resetLoadingIndicator';
-import { resetFailedNotice, resetSentNotice } from './resetNotices';
-import { requestFailureText } from './resetRequestFailure';
-import { useScreenTimers, withReplyLimit } from './resetScreenTimers';
+import { useLinkWatch } from './linkWatch';
+import { usePasswordResetRequest } from './resetSubmit';
 
-/** How long the reset request may wait for its reply. */
-export const RESET_REPLY_LIMIT_MS = 30_000;
-
-/** The reply taken when the reset request has not been answered in time. */
-export const TIMEOUT_MESSAGE = 'Timeout limit reach';
+export { RESET_REPLY_LIMIT_MS, TIMEOUT_MESSAGE } from './resetSubmit';
 
 interface ResetForm {
   email: string;
@@ -36,9 +26,6 @@ interface ResetForm {
 /** Forgotten password: asks the back end to reset the password of the account with this e-mail address. */
 export function ResetPassword() {
   useLinkWatch();
-  const auth = useAuthProvider();
-  const { schedule, isMounted } = useScreenTimers();
-  const loading = useLoadingIndicator(schedule);
   const { control, handleSubmit } = useForm<ResetForm>({
     defaultValues: { email: '' },
     mode: 'onSubmit',
@@ -54,35 +41,8 @@ export function ResetPassword() {
       });
   }, []);
 
-  const doResetPassword = handleSubmit(async (values) => {
-    const email = values.email.trim();
-    loading.show();
-    let reply: ResponseRegistration;
-    try {
-      // Offline: the check shows its notice and the indicator waits for its time limit.
-      if (!(await new Checkconnexion().isInternetAvailable(undefined, () => undefined))) return;
-      reply = await withReplyLimit(
-        auth.resetPassword(email.trim()),
-        RESET_REPLY_LIMIT_MS,
-        () => new ResponseRegistration({ message: TIMEOUT_MESSAGE, status: '00' }),
-        schedule,
-      );
-    } catch (error) {
-      console.log(describeError(error));
-      if (!isMounted()) return;
-      loading.dismiss();
-      showNotice(resetFailedNotice(requestFailureText(error)));
-      return;
-    }
-    if (!isMounted()) return;
-    loading.dismiss();
-    if ((reply.status ?? '').includes('01')) {
-      await showNotice(resetSentNotice(reply.message ?? '')).closed;
-      if (isMounted()) resetTo(RouteNames.login);
-    } else {
-      showNotice(resetFailedNotice(reply.message ?? ''));
-    }
-  });
+  const sendReset = usePasswordResetRequest();
+  const doResetPassword = handleSubmit(async (values) => sendReset(values.email));
 
   const label = labelColor();
   const insets = useSafeAreaInsets();

@@ -1,14 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { pressBack } from '../../platform/node/systemBack';
 import { replacePage, resetTo } from '../../shell/navigation';
 import { setPendingPasswordChange, takePendingPasswordChange } from '../pendingPasswordChange';
 import { ResponseRegistration } from '../responseRegistration';
 import { Resultat } from '../resultat';
 import { storeAccount } from '../storedAccount';
-import { LOADING_LIMIT_MS } from './resetScreenTimers';
+import { LOADING_LIMIT_MS } from './screenTimers';
 import { ResetPasswordFinal } from './ResetPasswordFinal';
-import { cleanUpUi, frenchText, installFrenchTable, renderScreen } from './resetTesting';
+import { cleanUpUi, frenchText, installFrenchTable, renderScreen } from './accountScreenTesting';
 
+// The back action as the Node port plays it.
+jest.mock('../../platform/systemBack', () => jest.requireActual('../../platform/node/systemBack'));
 jest.mock('../../platform/network', () => ({
   network: { currentLink: jest.fn(), probeInternet: jest.fn(), onLinkChange: jest.fn(() => () => undefined) },
 }));
@@ -159,9 +162,18 @@ describe('ResetPasswordFinal', () => {
     expect(storeAccount).not.toHaveBeenCalled();
   });
 
-  it('the cancel button opens the sign-in screen and stores nothing', async () => {
+  it.each([
+    ['the cancel button', () => fireEvent.press(screen.getByTestId('new-password-cancel'))],
+    [
+      'the system back action',
+      () =>
+        act(() => {
+          expect(pressBack()).toBe(true);
+        }),
+    ],
+  ])('%s opens the sign-in screen and stores nothing', async (_name, leave) => {
     await renderScreen(<ResetPasswordFinal />);
-    fireEvent.press(screen.getByTestId('new-password-cancel'));
+    leave();
     expect(replacePage).toHaveBeenCalledWith('/login');
     expect(storeAccount).not.toHaveBeenCalled();
   });

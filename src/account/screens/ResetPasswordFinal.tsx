@@ -4,27 +4,20 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { describeError } from '../../channel/failures';
-import { useAuthProvider } from '../../shell/appState';
-import { replacePage, resetTo } from '../../shell/navigation';
+import { replacePage } from '../../shell/navigation';
 import { RouteNames } from '../../shell/routes';
 import { Translations } from '../../shell/translations';
+import { useSystemBack } from '../../shell/useSystemBack';
 import { AppBarLogo } from '../../ui/AppBarLogo';
 import { Label } from '../../ui/Label';
-import { showNotice } from '../../ui/notice';
 import { buttonColor, Colors, labelColor, mainColor } from '../../ui/theme';
 import { buildInputDecoration, longButtons } from '../formFields';
 import { takePendingPasswordChange } from '../pendingPasswordChange';
-import type { ResponseRegistration } from '../responseRegistration';
 import type { Resultat } from '../resultat';
-import { storeAccount } from '../storedAccount';
 import { FormTextField } from './formTextField';
-import { useSignInWhenMissing } from './resetMissingSignIn';
-import { useLinkWatch } from './resetLinkWatch';
-import { useLoadingIndicator } from './resetLoadingIndicator';
-import { changeDoneNotice, changeRefusedNotice, passwordsDifferNotice } from './resetNotices';
-import { useScreenTimers } from './resetScreenTimers';
-import { messageForNotice } from './resetUtf8';
+import { usePasswordChange } from './passwordChangeSubmit';
+import { useSignInWhenMissing } from './signInWhenMissing';
+import { useLinkWatch } from './linkWatch';
 
 interface NewPasswordForm {
   newPassword: string;
@@ -45,45 +38,19 @@ export function ResetPasswordFinal() {
 
 function NewPasswordScreen({ user, currentPassword }: { user: Resultat; currentPassword: string }) {
   useLinkWatch();
-  const auth = useAuthProvider();
-  const { schedule, isMounted } = useScreenTimers();
-  const loading = useLoadingIndicator(schedule);
+  // The back action is the cancel icon: the sign-in screen, nothing stored.
+  const cancel = () => replacePage(RouteNames.login);
+  useSystemBack(cancel);
   const { control, handleSubmit } = useForm<NewPasswordForm>({
     defaultValues: { newPassword: '', confirmPassword: '' },
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
   });
 
-  const doResetPassword = handleSubmit(async ({ newPassword, confirmPassword }) => {
-    if (newPassword !== confirmPassword) {
-      showNotice(passwordsDifferNotice());
-      return;
-    }
-    loading.show();
-    let reply: ResponseRegistration;
-    try {
-      reply = await auth.setNewPassword(user.utilisateurCityEmail, newPassword, currentPassword);
-    } catch (error) {
-      // No reply: the indicator waits for its time limit.
-      console.log(describeError(error));
-      return;
-    }
-    if (!isMounted()) return;
-    loading.dismiss();
-    if (!(reply.status ?? '').includes('01')) {
-      showNotice(changeRefusedNotice(messageForNotice(reply.message)));
-      return;
-    }
-    const notice = showNotice(changeDoneNotice(reply.message ?? '', () => replacePage(RouteNames.login)));
-    try {
-      if ((await storeAccount(user, true)) > 0) {
-        notice.dismiss();
-        resetTo(RouteNames.dashboard);
-      }
-    } catch (error) {
-      console.log(describeError(error));
-    }
-  });
+  const changePassword = usePasswordChange(user, currentPassword);
+  const doResetPassword = handleSubmit(({ newPassword, confirmPassword }) =>
+    changePassword(newPassword, confirmPassword),
+  );
 
   const label = labelColor();
   const insets = useSafeAreaInsets();
@@ -106,7 +73,7 @@ function NewPasswordScreen({ user, currentPassword }: { user: Resultat; currentP
           icon="close-circle"
           iconColor={label}
           size={30}
-          onPress={() => replacePage(RouteNames.login)}
+          onPress={cancel}
           accessibilityLabel="Annuler"
           testID="new-password-cancel"
         />

@@ -169,14 +169,14 @@ describe('VerifierNumero', () => {
     expect(stopped).toHaveBeenCalledWith(started.mock.results[countdown]?.value);
   });
 
-  it('a request for a new code that gets no reply says so', async () => {
+  it('a request for a new code that gets no reply shows nothing; the countdown runs', async () => {
     resendOtp.mockRejectedValue(new Error('socket hang up'));
     await renderVerify();
     fireEvent.press(screen.getByRole('button', { name: 'RENVOYER LE CODE' }));
     await settle();
-    expect(screen.getByTestId('notice-request-failed-message')).toHaveTextContent(
-      'Connexion au serveur impossible. Veuillez vérifier votre connexion internet.',
-    );
+    expect(resendOtp).toHaveBeenCalledWith(LOGIN);
+    expect(screen.queryByTestId('notice-request-failed')).toBeNull();
+    expect(screen.getByTestId('verify-countdown')).toBeTruthy();
   });
 
   it('a code accepted: the result dialog, whose OK opens a fresh sign-in screen', async () => {

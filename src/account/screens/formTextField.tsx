@@ -11,6 +11,7 @@ import {
 import { HelperText, type TextInputProps } from 'react-native-paper';
 
 import { DecoratedTextInput, type InputDecoration } from '../formFields';
+import { Colors } from '../../ui/theme';
 
 interface Props<T extends FieldValues> {
   control: Control<T>;
@@ -70,5 +71,16 @@ export function FormTextField<T extends FieldValues>({
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
-  error: { fontWeight: 'bold' },
+  // Dark on off-white, so that the message reads on every edition's main colour (white or the
+  // theme's red on the orange of some editions does not).
+  error: {
+    fontWeight: 'bold',
+    color: Colors.darkGrey,
+    backgroundColor: Colors.offWhite,
+    alignSelf: 'flex-start',
+    borderRadius: 8,
+    overflow: 'hidden',
+    paddingHorizontal: 8,
+    marginTop: 4,
+  },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-nativ
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { Label } from '../../ui/Label';
-import { Colors, labelColor } from '../../ui/theme';
+import { labelColor } from '../../ui/theme';
 import type { InputDecoration } from '../formFields';
 import { FormTextField } from './formTextField';
 
@@ -32,7 +32,7 @@ export function LabelledFormField<T extends FieldValues>({ label, testID, ...fie
   return (
     <View style={styles.block}>
       <Label text={label} color={labelColor()} style={styles.label} testID={`${testID}-label`} />
-      <FormTextField {...field} testID={testID} errorStyle={styles.error} />
+      <FormTextField {...field} testID={testID} />
     </View>
   );
 }
@@ -68,11 +68,16 @@ export function passwordIcons({ hidden, onToggle, lockToggles, color, testID }: 
         testID={`${testID}-lock`}
       />
     ) : (
+      // Without an action the lock is a picture: no tab stop, nothing to read out.
       <TextInput.Icon
         icon={lock}
         color={color}
         forceTextInputFocus={false}
-        accessibilityLabel="Mot de passe"
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
         testID={`${testID}-lock`}
       />
     ),
@@ -92,5 +97,4 @@ export function passwordIcons({ hidden, onToggle, lockToggles, color, testID }: 
 const styles = StyleSheet.create({
   block: { alignSelf: 'stretch', marginBottom: 12 },
   label: { fontSize: 18, marginBottom: 8 },
-  error: { fontWeight: 'bold', color: Colors.white, backgroundColor: 'transparent' },
 });

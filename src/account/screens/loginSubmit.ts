@@ -47,7 +47,7 @@ export async function applySignInOutcome(outcome: SignInOutcome): Promise<void> 
  * limit. `dispose` (the form closing) stops the limits and takes down any indicator still shown.
  */
 export class SignInRequests {
-  private readonly running = new Set<{ indicator: DialogHandle; limit: ReturnType<typeof setTimeout> }>();
+  private readonly running = new Set<DialogHandle>();
 
   constructor(private readonly services: SignInServices) {}
 
@@ -57,12 +57,9 @@ export class SignInRequests {
       showFlushForBadProcess();
       return;
     }
-    const indicator = showLoading();
-    const run = {
-      indicator,
-      limit: setTimeout(() => this.finish(run), SIGN_IN_INDICATOR_LIMIT_MS),
-    };
-    this.running.add(run);
+    const indicator = showLoading({ limitMs: SIGN_IN_INDICATOR_LIMIT_MS });
+    this.running.add(indicator);
+    void indicator.closed.then(() => this.running.delete(indicator));
     const signInLogin = login.trim();
     let outcome: SignInOutcome;
     try {
@@ -71,19 +68,13 @@ export class SignInRequests {
       console.log(describeError(error));
       return;
     }
-    this.finish(run);
+    // A handle closes once only, so the indicator is dismissed once at most.
+    indicator.close();
     await applySignInOutcome(outcome);
   }
 
-  /** Stops every limit and closes every indicator still shown. */
+  /** Closes every indicator still shown (their limits go with them). */
   dispose(): void {
-    for (const run of [...this.running]) this.finish(run);
-  }
-
-  private finish(run: { indicator: DialogHandle; limit: ReturnType<typeof setTimeout> }): void {
-    clearTimeout(run.limit);
-    this.running.delete(run);
-    // A handle closes once only, so the indicator is dismissed once at most.
-    run.indicator.close();
+    for (const indicator of [...this.running]) indicator.close();
   }
 }

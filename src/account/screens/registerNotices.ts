@@ -1,8 +1,7 @@
 /** The notices of the registration and code screens. */
-import { HttpsMessages, HttpsServiceError } from '../../channel/httpsService';
 import type { NoticeHandle } from '../../ui/notice';
-import { AccountOperationError } from '../accountError';
-import { SignInNoticeTexts, showErrorNotice } from './loginNotices';
+import { showErrorNotice } from './loginNotices';
+import { requestFailureText } from './requestFailure';
 
 export const RegisterNoticeTexts = {
   invalidTitle: 'Champs invalide',
@@ -10,22 +9,26 @@ export const RegisterNoticeTexts = {
   failureTitle: 'Oops ...',
 } as const;
 
+const invalidFields = new Set<NoticeHandle>();
+
 /** Shown for 10 seconds when a field of the form is refused. */
 export function showInvalidFieldsNotice(): NoticeHandle {
-  return showErrorNotice(RegisterNoticeTexts.invalidTitle, RegisterNoticeTexts.invalidMessage, {
+  const notice = showErrorNotice(RegisterNoticeTexts.invalidTitle, RegisterNoticeTexts.invalidMessage, {
     testID: 'notice-invalid-fields',
   });
+  invalidFields.add(notice);
+  void notice.closed.then(() => invalidFields.delete(notice));
+  return notice;
 }
 
-/**
- * What the customer reads when a request ended without a reply: the failure's own message when it
- * is one of ours and written for the customer, otherwise the no-connection text.
- */
-export function requestFailureMessage(error: unknown): string {
-  if (error instanceof AccountOperationError) return error.message;
-  if (error instanceof HttpsServiceError && error.message !== HttpsMessages.unsecured) return error.message;
-  return SignInNoticeTexts.noConnectionMessage;
+/** Takes the invalid-fields notices away, when the step after the form begins. */
+export function dismissInvalidFieldsNotice(): void {
+  for (const notice of [...invalidFields]) notice.dismiss();
+  invalidFields.clear();
 }
+
+/** What the customer reads when a request ended without a reply (one text for every account screen). */
+export const requestFailureMessage = requestFailureText;
 
 /** Shown for 10 seconds when a request ended without a reply. */
 export function showRequestFailedNotice(error: unknown): NoticeHandle {

@@ -7,6 +7,7 @@ import { showLoading, type DialogHandle } from '../../ui/dialogs';
 import { Utils } from '../../ui/utils';
 import type { AuthProvider } from '../authProvider';
 import { showRequestFailedNotice } from './registerNotices';
+import { isSuccess } from '../replyStatus';
 
 /** What the registration form saved. */
 export interface SavedRegistration {
@@ -28,10 +29,7 @@ export function recapLines(saved: SavedRegistration): string[] {
   ];
 }
 
-/** Whether an account operation's reply says success. */
-export function isSuccess(status: string | undefined): boolean {
-  return (status ?? '').includes('01');
-}
+export { isSuccess };
 
 /**
  * Sends the registration under the loading indicator. Success: the result dialog, whose OK takes

@@ -12,7 +12,7 @@ export function resetSentNotice(message: string): NoticeOptions {
   return passwordNotice({
     icon: { name: 'check-circle-outline', color: Colors.green },
     title: Translations.text('resetting_password'),
-    titleColor: Colors.green,
+    titleColor: Colors.greenText,
     message,
     duration: NoticeDurations.medium,
     testID: 'reset-notice-success',
@@ -60,12 +60,12 @@ export function changeDoneNotice(message: string, onOk: () => void): NoticeOptio
   return passwordNotice({
     icon: { name: 'check-circle-outline', color: Colors.green },
     title: Translations.text('reset_done'),
-    titleColor: Colors.green,
+    titleColor: Colors.greenText,
     message,
     duration: NoticeDurations.short,
     action: {
       label: Translations.text('ok_label'),
-      color: Colors.green,
+      color: Colors.greenText,
       onPress: onOk,
       testID: 'new-password-notice-ok',
     },

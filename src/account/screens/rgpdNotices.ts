@@ -1,6 +1,5 @@
-import { noInternetNotice } from '../../channel/errorMessageHandleur';
 import { Translations } from '../../shell/translations';
-import { NoticeDurations, showNotice, shownNotices, type NoticeOptions } from '../../ui/notice';
+import { NoticeDurations, type NoticeOptions } from '../../ui/notice';
 import { Colors } from '../../ui/theme';
 
 /** The top notices of the consent screen: white, closed by a tap, 10 seconds. */
@@ -20,7 +19,7 @@ export function consentRecordedNotice(): NoticeOptions {
   return consentNotice({
     icon: { name: 'check-circle', color: Colors.green },
     title: text,
-    titleColor: Colors.green,
+    titleColor: Colors.greenText,
     message: text,
     testID: 'rgpd-notice-success',
   });
@@ -46,13 +45,4 @@ export function consentNotSentNotice(message: string): NoticeOptions {
     message,
     testID: 'rgpd-notice-no-reply',
   });
-}
-
-/**
- * Makes sure the customer reads the no-internet notice: the connectivity check shows it on Wi-Fi
- * and without a link, not on mobile data without internet.
- */
-export function ensureNoInternetNotice(): void {
-  const shown = shownNotices().some((entry) => entry.options.testID === noInternetNotice().testID);
-  if (!shown) showNotice(noInternetNotice());
 }

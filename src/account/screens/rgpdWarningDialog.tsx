@@ -38,7 +38,7 @@ export function showWarningAlertDialog(): DialogHandle {
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderWidth: 2, backgroundColor: '#FFFFFF' },
+  dialog: { borderWidth: 2 },
   title: { fontWeight: 'bold', textAlign: 'center' },
   text: { fontSize: 16, textAlign: 'justify' },
 });

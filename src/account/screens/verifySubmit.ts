@@ -43,14 +43,13 @@ export async function verifyCode(
 }
 
 /**
- * Asks for a new code. Its reply is not looked at; a request that gets no reply says so in a
- * notice, since the customer would otherwise wait for a code that is not coming.
+ * Asks for a new code. Its reply is not looked at, and a request that gets no reply shows nothing
+ * either (the failure is written to the log); the countdown lets the customer ask again.
  */
 export async function resendCode(userLogin: string, auth: Pick<AuthProvider, 'resendOtp'>): Promise<void> {
   try {
     await auth.resendOtp(userLogin);
   } catch (error) {
     console.log(describeError(error));
-    showRequestFailedNotice(error);
   }
 }

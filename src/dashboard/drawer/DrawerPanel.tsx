@@ -1,7 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { modalFocus } from '../../platform/modalFocus';
 import { useAnimatedNumber } from '../../ui/animatedValue';
+import { openDialogs } from '../../ui/dialogs';
 import { useNativeDriver } from '../../ui/nativeDriver';
 import { Colors } from '../../ui';
 
@@ -27,6 +29,19 @@ export function DrawerPanel({ open, onClose, children, testID = 'drawer' }: Draw
   // Stays drawn while it slides out.
   const [mounted, setMounted] = useState(open);
   if (open && !mounted) setMounted(true);
+
+  // While open, the panel holds the keyboard: it takes focus, Tab stays inside, Escape closes it
+  // (unless a dialog opened from it is above it).
+  const panel = useRef<View>(null);
+  const close = useEffectEvent(onClose);
+  useEffect(() => {
+    if (!open) return;
+    return modalFocus.hold(
+      panel.current,
+      () => close(),
+      () => openDialogs().length === 0,
+    );
+  }, [open]);
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -60,8 +75,12 @@ export function DrawerPanel({ open, onClose, children, testID = 'drawer' }: Draw
         />
       </Animated.View>
       <Animated.View
+        ref={panel}
         style={[styles.panel, { width, transform: [{ translateX }] }]}
         accessibilityViewIsModal
+        aria-modal
+        role="dialog"
+        accessibilityLabel="Menu"
         testID={`${testID}-panel`}
       >
         {children}

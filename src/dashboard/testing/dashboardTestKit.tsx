@@ -24,6 +24,7 @@ import { resetTranslations } from '../../shell/translations';
 import { resetDatabaseHelperForTests, setDeviceCodeSourceForTests } from '../../storage/databaseHelper';
 import { resetDialogs } from '../../ui/dialogs';
 import { resetNotices } from '../../ui/notice';
+import { paperSettings } from '../../ui/paperIcon';
 import { buildAppTheme } from '../../ui/theme';
 import { UiHosts } from '../../ui/UiHosts';
 
@@ -91,7 +92,7 @@ const otherPages = ['/login', '/delete-account', 'CarteTab', 'TicketTab', 'Stati
 export async function renderAsDashboard(screen: ComponentType, state = new AppState()) {
   const view = render(
     <AppStateProvider state={state}>
-      <PaperProvider theme={buildAppTheme()}>
+      <PaperProvider theme={buildAppTheme()} settings={paperSettings}>
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator initialRouteName="/dashboard" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="/dashboard" component={screen} />
@@ -112,7 +113,7 @@ export async function renderAsDashboard(screen: ComponentType, state = new AppSt
 export async function renderInApp(ui: ReactElement, state = new AppState()) {
   const view = render(
     <AppStateProvider state={state}>
-      <PaperProvider theme={buildAppTheme()}>
+      <PaperProvider theme={buildAppTheme()} settings={paperSettings}>
         {ui}
         <UiHosts />
       </PaperProvider>

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { Colors } from '../theme';
 import { renderWithUi } from '../testing/renderWithUi';
 import { closeTopmost, openDialogs, resetDialogs, showDialog, showLoading } from './index';
 
@@ -89,5 +90,25 @@ describe('dialog controller', () => {
     });
     fireEvent.press(screen.getByTestId('loading-dialog-backdrop', { includeHiddenElements: true }));
     expect(loading.isOpen).toBe(true);
+  });
+});
+
+describe('dialog surface', () => {
+  it("gives a fragment content's first part the top gap, on the edition's off-white", () => {
+    renderWithUi();
+    act(() => {
+      showDialog(
+        () => (
+          <>
+            <Text testID="part-title">title</Text>
+            <Text testID="part-text">text</Text>
+          </>
+        ),
+        { testID: 'dialog-parts' },
+      );
+    });
+    expect(screen.getByTestId('part-title')).toHaveStyle({ marginTop: 24 });
+    expect(screen.getByTestId('part-text')).not.toHaveStyle({ marginTop: 24 });
+    expect(screen.getByTestId('dialog-parts-surface')).toHaveStyle({ backgroundColor: Colors.offWhite });
   });
 });

@@ -10,4 +10,4 @@ export {
   type DialogRender,
 } from './dialogController';
 export { DialogHost } from './DialogHost';
-export { showLoading } from './loading';
+export { showLoading, type LoadingOptions } from './loading';

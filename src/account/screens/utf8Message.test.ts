@@ -1,4 +1,4 @@
-import { messageForNotice, rereadAsUtf8 } from './resetUtf8';
+import { messageForNotice, rereadAsUtf8 } from './utf8Message';
 
 describe('rereadAsUtf8', () => {
   it.each([

@@ -1,9 +1,12 @@
 import { HttpsMessages, HttpsServiceError } from '../../channel/httpsService';
 import { AccountOperationError } from '../accountError';
+import { SignInNoticeTexts } from './loginNotices';
 
-/** Shown when a request ends without a reply and without a message of its own meant for the customer. */
-export const NO_REPLY_MESSAGE =
-  "Le service n'a pas pu être joint. Vérifiez votre connexion internet et réessayez.";
+/**
+ * Shown when a request ends without a reply and without a message of its own meant for the
+ * customer: the sign-in screen's no-connection text, the one text of every account screen for it.
+ */
+export const NO_REPLY_MESSAGE = SignInNoticeTexts.noConnectionMessage;
 
 /**
  * The French text a customer reads when a request ends without a reply: the message of the

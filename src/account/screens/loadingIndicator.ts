@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 
 import { showLoading, type DialogHandle } from '../../ui/dialogs';
-import { LOADING_LIMIT_MS, type Schedule } from './resetScreenTimers';
+
+/** How long the loading indicator of the account screens may stay up. */
+export const LOADING_LIMIT_MS = 300_000;
 
 /**
  * The loading indicator of an account screen, noted shown or gone so that it is dismissed once at
@@ -10,14 +12,10 @@ import { LOADING_LIMIT_MS, type Schedule } from './resetScreenTimers';
 export class LoadingIndicator {
   private handle: DialogHandle | null = null;
 
-  constructor(private readonly schedule: Schedule) {}
-
   /** Shows the indicator as a modal dialog (a tap outside does not close it) for at most 300 seconds. */
   show(): void {
     this.handle?.close();
-    const shown = showLoading();
-    this.handle = shown;
-    this.schedule(LOADING_LIMIT_MS, () => shown.close());
+    this.handle = showLoading({ limitMs: LOADING_LIMIT_MS });
   }
 
   /** Closes the indicator if it is still shown. */
@@ -33,8 +31,8 @@ export class LoadingIndicator {
 }
 
 /** The screen's loading indicator; closing the screen closes it. */
-export function useLoadingIndicator(schedule: Schedule): LoadingIndicator {
-  const [indicator] = useState(() => new LoadingIndicator(schedule));
+export function useLoadingIndicator(): LoadingIndicator {
+  const [indicator] = useState(() => new LoadingIndicator());
   useEffect(() => () => indicator.dismiss(), [indicator]);
   return indicator;
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 /** How long the loading indicator of the account screens may stay up. */
-export const LOADING_LIMIT_MS = 300_000;
+export { LOADING_LIMIT_MS } from './loadingIndicator';
 
 /** Starts `action` after `ms`; the returned function cancels it. */
 export type Schedule = (ms: number, action: () => void) => () => void;

@@ -1,0 +1,101 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { AuthProvider } from '../account/authProvider';
+import { ResponseRegistration } from '../account/responseRegistration';
+import { MobParamsDto, PetrolierContactInfo } from '../channel/initialParams';
+import { ProviderInitialParams } from '../channel/initialParamsService';
+import { resetAppLaunchConfig } from '../edition/appLaunchConfig';
+import { localFirebase, resetLocalFirebase } from '../platform/local/firebase';
+import {
+  cleanUpUi,
+  demoAccount,
+  dropDatabase,
+  settleReads,
+  storeUser,
+  useFreshDatabase,
+} from '../dashboard/testing/dashboardTestKit';
+import { MyApp, resetRootForTests } from './MyApp';
+import { navigationRef } from './navigation';
+import { resetNotificationOpeningForTests } from './notificationOpening';
+import { resetPushNotificationsForTests } from './pushNotificationService';
+
+jest.mock('../platform/sqlDatabase', () => jest.requireActual('../platform/node/sqlDatabase'));
+jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/node/secureStorage'));
+jest.mock('../platform/links', () => jest.requireActual('../platform/node/links'));
+jest.mock('../account/screens/Login', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { Login: () => <Text testID="sign-in-screen">Login</Text> };
+});
+jest.mock('../platform/notifications', () => jest.requireActual('../platform/node/notifications'));
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock('../channel/initialParamsService', () => ({ ProviderInitialParams: jest.fn() }));
+jest.mock('../account/authProvider', () => ({ AuthProvider: jest.fn() }));
+
+const getParams = jest.fn(
+  async () => new MobParamsDto(new PetrolierContactInfo('support@merovan.localhost', ['+33 1 00 00 00 03'])),
+);
+const sendToken = jest.fn(async () => new ResponseRegistration({ status: '01' }));
+const tap = {
+  messageId: 'cold-start-1',
+  notification: { title: 'Bon reçu', body: 'Un e-ticket vous attend.' },
+};
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  resetAppLaunchConfig();
+  resetLocalFirebase();
+  resetRootForTests();
+  resetNotificationOpeningForTests();
+  resetPushNotificationsForTests();
+  await useFreshDatabase();
+  await AsyncStorage.clear();
+  jest
+    .mocked(ProviderInitialParams)
+    .mockImplementation(
+      () => ({ getParams, subscribe: () => () => undefined }) as unknown as ProviderInitialParams,
+    );
+  jest.mocked(AuthProvider).mockImplementation(
+    () =>
+      ({
+        sendToken,
+        setNewPassword: jest.fn(),
+        subscribe: () => () => undefined,
+        getSnapshot: () => 0,
+      }) as unknown as AuthProvider,
+  );
+});
+
+afterEach(async () => {
+  cleanUpUi();
+  jest.restoreAllMocks();
+  await dropDatabase();
+});
+
+async function startApp(): Promise<string[]> {
+  render(<MyApp />);
+  for (let i = 0; i < 6; i++) await settleReads();
+  await act(async () => {});
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+}
+
+describe('the application root', () => {
+  it.each([
+    ['signed out, no notification', false, null, ['/login']],
+    ['signed in, no notification', true, null, ['/dashboard']],
+    [
+      'signed out, opened by a notification: the dashboard over the sign-in screen',
+      false,
+      tap,
+      ['/login', '/dashboard'],
+    ],
+    ['signed in, opened by a notification: that one dashboard', true, tap, ['/dashboard']],
+  ] as const)('%s', async (_name, signedIn, message, routes) => {
+    await storeUser(demoAccount(), signedIn);
+    localFirebase().initialMessage = message;
+    expect(await startApp()).toEqual(routes);
+    expect(screen.queryAllByTestId('dashboard')).toHaveLength(
+      routes.filter((r) => r === '/dashboard').length,
+    );
+  });
+});
