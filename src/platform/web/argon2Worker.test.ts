@@ -2,7 +2,7 @@ import { hash as nativeArgon2, argon2d } from 'argon2';
 import { readFileSync } from 'node:fs';
 
 import { ARGON2D_PARAMS } from '../../channel/argon2Hashing';
-import { answer, useSimdModule } from './argon2Worker';
+import { answer, loadSimdModule } from './argon2Worker';
 
 jest.setTimeout(60_000);
 
@@ -37,10 +37,10 @@ const inputs: [string, Uint8Array, Uint8Array][] = [
 
 describe('the Argon2 worker', () => {
   describe.each([
-    ['the SIMD module', async () => expect(await useSimdModule(simdModule)).toBe('simd')],
+    ['the SIMD module', async () => expect(await loadSimdModule(simdModule)).toBe('simd')],
     [
       'hash-wasm, where the SIMD module does not compile',
-      async () => expect(await useSimdModule(new Uint8Array([0, 0x61, 0x73, 0x6d, 9, 9]))).toBe('hash-wasm'),
+      async () => expect(await loadSimdModule(new Uint8Array([0, 0x61, 0x73, 0x6d, 9, 9]))).toBe('hash-wasm'),
     ],
   ])('with %s', (_engine, choose) => {
     beforeAll(choose);
@@ -61,13 +61,13 @@ describe('the Argon2 worker', () => {
   });
 
   it('hashes an empty password with the SIMD module (hash-wasm refuses one)', async () => {
-    await useSimdModule(simdModule);
+    await loadSimdModule(simdModule);
     const empty = new Uint8Array(0);
     expect(await hashed(empty, utf8('merovan-key'))).toBe(await reference(empty, utf8('merovan-key')));
   });
 
   it('computes hashes asked for together, each with its own bytes', async () => {
-    await useSimdModule(simdModule);
+    await loadSimdModule(simdModule);
     const [first, second] = await Promise.all(inputs.slice(0, 2).map(([, p, s]) => hashed(p, s)));
     expect([first, second]).toEqual(await Promise.all(inputs.slice(0, 2).map(([, p, s]) => reference(p, s))));
   });

@@ -31,7 +31,7 @@ let engine: Promise<AsyncEngine> = Promise.resolve(hashWasmEngine);
  * Compiles the SIMD module now (the worker calls it as soon as it starts, before any request);
  * when it cannot be compiled here, hash-wasm stays the engine.
  */
-export function useSimdModule(wasm: Uint8Array): Promise<'simd' | 'hash-wasm'> {
+export function loadSimdModule(wasm: Uint8Array): Promise<'simd' | 'hash-wasm'> {
   const compiled = createSimdEngine(wasm).then(
     (simd: Argon2dEngine): AsyncEngine =>
       async (...args) =>
