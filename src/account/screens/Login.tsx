@@ -7,6 +7,7 @@ import type { LinkKind } from '../../platform/ports';
 import { refreshRemoteConfigUnobserved } from '../../shell/remoteConfig';
 import { mainColor } from '../../ui/theme';
 import { LoginContentPage } from './LoginContentPage';
+import { usePrepareHashing } from '../../channel/usePrepareHashing';
 
 /**
  * The sign-in screen: watches connectivity while it is open (each link change redraws it, and the
@@ -14,6 +15,7 @@ import { LoginContentPage } from './LoginContentPage';
  * configuration, and holds the sign-in form on the main colour.
  */
 export function Login() {
+  usePrepareHashing();
   const [, setLink] = useState<LinkKind | undefined>(undefined);
 
   useEffect(() => {

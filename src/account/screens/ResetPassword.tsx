@@ -22,6 +22,7 @@ import { useLoadingIndicator } from './resetLoadingIndicator';
 import { resetFailedNotice, resetSentNotice } from './resetNotices';
 import { requestFailureText } from './resetRequestFailure';
 import { useScreenTimers, withReplyLimit } from './resetScreenTimers';
+import { usePrepareHashing } from '../../channel/usePrepareHashing';
 
 /** How long the reset request may wait for its reply. */
 export const RESET_REPLY_LIMIT_MS = 30_000;
@@ -35,6 +36,7 @@ interface ResetForm {
 
 /** Forgotten password: asks the back end to reset the password of the account with this e-mail address. */
 export function ResetPassword() {
+  usePrepareHashing();
   useLinkWatch();
   const auth = useAuthProvider();
   const { schedule, isMounted } = useScreenTimers();
