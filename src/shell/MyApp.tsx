@@ -16,7 +16,7 @@ import { TavrikLoading } from '../ui/TavrikLoading';
 import { buildAppTheme } from '../ui/theme';
 import { UiHosts } from '../ui/UiHosts';
 import { AppStateProvider, useAppState } from './appState';
-import { decideInitialScreen, type InitialScreen } from './initialScreen';
+import { initialScreenDecision, startInitialScreenDecision, type InitialScreen } from './initialScreen';
 import { navigationRef } from './navigation';
 import { listenToRootMessages } from './rootMessaging';
 import { consentScreen, routes } from './routeTable';
@@ -57,7 +57,7 @@ function HomeDecision() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   useEffect(() => {
     let active = true;
-    void decideInitialScreen().then((decided: InitialScreen) => {
+    void initialScreenDecision().then((decided: InitialScreen) => {
       const name = decided === 'dashboard' ? RouteNames.dashboard : RouteNames.login;
       if (active) navigation.reset({ index: 0, routes: [{ name }] });
     });
@@ -112,13 +112,17 @@ export function MyApp() {
   const [theme] = useState(buildAppTheme);
 
   useEffect(() => {
+    // The database opens and the stored row is read while the strings load.
+    startInitialScreenDecision();
     const language = resolveLanguage(getLocales().map((locale) => locale.languageCode ?? ''));
-    // The icon fonts are fetched up front, so that icons still draw when the link drops later.
-    const iconFonts = Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font }).catch(
-      (error: unknown) => console.log(String(error)),
+    // The icon fonts are fetched up front, so that icons still draw when the link drops later;
+    // the first screen does not wait for them: its icons appear when their font has arrived.
+    void Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font }).catch((error: unknown) =>
+      console.log(String(error)),
     );
-    const table = TranslationsDelegate.load(language).catch((error: unknown) => console.log(String(error)));
-    void Promise.all([iconFonts, table]).finally(() => setTableLoaded(true));
+    void TranslationsDelegate.load(language)
+      .catch((error: unknown) => console.log(String(error)))
+      .finally(() => setTableLoaded(true));
     if (!messagesListening) {
       messagesListening = true;
       listenToRootMessages();
