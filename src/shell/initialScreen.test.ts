@@ -1,5 +1,3 @@
-import { Resultat } from '../account/resultat';
-import type { SqlRow } from '../platform/ports';
 import { DatabaseHelper } from '../storage/databaseHelper';
 import { initialScreenDecision, startInitialScreenDecision } from './initialScreen';
 
