@@ -10,10 +10,7 @@ describe('the first screen decided at start-up', () => {
     connected = true;
     jest.spyOn(DatabaseHelper.instance, 'getData').mockImplementation(async () => {
       reads += 1;
-      return new Resultat({
-        fonctionUrls: [],
-        utilisateurCityConnected: connected,
-      }).toJson() as unknown as SqlRow;
+      return { fonctionUrls: '[]', utilisateurCityConnected: connected ? 1 : 0 };
     });
   });
 
