@@ -33,6 +33,11 @@ const MIN_COMPRESSED_BYTES = 1024;
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
+/** Whether a body of this type and size is sent compressed to a client that accepts it. */
+export function isCompressible(contentType: string, length: number): boolean {
+  return COMPRESSIBLE.test(contentType) && length >= MIN_COMPRESSED_BYTES;
+}
+
 /** The `Cache-Control` of a file of the build, from its name; `isPage` for the app's page. */
 export function cacheControlFor(path: string, isPage: boolean): string {
   if (isPage || basename(path).toLowerCase().endsWith('.html')) return NO_STORE;
@@ -65,7 +70,7 @@ export function chooseEncoding(acceptEncoding: string | string[] | undefined): E
   return 'identity';
 }
 
-interface Representation {
+export interface Representation {
   readonly body: Buffer;
   readonly etag: string;
 }
@@ -75,7 +80,8 @@ const encoded = new Map<string, Representation>();
 const ENCODED_CACHE_BYTES = 64 * 1024 * 1024;
 let encodedBytes = 0;
 
-function represent(path: string, content: Buffer, encoding: Encoding): Representation {
+/** The body and ETag of a file in an encoding (computed once, then kept). */
+export function represent(path: string, content: Buffer, encoding: Encoding): Representation {
   const digest = createHash('sha256').update(content).digest('base64url').slice(0, 27);
   if (encoding === 'identity') return { body: content, etag: `"${digest}"` };
   const key = `${encoding}:${digest}:${path}`;
@@ -118,7 +124,7 @@ export function deliverFile(
   file: { path: string; content: Buffer; contentType: string; isPage: boolean },
 ): void {
   const cacheControl = cacheControlFor(file.path, file.isPage);
-  const compressible = COMPRESSIBLE.test(file.contentType) && file.content.length >= MIN_COMPRESSED_BYTES;
+  const compressible = isCompressible(file.contentType, file.content.length);
   const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : 'identity';
   const { body, etag } = represent(file.path, file.content, encoding);
 
