@@ -8,10 +8,8 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ComingSoonPage } from '../dashboard/ComingSoon';
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { settings } from '../edition/settings';
-import { PiecesGallery } from '../ui/gallery/PiecesGallery';
 import { TavrikLoading } from '../ui/TavrikLoading';
 import { buildAppTheme } from '../ui/theme';
 import { UiHosts } from '../ui/UiHosts';
@@ -19,7 +17,8 @@ import { AppStateProvider, useAppState } from './appState';
 import { initialScreenDecision, startInitialScreenDecision, type InitialScreen } from './initialScreen';
 import { navigationRef } from './navigation';
 import { listenToRootMessages } from './rootMessaging';
-import { consentScreen, routes } from './routeTable';
+import { preloadLazyScreens } from './lazyScreen';
+import { comingSoonScreen, consentScreen, galleryScreen, routes } from './routeTable';
 import { PageNames, RouteNames, type RootStackParamList } from './routes';
 import { TranslationsDelegate, resolveLanguage } from './translations';
 
@@ -45,6 +44,23 @@ const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
+let firstScreenDrawn = false;
+
+/**
+ * Once the first screen is drawn, fetches the icon fonts and the code of the later screens. The
+ * fonts are fetched up front, so that icons still draw when the link drops later; but the first
+ * screen neither waits for them nor shares the link with them: its icons appear when their font
+ * has arrived.
+ */
+function afterFirstScreen(): void {
+  if (firstScreenDrawn) return;
+  firstScreenDrawn = true;
+  preloadLazyScreens();
+  void Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font }).catch((error: unknown) =>
+    console.log(String(error)),
+  );
+}
+
 function Centred({ children }: React.PropsWithChildren) {
   return <View style={styles.centre}>{children}</View>;
 }
@@ -60,6 +76,7 @@ function HomeDecision() {
     void initialScreenDecision().then((decided: InitialScreen) => {
       const name = decided === 'dashboard' ? RouteNames.dashboard : RouteNames.login;
       if (active) navigation.reset({ index: 0, routes: [{ name }] });
+      afterFirstScreen();
     });
     return () => {
       active = false;
@@ -94,10 +111,10 @@ function Navigator() {
       ))}
       <Stack.Screen name={PageNames.pageRgpd} component={consentScreen} />
       {comingPages.map((name) => (
-        <Stack.Screen key={name} name={name} component={ComingSoonPage} />
+        <Stack.Screen key={name} name={name} component={comingSoonScreen} />
       ))}
       <Stack.Screen name="Loading" component={LoadingScreen} />
-      {settings.showGallery ? <Stack.Screen name="Gallery" component={PiecesGallery} /> : null}
+      {settings.showGallery ? <Stack.Screen name="Gallery" component={galleryScreen} /> : null}
     </Stack.Navigator>
   );
 }
@@ -115,11 +132,6 @@ export function MyApp() {
     // The database opens and the stored row is read while the strings load.
     startInitialScreenDecision();
     const language = resolveLanguage(getLocales().map((locale) => locale.languageCode ?? ''));
-    // The icon fonts are fetched up front, so that icons still draw when the link drops later;
-    // the first screen does not wait for them: its icons appear when their font has arrived.
-    void Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font }).catch((error: unknown) =>
-      console.log(String(error)),
-    );
     void TranslationsDelegate.load(language)
       .catch((error: unknown) => console.log(String(error)))
       .finally(() => setTableLoaded(true));
@@ -136,6 +148,10 @@ export function MyApp() {
           {tableLoaded ? (
             <NavigationContainer
               ref={navigationRef}
+              onReady={() => {
+                // Opened at another address than the first screen's: that screen is drawn now.
+                if (navigationRef.getCurrentRoute()?.name !== 'Home') afterFirstScreen();
+              }}
               linking={linking}
               documentTitle={{ formatter: () => config.appName }}
             >

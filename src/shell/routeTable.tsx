@@ -1,27 +1,43 @@
 import type React from 'react';
 
-import { DeleteAccount } from '../account/screens/DeleteAccount';
 import { Login } from '../account/screens/Login';
 import { LoginContentPage } from '../account/screens/LoginContentPage';
-import { PageRgpd } from '../account/screens/PageRgpd';
-import { Register } from '../account/screens/Register';
-import { ResetPassword } from '../account/screens/ResetPassword';
-import { ResetPasswordFinal } from '../account/screens/ResetPasswordFinal';
-import { VerifierNumero } from '../account/screens/VerifierNumero';
-import { Dashboard } from '../dashboard/Dashboard';
+import { lazyScreen } from './lazyScreen';
 import { RouteNames, type RouteName } from './routes';
 
-/** The named routes and their screens. */
+/**
+ * The named routes and their screens. The sign-in screen is in the main bundle (it is the first
+ * screen); the others are fetched when first needed, or in the background once the first screen
+ * is drawn. A new screen is added the same way: `lazyScreen(() => import('…').then((m) => m.X))`.
+ */
 export const routes: Readonly<Record<RouteName, React.ComponentType>> = {
-  [RouteNames.dashboard]: Dashboard,
+  [RouteNames.dashboard]: lazyScreen(() => import('../dashboard/Dashboard').then((m) => m.Dashboard)),
   [RouteNames.login]: Login,
-  [RouteNames.register]: Register,
-  [RouteNames.resetPassword]: ResetPassword,
-  [RouteNames.resetPasswordFinal]: ResetPasswordFinal,
-  [RouteNames.loginContentPage]: LoginContentPage,
-  [RouteNames.deleteAccount]: DeleteAccount,
-  [RouteNames.verifierNumero]: VerifierNumero,
+  [RouteNames.register]: lazyScreen(() => import('../account/screens/Register').then((m) => m.Register)),
+  [RouteNames.resetPassword]: lazyScreen(() =>
+    import('../account/screens/ResetPassword').then((m) => m.ResetPassword),
+  ),
+  [RouteNames.resetPasswordFinal]: lazyScreen(() =>
+    import('../account/screens/ResetPasswordFinal').then((m) => m.ResetPasswordFinal),
+  ),
+  [RouteNames.loginContentPage]: LoginContentPage, // part of the sign-in screen
+  [RouteNames.deleteAccount]: lazyScreen(() =>
+    import('../account/screens/DeleteAccount').then((m) => m.DeleteAccount),
+  ),
+  [RouteNames.verifierNumero]: lazyScreen(() =>
+    import('../account/screens/VerifierNumero').then((m) => m.VerifierNumero),
+  ) as React.ComponentType,
 };
 
 /** Consent screen: opened by the sign-in outcome, not a named route of the table. */
-export const consentScreen = PageRgpd;
+export const consentScreen = lazyScreen(() => import('../account/screens/PageRgpd').then((m) => m.PageRgpd));
+
+/** Pages of the home tiles whose screens arrive in a later version. */
+export const comingSoonScreen = lazyScreen(() =>
+  import('../dashboard/ComingSoon').then((m) => m.ComingSoonPage),
+);
+
+/** The gallery of shared pieces (development builds). */
+export const galleryScreen = lazyScreen(() =>
+  import('../ui/gallery/PiecesGallery').then((m) => m.PiecesGallery),
+);
