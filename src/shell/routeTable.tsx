@@ -2,12 +2,14 @@ import type React from 'react';
 
 import { Login } from '../account/screens/Login';
 import { LoginContentPage } from '../account/screens/LoginContentPage';
+import { PageRgpd } from '../account/screens/PageRgpd';
+import { ResetPasswordFinal } from '../account/screens/ResetPasswordFinal';
 import { lazyScreen } from './lazyScreen';
 import { RouteNames, type RouteName } from './routes';
 
 /**
  * The named routes and their screens. The sign-in screen is in the main bundle (it is the first
- * screen); the others are fetched when first needed, or in the background once the first screen
+ * screen), and so are the screens that take a hand-over while they render; the others are fetched when first needed, or in the background once the first screen
  * is drawn. A new screen is added the same way: `lazyScreen(() => import('…').then((m) => m.X))`.
  */
 export const routes: Readonly<Record<RouteName, React.ComponentType>> = {
@@ -17,9 +19,8 @@ export const routes: Readonly<Record<RouteName, React.ComponentType>> = {
   [RouteNames.resetPassword]: lazyScreen(() =>
     import('../account/screens/ResetPassword').then((m) => m.ResetPassword),
   ),
-  [RouteNames.resetPasswordFinal]: lazyScreen(() =>
-    import('../account/screens/ResetPasswordFinal').then((m) => m.ResetPasswordFinal),
-  ),
+  // Takes the pending password change while it renders: not lazy (see lazyScreen).
+  [RouteNames.resetPasswordFinal]: ResetPasswordFinal,
   [RouteNames.loginContentPage]: LoginContentPage, // part of the sign-in screen
   [RouteNames.deleteAccount]: lazyScreen(() =>
     import('../account/screens/DeleteAccount').then((m) => m.DeleteAccount),
@@ -29,8 +30,11 @@ export const routes: Readonly<Record<RouteName, React.ComponentType>> = {
   ) as React.ComponentType,
 };
 
-/** Consent screen: opened by the sign-in outcome, not a named route of the table. */
-export const consentScreen = lazyScreen(() => import('../account/screens/PageRgpd').then((m) => m.PageRgpd));
+/**
+ * Consent screen: opened by the sign-in outcome, not a named route of the table. It takes the
+ * pending consent while it renders: not lazy (see lazyScreen).
+ */
+export const consentScreen = PageRgpd;
 
 /** Pages of the home tiles whose screens arrive in a later version. */
 export const comingSoonScreen = lazyScreen(() =>
