@@ -10,6 +10,7 @@ module.exports = defineConfig([
       '**/*.json',
       'dist/*',
       'dist-e2e*/*',
+      '.bench/*',
       'server/.data/*',
       'node_modules/*',
       'artifacts/*',

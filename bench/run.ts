@@ -1,15 +1,25 @@
 /**
- * Benchmarks of the backend channel (a script, not a test): `npm run bench`.
+ * Benchmarks (a script, not a test): `npm run bench`. Every figure is a ratio to its floor,
+ * measured side by side in the same run (the machine is shared: absolute times are noise):
  *
- * 1. The payload hash (Argon2d, 64 MiB) on the Node path (native argon2) and on the WebAssembly
- *    path of the browser worker (hash-wasm, run here under Node): median of 9 after a warm-up.
+ * 1. The payload hash (Argon2d, 64 MiB) on the Node path and on the browser worker's WebAssembly
+ *    (run here under Node), each interleaved with the native program of the floors.
  * 2. One `HttpsService.apiPost` against the reference back end started in this process, its time
  *    split into certificate checks, URL probe, hashing, post and reply, measured inside the real
  *    call by timing the platform ports it goes through.
  * 3. The station directory with 10,000 stations, under Node and in Chromium (bench/stations.ts).
+ * 4. In Chromium (bench/browser.ts): the hash in the browser worker, sign-in, cold start, second
+ *    start and the bytes before the first screen, against the native program and the floor app.
+ *
+ * The floors are read from BENCH_FLOORS_DIR (default ../shared/perf beside the repository); the
+ * cases that need one are skipped with a line saying so when it is absent. BENCH_PORT (default
+ * E2E_PORT, else 18460) is the port of the back end serving our build; BENCH_RUNS (default 7).
+ * The builds go to .bench/ (not committed): ours is exported again when the sources changed.
  */
 import './nodePlatform';
 
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { startServer } from '../server/app';
@@ -25,30 +35,16 @@ import { AppLaunchConfig } from '../src/edition/appLaunchConfig';
 import { argon2 } from '../src/platform/node/argon2';
 import { https } from '../src/platform/node/https';
 import { pinnedHttps } from '../src/platform/node/pinnedHttps';
-import { answer } from '../src/platform/web/argon2Worker';
+import { answer, loadSimdModule } from '../src/platform/web/argon2Worker';
+import { browserFigures } from './browser';
+import { benchDir, ensureFloorBuild, ensureOurBuild, floorsDir } from './builds';
+import { startNativeFloor, type NativeHasher } from './nativeFloor';
+import { goalMet, median, ms, printPair, type Figure } from './stats';
 import { stationFigures } from './stations';
 
-const RUNS = 9;
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? '7'));
 const WARM_UP = 2;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
-async function timeRuns(run: () => Promise<unknown>): Promise<number[]> {
-  for (let i = 0; i < WARM_UP; i++) await run();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  return times;
-}
+const BENCH_PORT = Number(process.env.BENCH_PORT ?? process.env.E2E_PORT ?? '18460');
 
 function parametersData(): Data {
   const entete = new Entete({
@@ -61,28 +57,56 @@ function parametersData(): Data {
   return new Data({ entete, clientCode: AppLaunchConfig.companyConfigsDto.mobAppClientCode });
 }
 
-const ms = (value: number): string => `${value.toFixed(1).padStart(8)} ms`;
-
-async function hashFigures(): Promise<void> {
+async function benchPayload(): Promise<{ payload: Uint8Array; salt: Uint8Array; saltText: string }> {
   const details = await new DeviceDetailsService().getDeviceInfos();
   const payload = encodeUtf8(
     encodeJson(parametersData().copyWith({ ts: String(Date.now()), deviceDetails: details })),
   );
-  const salt = encodeUtf8(AppLaunchConfig.companyConfigsDto.dataHashKey);
+  const saltText = AppLaunchConfig.companyConfigsDto.dataHashKey;
+  return { payload, salt: encodeUtf8(saltText), saltText };
+}
 
-  const native = await timeRuns(() => argon2.argon2d(payload, salt, ARGON2D_PARAMS));
-  const wasm = await timeRuns(async () => {
+async function hashFigures(
+  payload: Uint8Array,
+  salt: Uint8Array,
+  native: NativeHasher | undefined,
+): Promise<Figure[]> {
+  await loadSimdModule(new Uint8Array(readFileSync(require.resolve('@phi-ag/argon2/argon2.wasm'))));
+  const nodePath = (): Promise<Uint8Array> => argon2.argon2d(payload, salt, ARGON2D_PARAMS);
+  const wasmPath = async (): Promise<void> => {
     const reply = await answer({ id: 1, password: payload, salt, params: ARGON2D_PARAMS });
     if (!('hash' in reply)) throw new Error(reply.error);
-  });
+  };
+  for (let i = 0; i < WARM_UP; i++) {
+    await nodePath();
+    await wasmPath();
+    await native?.hash();
+  }
+  const nodeMs: number[] = [];
+  const wasmMs: number[] = [];
+  const nativeMs: number[] = [];
+  const timed = async (run: () => Promise<unknown>): Promise<number> => {
+    const start = performance.now();
+    await run();
+    return performance.now() - start;
+  };
+  for (let i = 0; i < RUNS; i++) {
+    if (native !== undefined) nativeMs.push((await native.hash()).ms);
+    nodeMs.push(await timed(nodePath));
+    wasmMs.push(await timed(wasmPath));
+  }
 
   console.log(`Payload hash, Argon2d 64 MiB / 3 passes / 4 lanes, ${payload.length}-byte payload`);
-  console.log(`median of ${RUNS} after ${WARM_UP} warm-up runs`);
-  console.log(`  Node path (argon2, native)        ${ms(median(native))}`);
-  console.log(`  WASM path (hash-wasm, the worker) ${ms(median(wasm))}`);
-  console.log(
-    `  ratio WASM / Node                 ${(median(wasm) / median(native)).toFixed(2).padStart(8)} x`,
-  );
+  console.log(`median of ${RUNS} after ${WARM_UP} warm-up runs, interleaved`);
+  if (native === undefined) {
+    console.log('  native floor absent: the Node path is shown against the browser worker module only');
+    console.log(`  Node path (argon2)                     ${ms(median(nodeMs))}`);
+    console.log(`  browser worker module under Node       ${ms(median(wasmMs))}`);
+    return [];
+  }
+  const nodeRatio = printPair('Node path (argon2) / native', nodeMs, nativeMs);
+  printPair('browser worker module, run under Node / native', wasmMs, nativeMs);
+  return [{ name: 'hash on the Node path', ratio: nodeRatio, goal: 1.15 }];
 }
 
 /** Timestamps of the steps one apiPost goes through, taken at the ports it calls. */
@@ -176,9 +200,43 @@ async function apiPostFigures(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  await hashFigures();
-  await apiPostFigures();
-  await stationFigures();
+  const started = performance.now();
+  const { payload, salt, saltText } = await benchPayload();
+  const floors = floorsDir();
+  const native = existsSync(floors)
+    ? startNativeFloor(floors, join(benchDir, 'native'), payload, saltText)
+    : undefined;
+  if (native === undefined) console.log(`Native floor absent (${floors}): its cases are skipped`);
+  const figures: Figure[] = [];
+  try {
+    figures.push(...(await hashFigures(payload, salt, native)));
+    await apiPostFigures();
+    await stationFigures();
+    const ourBuild = ensureOurBuild(BENCH_PORT);
+    const floorBuild = existsSync(floors) ? ensureFloorBuild(floors) : undefined;
+    if (floorBuild === undefined)
+      console.log('The floor app is absent: cold start, second start and bytes are skipped');
+    figures.push(
+      ...(await browserFigures({
+        port: BENCH_PORT,
+        ourBuild,
+        floorBuild,
+        native,
+        payload,
+        salt,
+        runs: RUNS,
+      })),
+    );
+  } finally {
+    native?.close();
+  }
+  console.log('');
+  console.log(`(${((performance.now() - started) / 1000).toFixed(0)} s)`);
+  const verdicts = figures.map((figure) => {
+    const goal = `≤ ${figure.goal}x${figure.also === undefined ? '' : ` and ${figure.also.label}`}`;
+    return `${figure.name} ${figure.ratio.toFixed(2)}x ${goalMet(figure) ? 'met' : 'MISSED'} (${goal}${figure.note === undefined ? '' : `, ${figure.note}`})`;
+  });
+  console.log(`Goals: ${verdicts.length === 0 ? 'none measured (no floors)' : verdicts.join('; ')}`);
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,6 @@
 /**
- * Bundles the browser's Argon2 worker (hash-wasm with its WebAssembly inlined) into
+ * Bundles the browser's Argon2 worker (the SIMD Argon2 module and hash-wasm, their WebAssembly
+ * inlined) into
  * public/argon2-worker.js, which the web export copies to the site root. Run it before
  * `expo export --platform web` and before starting the web app:
  *
@@ -13,7 +14,8 @@ const root = join(__dirname, '..');
 async function main(): Promise<void> {
   const outfile = join(root, 'public', 'argon2-worker.js');
   await build({
-    entryPoints: [join(root, 'src', 'platform', 'web', 'argon2Worker.ts')],
+    entryPoints: [join(root, 'src', 'platform', 'web', 'argon2WorkerMain.ts')],
+    loader: { '.wasm': 'binary' },
     outfile,
     bundle: true,
     format: 'iife',

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { promises as fs } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 
+import { deliverFile } from './delivery';
 import { sendBytes } from './http';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -48,17 +49,10 @@ async function fileAt(path: string): Promise<string | undefined> {
   return undefined;
 }
 
-async function send(req: IncomingMessage, res: ServerResponse, status: number, path: string): Promise<void> {
-  const body = await fs.readFile(path);
+async function send(req: IncomingMessage, res: ServerResponse, path: string, isPage: boolean): Promise<void> {
+  const content = await fs.readFile(path);
   res.setHeader('X-Content-Type-Options', 'nosniff');
-  if (req.method === 'HEAD') {
-    res.statusCode = status;
-    res.setHeader('Content-Type', contentTypeOf(path));
-    res.setHeader('Content-Length', String(body.length));
-    res.end();
-  } else {
-    sendBytes(res, status, contentTypeOf(path), body);
-  }
+  deliverFile(req, res, { path, content, contentType: contentTypeOf(path), isPage });
 }
 
 /** The outcome of a static request, for the request log. */
@@ -109,14 +103,14 @@ export async function serveStatic(
       sendBytes(res, 403, 'text/plain; charset=utf-8', 'Forbidden.\n');
       return 'refused';
     }
-    await send(req, res, 200, file);
+    await send(req, res, file, resolve(file) === resolve(root, 'index.html'));
     return 'file';
   }
 
   const lastSegment = decoded.slice(decoded.lastIndexOf('/') + 1);
   const index = await fileAt(join(root, 'index.html'));
   if (index !== undefined && (extname(lastSegment) === '' || extname(lastSegment) === '.html')) {
-    await send(req, res, 200, index);
+    await send(req, res, index, true);
     return 'fallback';
   }
   sendBytes(res, 404, 'text/plain; charset=utf-8', 'Not found.\n');

@@ -10,10 +10,12 @@ import { RELAXED_LIMITS } from '../../server/limits';
 import { signInForm } from '../../server/operations/accounts';
 import { DEMO_ACCOUNTS } from '../../server/seed';
 import { FonctionUrls } from '../channel/fonctionUrls';
+import { tokenEndpointUrl } from '../channel/endpoints';
+import { resetTokensForTests } from '../channel/secure';
 import { getUrlByCode } from '../channel/urlByCode';
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { localFirebase, resetLocalFirebase } from '../platform/local/firebase';
-import { setArgon2FailureForTests } from '../platform/node/argon2';
+import { argon2, setArgon2FailureForTests } from '../platform/node/argon2';
 import { setDatabaseDirectoryForTests } from '../platform/node/sqlDatabase';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../storage/databaseHelper';
 import { AccountMessages } from './accountError';
@@ -164,6 +166,42 @@ describe('sign-in', () => {
     );
     expect(form).toMatch(HEX_FORM);
     expect(localFirebase().events).toEqual([{ name: 'login', parameters: { user_imei: entete.imeinumber } }]);
+  });
+
+  it('hashes the password while the token is asked for, and sends the same requests in the same order', async () => {
+    resetTokensForTests(); // a fresh token is asked for
+    const key = AppLaunchConfig.companyConfigsDto.tokenRequestHashKey;
+    type Span = { salt: string; start: number; end: number };
+    const spans: Span[] = [];
+    const compute = argon2.argon2d.bind(argon2);
+    let clock = 0;
+    jest.spyOn(argon2, 'argon2d').mockImplementation(async (password, salt, params) => {
+      const span = { salt: Buffer.from(salt).toString('utf8'), start: clock++, end: -1 };
+      spans.push(span);
+      try {
+        return await compute(password, salt, params);
+      } finally {
+        span.end = clock++;
+      }
+    });
+
+    expect((await auth.login(demo.email, demo.password)).status).toBe('01');
+
+    // Token request, password form and envelope: the first two overlap, the envelope comes last.
+    expect(spans).toHaveLength(3);
+    const token = spans.find((span) => span.salt === key)!;
+    const [password, envelope] = spans.filter((span) => span !== token) as [Span, Span];
+    expect(token).toBeDefined();
+    expect(password.start).toBeLessThan(token.end);
+    expect(token.start).toBeLessThan(password.end);
+    expect(envelope.start).toBeGreaterThan(Math.max(token.end, password.end));
+    const sent = server.requests.entries().map((r) => `${r.method} ${r.path}`);
+    expect(sent).toEqual([
+      `GET ${pathOf(tokenEndpointUrl())}`,
+      `POST ${pathOf(tokenEndpointUrl())}`,
+      `GET ${AUTH}`,
+      `POST ${AUTH}`,
+    ]);
   });
 
   it('is refused with "02" and a message for a wrong password or an unknown identifier', async () => {

@@ -68,7 +68,11 @@ export class AuthProvider extends ChangeNotifier {
   /** Sign-in: the reply's `resultat` holds the account record on success. */
   async login(login: string, password: string): Promise<ResponseRegistration> {
     const imeinumber = await Getcodephone.getcode();
-    const usertoken = await Secure.getToken(TokenCodes.login, login);
+    // The password form does not depend on the token: it is hashed while the token is asked for.
+    const [usertoken, passwordForm] = await Promise.all([
+      Secure.getToken(TokenCodes.login, login),
+      signInPasswordForm(password),
+    ]);
     const entete = new Entete({
       imeinumber,
       pdvcode: '',
@@ -78,7 +82,7 @@ export class AuthProvider extends ChangeNotifier {
     });
     const utilisateurCity = new UtilisateurCity({
       utilisateurCityLogin: login,
-      utilisateurCityMotPasse: await signInPasswordForm(password),
+      utilisateurCityMotPasse: passwordForm,
     });
     const reply = await postEnvelope(
       appUrl().authentificationUsersUrl,
@@ -198,7 +202,12 @@ export class AuthProvider extends ChangeNotifier {
   ): Promise<ResponseRegistration> {
     const tokenLogin = (await hasStoredAccount()) ? (await readStoredAccount()).utilisateurCityLogin : '';
     const imeinumber = await Getcodephone.getcode();
-    const usertoken = await Secure.getToken(TokenCodes.setNewPassword, tokenLogin);
+    // Neither password form depends on the token or on the other: all three are computed together.
+    const [usertoken, currentForm, newForm] = await Promise.all([
+      Secure.getToken(TokenCodes.setNewPassword, tokenLogin),
+      signInPasswordForm(currentPassword),
+      signInPasswordForm(newPassword),
+    ]);
     const entete = new Entete({
       imeinumber,
       pdvcode: '',
@@ -206,8 +215,6 @@ export class AuthProvider extends ChangeNotifier {
       userlogin: login,
       operationcode: AccountOperationCodes.setNewPassword,
     });
-    const currentForm = await signInPasswordForm(currentPassword);
-    const newForm = await signInPasswordForm(newPassword);
     const utilisateurCity = new UtilisateurCity({
       utilisateurCityLogin: login,
       utilisateurCityMotPasse: currentForm,

@@ -29,6 +29,7 @@ import { Profile } from './Profile';
 import { showQuitDialog } from './quitDialog';
 import { showAlertDialog } from './signOutDialog';
 import { useStoredAccount, type StoredAccountRead } from './useStoredAccount';
+import { usePrepareHashing } from '../channel/usePrepareHashing';
 
 /** The screen of `page` in the body. */
 function PageBody({ page }: { page: CurrentPage }) {
@@ -69,6 +70,7 @@ const POP_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 /** The signed-in frame: app bar, drawer and one screen at a time in the body. */
 export function Dashboard() {
+  usePrepareHashing();
   const navigation = useNavigation();
   const state = useAppState();
   const logEvent = useFirebaseLogEvent();

@@ -27,4 +27,7 @@ export const argon2 = {
       );
     });
   },
+  prepare(): void {
+    // Nothing to start: the native library is ready.
+  },
 } satisfies Argon2Port;

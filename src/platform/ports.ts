@@ -51,6 +51,12 @@ export interface Argon2Params {
 export interface Argon2Port {
   /** Argon2d (RFC 9106, version 0x13) of `password` salted with `salt`; no secret, no associated data. */
   argon2d(password: Uint8Array, salt: Uint8Array, params: Argon2Params): Promise<Uint8Array>;
+  /**
+   * Gets ready to hash (starts and compiles what computes the hashes), so that the first hash
+   * does not pay for it; screens that will post call it when they appear. Nothing to do where
+   * the hashes are computed natively.
+   */
+  prepare(): void;
 }
 
 // ---------------------------------------------------------------- https

@@ -8,28 +8,23 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CarteTabPage } from '../cards/screens/CarteTab';
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
-import { StationTabPage } from '../stations/StationTabPage';
 import { settings } from '../edition/settings';
-import { PiecesGallery } from '../ui/gallery/PiecesGallery';
 import { paperSettings } from '../ui/paperIcon';
 import { TavrikLoading } from '../ui/TavrikLoading';
 import { buildAppTheme } from '../ui/theme';
 import { UiHosts } from '../ui/UiHosts';
 import { AppStateProvider, useAppState } from './appState';
-import { decideInitialScreen, type InitialScreen } from './initialScreen';
+import { initialScreenDecision, startInitialScreenDecision, type InitialScreen } from './initialScreen';
 import { navigationRef } from './navigation';
 import type { OpeningMessage } from './openingMessage';
 import { listenToRootMessages } from './rootMessaging';
-import { eticketPages } from '../etickets/eticketPages';
-import { consentScreen, routes } from './routeTable';
+import { preloadLazyScreens } from './lazyScreen';
+import { consentScreen, galleryScreen, pages, routes } from './routeTable';
 import { PageNames, RouteNames, type RootStackParamList } from './routes';
 import { TranslationsDelegate, resolveLanguage } from './translations';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** Pages the home tiles open whose screens arrive in a later version. */
 
 /** Web addresses follow the route names. */
 const linking: LinkingOptions<RootStackParamList> = {
@@ -50,6 +45,23 @@ const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
+let firstScreenDrawn = false;
+
+/**
+ * Once the first screen is drawn, fetches the icon fonts and the code of the later screens. The
+ * fonts are fetched up front, so that icons still draw when the link drops later; but the first
+ * screen neither waits for them nor shares the link with them: its icons appear when their font
+ * has arrived.
+ */
+function afterFirstScreen(): void {
+  if (firstScreenDrawn) return;
+  firstScreenDrawn = true;
+  preloadLazyScreens();
+  void Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font }).catch((error: unknown) =>
+    console.log(String(error)),
+  );
+}
+
 function Centred({ children }: React.PropsWithChildren) {
   return <View style={styles.centre}>{children}</View>;
 }
@@ -62,11 +74,12 @@ function HomeDecision() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   useEffect(() => {
     let active = true;
-    void decideInitialScreen().then((decided: InitialScreen) => {
+    void initialScreenDecision().then((decided: InitialScreen) => {
       const name = decided === 'dashboard' ? RouteNames.dashboard : RouteNames.login;
       if (!active) return;
       navigation.reset({ index: 0, routes: [{ name }] });
       openingMessage?.firstScreenShown(decided);
+      afterFirstScreen();
     });
     return () => {
       active = false;
@@ -100,13 +113,11 @@ function Navigator() {
         <Stack.Screen key={name} name={name as keyof typeof routes} component={component} />
       ))}
       <Stack.Screen name={PageNames.pageRgpd} component={consentScreen} />
-      <Stack.Screen name={PageNames.carteTab} component={CarteTabPage} />
-      {Object.entries(eticketPages).map(([name, component]) => (
-        <Stack.Screen key={name} name={name as keyof typeof eticketPages} component={component} />
+      {Object.entries(pages).map(([name, component]) => (
+        <Stack.Screen key={name} name={name as keyof typeof pages} component={component} />
       ))}
-      <Stack.Screen name={PageNames.stationTabView} component={StationTabPage} />
       <Stack.Screen name="Loading" component={LoadingScreen} />
-      {settings.showGallery ? <Stack.Screen name="Gallery" component={PiecesGallery} /> : null}
+      {settings.showGallery ? <Stack.Screen name="Gallery" component={galleryScreen} /> : null}
     </Stack.Navigator>
   );
 }
@@ -127,13 +138,12 @@ export function MyApp() {
   const [theme] = useState(buildAppTheme);
 
   useEffect(() => {
+    // The database opens and the stored row is read while the strings load.
+    startInitialScreenDecision();
     const language = resolveLanguage(getLocales().map((locale) => locale.languageCode ?? ''));
-    // The icon fonts are fetched up front, so that icons still draw when the link drops later.
-    const iconFonts = Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font }).catch(
-      (error: unknown) => console.log(String(error)),
-    );
-    const table = TranslationsDelegate.load(language).catch((error: unknown) => console.log(String(error)));
-    void Promise.all([iconFonts, table]).finally(() => setTableLoaded(true));
+    void TranslationsDelegate.load(language)
+      .catch((error: unknown) => console.log(String(error)))
+      .finally(() => setTableLoaded(true));
     openingMessage ??= listenToRootMessages();
   }, []);
 
@@ -144,6 +154,10 @@ export function MyApp() {
           {tableLoaded ? (
             <NavigationContainer
               ref={navigationRef}
+              onReady={() => {
+                // Opened at another address than the first screen's: that screen is drawn now.
+                if (navigationRef.getCurrentRoute()?.name !== 'Home') afterFirstScreen();
+              }}
               linking={linking}
               documentTitle={{ formatter: () => config.appName }}
             >

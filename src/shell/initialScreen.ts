@@ -18,3 +18,20 @@ export async function decideInitialScreen(): Promise<InitialScreen> {
     return 'login';
   }
 }
+
+let early: Promise<InitialScreen> | undefined;
+
+/**
+ * Starts the decision now: at start-up, the database opens and the stored row is read while the
+ * strings load, instead of after them.
+ */
+export function startInitialScreenDecision(): void {
+  early ??= decideInitialScreen();
+}
+
+/** The decision started at start-up, used once; later calls read the stored row afresh. */
+export function initialScreenDecision(): Promise<InitialScreen> {
+  const decision = early ?? decideInitialScreen();
+  early = undefined;
+  return decision;
+}

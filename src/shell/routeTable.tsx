@@ -1,27 +1,59 @@
 import type React from 'react';
 
-import { DeleteAccount } from '../account/screens/DeleteAccount';
 import { Login } from '../account/screens/Login';
 import { LoginContentPage } from '../account/screens/LoginContentPage';
 import { PageRgpd } from '../account/screens/PageRgpd';
-import { Register } from '../account/screens/Register';
-import { ResetPassword } from '../account/screens/ResetPassword';
 import { ResetPasswordFinal } from '../account/screens/ResetPasswordFinal';
-import { VerifierNumero } from '../account/screens/VerifierNumero';
-import { Dashboard } from '../dashboard/Dashboard';
-import { RouteNames, type RouteName } from './routes';
+import { lazyScreen } from './lazyScreen';
+import { PageNames, RouteNames, type PageName, type RouteName } from './routes';
 
-/** The named routes and their screens. */
+/**
+ * The named routes and their screens. The sign-in screen is in the main bundle (it is the first
+ * screen), and so are the screens that take a hand-over while they render; the others are fetched when first needed, or in the background once the first screen
+ * is drawn. A new screen is added the same way: `lazyScreen(() => import('…').then((m) => m.X))`.
+ */
 export const routes: Readonly<Record<RouteName, React.ComponentType>> = {
-  [RouteNames.dashboard]: Dashboard,
+  [RouteNames.dashboard]: lazyScreen(() => import('../dashboard/Dashboard').then((m) => m.Dashboard)),
   [RouteNames.login]: Login,
-  [RouteNames.register]: Register,
-  [RouteNames.resetPassword]: ResetPassword,
+  [RouteNames.register]: lazyScreen(() => import('../account/screens/Register').then((m) => m.Register)),
+  [RouteNames.resetPassword]: lazyScreen(() =>
+    import('../account/screens/ResetPassword').then((m) => m.ResetPassword),
+  ),
+  // Takes the pending password change while it renders: not lazy (see lazyScreen).
   [RouteNames.resetPasswordFinal]: ResetPasswordFinal,
-  [RouteNames.loginContentPage]: LoginContentPage,
-  [RouteNames.deleteAccount]: DeleteAccount,
-  [RouteNames.verifierNumero]: VerifierNumero,
+  [RouteNames.loginContentPage]: LoginContentPage, // part of the sign-in screen
+  [RouteNames.deleteAccount]: lazyScreen(() =>
+    import('../account/screens/DeleteAccount').then((m) => m.DeleteAccount),
+  ),
+  [RouteNames.verifierNumero]: lazyScreen(() =>
+    import('../account/screens/VerifierNumero').then((m) => m.VerifierNumero),
+  ) as React.ComponentType,
 };
 
-/** Consent screen: opened by the sign-in outcome, not a named route of the table. */
+/**
+ * Consent screen: opened by the sign-in outcome, not a named route of the table. It takes the
+ * pending consent while it renders: not lazy (see lazyScreen).
+ */
 export const consentScreen = PageRgpd;
+
+/** The pages opened over the dashboard: the home tiles' screens and the e-ticket pages. */
+export const pages: Readonly<Record<Exclude<PageName, typeof PageNames.pageRgpd>, React.ComponentType>> = {
+  [PageNames.carteTab]: lazyScreen(() => import('../cards/screens/CarteTab').then((m) => m.CarteTabPage)),
+  [PageNames.stationTabView]: lazyScreen(() =>
+    import('../stations/StationTabPage').then((m) => m.StationTabPage),
+  ),
+  [PageNames.ticketTab]: lazyScreen(() =>
+    import('../etickets/screens/TicketTab').then((m) => m.TicketTabPage),
+  ) as React.ComponentType,
+  [PageNames.showBarcode]: lazyScreen(() =>
+    import('../etickets/screens/ShowBarcode').then((m) => m.ShowBarcode),
+  ) as React.ComponentType,
+  [PageNames.partagerUnTicket]: lazyScreen(() =>
+    import('../etickets/screens/PartagerUnTicket').then((m) => m.PartagerUnTicket),
+  ) as React.ComponentType,
+};
+
+/** The gallery of shared pieces (development builds). */
+export const galleryScreen = lazyScreen(() =>
+  import('../ui/gallery/PiecesGallery').then((m) => m.PiecesGallery),
+);

@@ -7,6 +7,7 @@ import type { LinkKind } from '../../platform/ports';
 import { refreshRemoteConfigUnobserved } from '../../shell/remoteConfig';
 import { mainColor } from '../../ui/theme';
 import { LoginContentPage } from './LoginContentPage';
+import { usePrepareHashing } from '../../channel/usePrepareHashing';
 
 /** Whether the sign-in screen's connectivity watch runs (it lives as long as the process). */
 let connectivityWatched = false;
@@ -33,6 +34,7 @@ export function resetSignInWatchForTests(): void {
  * configuration, and holds the sign-in form on the main colour.
  */
 export function Login() {
+  usePrepareHashing();
   const [, setLink] = useState<LinkKind | undefined>(undefined);
 
   useEffect(() => {

@@ -19,6 +19,7 @@ import { openLegalNotice } from './registerLinks';
 import { AppBarLogo } from '../../ui/AppBarLogo';
 import { dismissInvalidFieldsNotice, showInvalidFieldsNotice } from './registerNotices';
 import { confirmRegistration, recapLines, type SavedRegistration } from './registerSubmit';
+import { usePrepareHashing } from '../../channel/usePrepareHashing';
 
 interface RegisterFields {
   familyName: string;
@@ -33,6 +34,7 @@ export const RegisterLimits = { familyName: 30, firstName: 20, phone: 10 } as co
 
 /** The registration form; "Continuer" (while the consent box is ticked) opens the recap. */
 export function Register() {
+  usePrepareHashing();
   const auth = useAuthProvider();
   const insets = useSafeAreaInsets();
   const [passwordHidden, setPasswordHidden] = useState(true);

@@ -16,6 +16,7 @@ import { validateEmail } from '../validators';
 import { FormTextField } from './formTextField';
 import { useLinkWatch } from './linkWatch';
 import { usePasswordResetRequest } from './resetSubmit';
+import { usePrepareHashing } from '../../channel/usePrepareHashing';
 
 export { RESET_REPLY_LIMIT_MS, TIMEOUT_MESSAGE } from './resetSubmit';
 
@@ -25,6 +26,7 @@ interface ResetForm {
 
 /** Forgotten password: asks the back end to reset the password of the account with this e-mail address. */
 export function ResetPassword() {
+  usePrepareHashing();
   useLinkWatch();
   const { control, handleSubmit } = useForm<ResetForm>({
     defaultValues: { email: '' },

@@ -13,6 +13,7 @@ import { showInvalidFieldsNotice } from './registerNotices';
 import { VerifyCodeEntry } from './verifyCodeEntry';
 import { useResendCountdown } from './verifyCountdown';
 import { isCompleteCode, resendCode, verifyCode } from './verifySubmit';
+import { usePrepareHashing } from '../../channel/usePrepareHashing';
 
 export interface VerifierNumeroProps {
   /** Given by the navigator: the e-mail address given at registration, as "userLogin". */
@@ -21,6 +22,7 @@ export interface VerifierNumeroProps {
 
 /** The code entry screen: the one-time code, its check, and a new code after a wait. */
 export function VerifierNumero({ route }: VerifierNumeroProps) {
+  usePrepareHashing();
   const auth = useAuthProvider();
   const insets = useSafeAreaInsets();
   const userLogin = route?.params?.userLogin ?? '';

@@ -20,6 +20,9 @@ export const argon2 = {
     });
     return new Uint8Array(raw.buffer, raw.byteOffset, raw.byteLength);
   },
+  prepare(): void {
+    // Nothing to start: the native library is ready.
+  },
 } satisfies Argon2Port;
 
 /** Tests only: make every computation fail with `error` (undefined restores it). */

@@ -1,0 +1,327 @@
+/**
+ * The browser figures, in Chromium against the reference back end, each case interleaved with
+ * its floor: the payload hash in the Argon2 worker against the native program, sign-in against
+ * five native hashes, and cold start, second start and the bytes before the first screen against
+ * the floor app served by the same back end (same static handler, same headers).
+ */
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPhonePage } from '../e2e/harness';
+import { startServer, type ServerHandle } from '../server/app';
+import { DEMO_ACCOUNTS } from '../server/seed';
+import { ARGON2D_PARAMS } from '../src/channel/argon2Hashing';
+import type { NativeHasher } from './nativeFloor';
+import { kib, median, printPair, type Figure } from './stats';
+
+export interface BrowserBench {
+  readonly port: number;
+  readonly ourBuild: string;
+  readonly floorBuild: string | undefined;
+  readonly native: NativeHasher | undefined;
+  readonly payload: Uint8Array;
+  readonly salt: Uint8Array;
+  readonly runs: number;
+}
+
+const OUR_FIRST_SCREEN = '[data-testid="login-screen"]';
+const FLOOR_FIRST_SCREEN = '[data-testid="open-dialog"]';
+
+/** Page time (ms since navigation) at which the element is first drawn with a size. */
+async function shownAt(page: Page, selector: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (sel: string) => {
+      const element = document.querySelector(sel);
+      if (element === null) return false;
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 ? performance.now() : false;
+    },
+    selector,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+interface Visit {
+  readonly ms: number;
+  readonly bytes: number;
+  readonly jsGzipBytes: number;
+}
+
+/** The file of a build a path names (app routes fall back to the page). */
+function fileOf(build: string, path: string): string {
+  const candidate = join(build, decodeURIComponent(path));
+  try {
+    if (statSync(candidate).isFile()) return candidate;
+  } catch {
+    // an app route
+  }
+  return join(build, 'index.html');
+}
+
+const gzipSizes = new Map<string, number>();
+function gzipSize(file: string): number {
+  let size = gzipSizes.get(file);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(file), { level: 9 }).length;
+    gzipSizes.set(file, size);
+  }
+  return size;
+}
+
+/**
+ * Opens `origin` in `page` and waits for its first screen. Bytes: the encoded bodies of the
+ * replies finished before the first screen was drawn (workers' fetches included); JS: the gzip
+ * size of the scripts among them.
+ */
+async function visit(page: Page, origin: string, selector: string, build: string): Promise<Visit> {
+  let bytes = 0;
+  let jsGzipBytes = 0;
+  let counting = true;
+  const seen = new Set<string>();
+  const onFinished = async (request: import('playwright-core').Request): Promise<void> => {
+    if (!counting) return;
+    const url = new URL(request.url());
+    if (url.origin !== origin) return;
+    const response = await request.response();
+    if (response === null || response.status() === 304 || (await response.headerValue('x-from-cache')))
+      return;
+    const sizes = await request.sizes();
+    if (!counting) return;
+    bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+    if (url.pathname.endsWith('.js') && !seen.has(url.pathname)) {
+      seen.add(url.pathname);
+      jsGzipBytes += gzipSize(fileOf(build, url.pathname));
+    }
+  };
+  page.context().on('requestfinished', onFinished);
+  try {
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const ms = await shownAt(page, selector);
+    counting = false;
+    return { ms, bytes, jsGzipBytes };
+  } finally {
+    page.context().off('requestfinished', onFinished);
+  }
+}
+
+async function coldAndSecond(
+  browser: Browser,
+  origin: string,
+  selector: string,
+  build: string,
+): Promise<{ cold: Visit; second: number }> {
+  const { context, page } = await newPhonePage(browser);
+  try {
+    const cold = await visit(page, origin, selector, build);
+    await page.waitForLoadState('networkidle');
+    await page.close();
+    const again = await context.newPage();
+    await again.goto(`${origin}/`, { waitUntil: 'commit' });
+    const second = await shownAt(again, selector);
+    return { cold, second };
+  } finally {
+    await context.close();
+  }
+}
+
+/** One sign-in of the demo customer: click on "CONNEXION" to the dashboard drawn (page time). */
+async function signIn(browser: Browser, origin: string): Promise<number> {
+  const demo = DEMO_ACCOUNTS.find((account) => account.consent && !account.mustChangePassword)!;
+  const { context, page } = await newPhonePage(browser);
+  try {
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    await shownAt(page, OUR_FIRST_SCREEN);
+    await page.waitForLoadState('networkidle');
+    await page.getByTestId('login-identifier').fill(demo.email);
+    await page.getByTestId('login-password').fill(demo.password);
+    await page.evaluate(() => {
+      document.addEventListener(
+        'pointerdown',
+        () => ((window as unknown as { clickAt: number }).clickAt = performance.now()),
+        { capture: true, once: true },
+      );
+    });
+    await page.getByTestId('login-submit').click();
+    const shown = await shownAt(page, '[data-testid="dashboard"]');
+    const clickAt = await page.evaluate(() => (window as unknown as { clickAt: number }).clickAt);
+    return shown - clickAt;
+  } finally {
+    await context.close();
+  }
+}
+
+interface PageHash {
+  readonly ms: number;
+  readonly hex: string;
+  /** Longest time the page's main thread did not answer while the hash ran. */
+  readonly longestBlockMs: number;
+}
+
+/** One hash in the page's Argon2 worker (the app's own script and message form). */
+function hashInPage(page: Page, payload: Uint8Array, salt: Uint8Array): Promise<PageHash> {
+  return page.evaluate(
+    async ({ password, key, params }) => {
+      const scope = window as unknown as { benchWorker?: Worker; benchId?: number };
+      scope.benchWorker ??= new Worker('/argon2-worker.js');
+      const worker = scope.benchWorker;
+      const id = (scope.benchId = (scope.benchId ?? 0) + 1);
+      let done = false;
+      let longest = 0;
+      let last = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const now = performance.now();
+        longest = Math.max(longest, now - last);
+        last = now;
+        if (!done) channel.port2.postMessage(0);
+      };
+      channel.port2.postMessage(0);
+      const start = performance.now();
+      const reply = await new Promise<{ hash?: Uint8Array; error?: string }>((resolve) => {
+        worker.onmessage = (event: MessageEvent<{ id: number; hash?: Uint8Array; error?: string }>) => {
+          if (event.data.id === id) resolve(event.data);
+        };
+        worker.postMessage({ id, password: new Uint8Array(password), salt: new Uint8Array(key), params });
+      });
+      const ms = performance.now() - start;
+      done = true;
+      channel.port1.close();
+      if (reply.hash === undefined) throw new Error(reply.error);
+      const hex = Array.from(reply.hash, (b) => b.toString(16).padStart(2, '0')).join('');
+      return { ms, hex, longestBlockMs: longest };
+    },
+    { password: Array.from(payload), key: Array.from(salt), params: ARGON2D_PARAMS },
+  );
+}
+
+export async function browserFigures(bench: BrowserBench): Promise<Figure[]> {
+  const dataDirs = [mkdtempSync(join(tmpdir(), 'bench-app-')), mkdtempSync(join(tmpdir(), 'bench-floor-'))];
+  const servers: ServerHandle[] = [];
+  let browser: Browser | undefined;
+  const figures: Figure[] = [];
+  try {
+    const ours = await startServer({ port: bench.port, staticDir: bench.ourBuild, dataDir: dataDirs[0] });
+    servers.push(ours);
+    const floor =
+      bench.floorBuild === undefined
+        ? undefined
+        : await startServer({ staticDir: bench.floorBuild, dataDir: dataDirs[1], seed: false });
+    if (floor !== undefined) servers.push(floor);
+    browser = await launchBrowser();
+    const ourOrigin = ours.url;
+
+    // ---- the payload hash in the browser worker, against the native program
+    console.log('');
+    console.log(`Browser (Chromium), median of ${bench.runs}, each case interleaved with its floor`);
+    if (bench.native === undefined) {
+      console.log('  payload hash in the browser worker: skipped (no native floor)');
+    } else {
+      const { context, page } = await newPhonePage(browser);
+      try {
+        await page.goto(`${ourOrigin}/`, { waitUntil: 'commit' });
+        await shownAt(page, OUR_FIRST_SCREEN);
+        await hashInPage(page, bench.payload, bench.salt); // warm-up: worker start and compilation
+        const browserMs: number[] = [];
+        const nativeMs: number[] = [];
+        let longest = 0;
+        let sameBytes = true;
+        for (let i = 0; i < bench.runs; i++) {
+          const native = await bench.native.hash();
+          const inPage = await hashInPage(page, bench.payload, bench.salt);
+          nativeMs.push(native.ms);
+          browserMs.push(inPage.ms);
+          longest = Math.max(longest, inPage.longestBlockMs);
+          sameBytes &&= native.hex === inPage.hex;
+        }
+        if (!sameBytes) throw new Error('the browser worker and the native program gave different hashes');
+        const ratio = printPair('payload hash, browser worker / native (4 threads)', browserMs, nativeMs);
+        console.log(
+          `  ${'  longest main-thread block while hashing'.padEnd(58)} ${longest.toFixed(1).padStart(8)} ms`,
+        );
+        figures.push({
+          name: 'hash in the browser worker',
+          ratio,
+          goal: 2.5,
+          also: { label: 'main thread never blocked over 16 ms', met: longest <= 16 },
+        });
+      } finally {
+        await context.close();
+      }
+    }
+
+    // ---- sign-in, against five native hashes
+    if (bench.native === undefined) {
+      console.log('  sign-in: skipped (no native floor)');
+    } else {
+      await signIn(browser, ourOrigin); // warm-up
+      const signInMs: number[] = [];
+      const fiveHashesMs: number[] = [];
+      for (let i = 0; i < bench.runs; i++) {
+        signInMs.push(await signIn(browser, ourOrigin));
+        let sum = 0;
+        for (let j = 0; j < 5; j++) sum += (await bench.native.hash()).ms;
+        fiveHashesMs.push(sum);
+      }
+      const ratio = printPair('sign-in, "CONNEXION" → dashboard / 5 native hashes', signInMs, fiveHashesMs);
+      figures.push({ name: 'sign-in', ratio, goal: 1.6 });
+    }
+
+    // ---- cold start, second start and bytes, against the floor app
+    if (floor === undefined) {
+      console.log('  cold start, second start, bytes: skipped (the floor app is absent)');
+    } else {
+      const floorOrigin = floor.url;
+      await coldAndSecond(browser, ourOrigin, OUR_FIRST_SCREEN, bench.ourBuild); // warm-up (server caches)
+      await coldAndSecond(browser, floorOrigin, FLOOR_FIRST_SCREEN, bench.floorBuild!);
+      const ourRuns: { cold: Visit; second: number }[] = [];
+      const floorRuns: { cold: Visit; second: number }[] = [];
+      for (let i = 0; i < bench.runs; i++) {
+        ourRuns.push(await coldAndSecond(browser, ourOrigin, OUR_FIRST_SCREEN, bench.ourBuild));
+        floorRuns.push(await coldAndSecond(browser, floorOrigin, FLOOR_FIRST_SCREEN, bench.floorBuild!));
+      }
+      const pick = (runs: typeof ourRuns, f: (r: (typeof ourRuns)[0]) => number): number[] => runs.map(f);
+      const cold = printPair(
+        'cold start, navigation → sign-in form / floor app',
+        pick(ourRuns, (r) => r.cold.ms),
+        pick(floorRuns, (r) => r.cold.ms),
+      );
+      const second = printPair(
+        'second start (same profile) / floor app',
+        pick(ourRuns, (r) => r.second),
+        pick(floorRuns, (r) => r.second),
+      );
+      const bytes = printPair(
+        'all bytes before the first screen / floor app',
+        pick(ourRuns, (r) => r.cold.bytes),
+        pick(floorRuns, (r) => r.cold.bytes),
+        kib,
+      );
+      const js = printPair(
+        'JS gzipped before the first screen / floor app',
+        pick(ourRuns, (r) => r.cold.jsGzipBytes),
+        pick(floorRuns, (r) => r.cold.jsGzipBytes),
+        kib,
+      );
+      figures.push({ name: 'cold start', ratio: cold, goal: 1.5 });
+      figures.push({ name: 'second start', ratio: second, goal: 1.3 });
+      figures.push({ name: 'bytes before the first screen', ratio: bytes, goal: 2 });
+      figures.push({
+        name: 'JS gzipped before the first screen',
+        ratio: js,
+        goal: 1.8,
+        note: 'to hold after cards, e-tickets, stations and the map have landed',
+      });
+      void median;
+    }
+  } finally {
+    await browser?.close();
+    for (const server of servers) await server.close();
+    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+  }
+  return figures;
+}
