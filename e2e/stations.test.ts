@@ -69,9 +69,16 @@ async function openStationsFromDrawer(page: Page): Promise<void> {
 }
 
 async function cardLabels(page: Page): Promise<string[]> {
-  return page
-    .locator('[data-testid^="station-card-"]')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+  return page.locator('[data-testid^="station-card-"]').evaluateAll((cards) =>
+    // What each card shows, line by line: its name, its address, its distance.
+    cards.map((card) =>
+      (card as HTMLElement).innerText
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => line !== '')
+        .join(', '),
+    ),
+  );
 }
 
 /** Leaflet's centre and zoom, as the map writes them on its element after each move. */

@@ -31,7 +31,7 @@ const StationCard = memo(function StationCard({ station, index, onSelect }: Stat
     <Pressable
       onPress={() => onSelect(station)}
       accessibilityRole="button"
-      accessibilityLabel={`${station.libelle}, ${station.localisation}, ${station.distanceLabel}`}
+      accessibilityHint="Voir la station sur la carte"
       testID={`station-card-${index}`}
       style={styles.card}
     >
@@ -72,7 +72,14 @@ export function StationList({ shown, searchText, onSearch, onClear, onSelect }: 
   return (
     <View style={styles.tab} testID="stations-list-tab">
       <View style={[styles.search, { borderColor: color }]}>
-        <MaterialIcons name="search" size={24} color={color} />
+        <MaterialIcons
+          name="search"
+          size={24}
+          color={color}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
         <TextInput
           value={searchText}
           onChangeText={onSearch}
@@ -90,7 +97,14 @@ export function StationList({ shown, searchText, onSearch, onClear, onSelect }: 
           testID="stations-search-clear"
           hitSlop={8}
         >
-          <MaterialIcons name="close" size={24} color={color} />
+          <MaterialIcons
+            name="close"
+            size={24}
+            color={color}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
         </Pressable>
       </View>
       <FlatList

@@ -75,7 +75,13 @@ async function show(load: () => Promise<Pdv[]> = async () => directory, fromHome
 }
 
 function cards(): string[] {
-  return screen.queryAllByTestId(/^station-card-/).map((card) => card.props.accessibilityLabel as string);
+  // What a card shows: its name, then its address and distance.
+  return screen.queryAllByTestId(/^station-card-/).map((card) => {
+    const [title, subtitle] = card
+      .findAll((node) => String(node.type) === 'Text')
+      .map((node) => [node.props.children].flat().join(''));
+    return `${title ?? ''}, ${(subtitle ?? '').replace('\n', ', ')}`;
+  });
 }
 
 async function chooseTab(tab: 'list' | 'map') {

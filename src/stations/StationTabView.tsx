@@ -80,7 +80,14 @@ function Header({ fromHome }: { fromHome: boolean }) {
         style={styles.back}
         hitSlop={8}
       >
-        <MaterialIcons name="arrow-back" size={26} color={Colors.white} />
+        <MaterialIcons
+          name="arrow-back"
+          size={26}
+          color={Colors.white}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
       </Pressable>
       <View style={styles.brand}>
         <Image source={imageSource(config.logo)} style={styles.logo} resizeMode="contain" />

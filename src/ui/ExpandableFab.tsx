@@ -164,7 +164,14 @@ export function ExpandableFab({
           accessibilityLabel="Fermer le menu"
           testID={`${testID}-close`}
         >
-          <MaterialIcons name="close" size={24} color={primary} />
+          <MaterialIcons
+            name="close"
+            size={24}
+            color={primary}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
         </Pressable>
       </View>
       {actions.map((child, index) => (
@@ -193,7 +200,15 @@ export function ExpandableFab({
           accessibilityLabel="Ouvrir le menu"
           testID={`${testID}-open`}
         >
-          <MaterialIcons name="edit" size={24} color={Colors.white} style={styles.untouchable} />
+          <MaterialIcons
+            name="edit"
+            size={24}
+            color={Colors.white}
+            style={styles.untouchable}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
         </Pressable>
       </Animated.View>
     </View>
@@ -227,7 +242,14 @@ export function FabAction({
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     >
-      <MaterialIcons name={icon} size={24} color={iconColor} />
+      <MaterialIcons
+        name={icon}
+        size={24}
+        color={iconColor}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
     </Pressable>
   );
 }

@@ -63,7 +63,14 @@ export function MyCustomInfoDialog({ title, content, onClose }: Props) {
         testID="info-dialog-close"
         hitSlop={8}
       >
-        <MaterialIcons name="close" size={28} color={Colors.white} />
+        <MaterialIcons
+          name="close"
+          size={28}
+          color={Colors.white}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
       </Pressable>
     </View>
   );

@@ -63,7 +63,14 @@ function CardDialogFrame({ title, buttonLabel, onSubmit, onClose, testID, childr
         testID={`${testID}-close`}
         hitSlop={4}
       >
-        <MaterialIcons name="close" size={28} color={Colors.errorRed} />
+        <MaterialIcons
+          name="close"
+          size={28}
+          color={Colors.errorRed}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
       </Pressable>
     </View>
   );

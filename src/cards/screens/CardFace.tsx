@@ -49,7 +49,7 @@ export function CardFace({ card, variant, onPress, testID }: Props) {
       style={styles.entry}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Carte ${card.carteNum}`}
+      accessibilityHint="Retirer cette carte"
       testID={testID}
     >
       {content}

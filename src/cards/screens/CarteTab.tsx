@@ -65,7 +65,8 @@ export function CarteTab({ fromHome = false }: { fromHome?: boolean }) {
           testID="carte-tab-app-bar"
         >
           {fromHome && navigation.canGoBack() ? (
-            <Appbar.BackAction
+            <Appbar.Action
+              icon="arrow-left"
               color={Colors.offWhite}
               onPress={() => navigation.goBack()}
               accessibilityLabel="Retour"

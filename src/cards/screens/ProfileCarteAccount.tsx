@@ -24,7 +24,14 @@ export function ProfileCarteAccount({ list, onCardPress, reloadKey }: Props) {
     <View style={styles.page} testID="profile-cards">
       <View style={styles.header}>
         <View style={[styles.avatar, { backgroundColor: mainColor() }]}>
-          <MaterialIcons name="person" size={60} color={Colors.offWhite} />
+          <MaterialIcons
+            name="person"
+            size={60}
+            color={Colors.offWhite}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
         </View>
         <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit testID="profile-cards-name">
           {`${user.utilisateurCityNom} ${user.utilisateurCityPrenom}`}

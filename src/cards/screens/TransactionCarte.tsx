@@ -90,6 +90,8 @@ export function TransactionCarte({ service }: { service?: Pick<FleetCardService,
       initialNumToRender={12}
       windowSize={5}
       style={styles.list}
+      // A scrolling region is reachable from the keyboard.
+      focusable
       testID="transactions-list"
     />
   );

@@ -62,7 +62,14 @@ function CloseDisc({
       testID={testID}
       hitSlop={8}
     >
-      <MaterialIcons name="close" size={22} color={cross} />
+      <MaterialIcons
+        name="close"
+        size={22}
+        color={cross}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
     </Pressable>
   );
 }

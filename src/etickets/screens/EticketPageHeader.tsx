@@ -23,7 +23,14 @@ export function EticketPageHeader({ title, testID }: { title: string; testID?: s
         testID="eticket-page-back"
         hitSlop={8}
       >
-        <MaterialIcons name="arrow-back" size={26} color={mainColor()} />
+        <MaterialIcons
+          name="arrow-back"
+          size={26}
+          color={mainColor()}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
       </Pressable>
       <Text style={[styles.title, { color: mainColor() }]} accessibilityRole="header">
         {title}

@@ -3,6 +3,7 @@ import { ActivityIndicator, List } from 'react-native-paper';
 
 import { customerMessage } from '../../dashboard/customerMessage';
 import { Colors, mainColor } from '../../ui';
+import { PaperIcon } from '../../ui/paperIcon';
 import { useHistorique, type HistorySection, type HistorySectionKey } from './historiqueFlow';
 import { LOCKED_CARD_PICTURE, UnETicket } from './UnETicket';
 
@@ -33,6 +34,14 @@ function Section({ section }: { section: HistorySection }) {
       style={styles.accordion}
       testID={`history-${key}`}
       accessibilityLabel={HISTORY_TITLES[key]}
+      right={({ isExpanded }) => (
+        <PaperIcon
+          name={isExpanded ? 'chevron-up' : 'chevron-down'}
+          size={24}
+          color={Colors.darkGrey}
+          direction="ltr"
+        />
+      )}
     >
       {section.tickets.map((ticket, index) => (
         <UnETicket

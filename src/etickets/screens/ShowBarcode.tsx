@@ -75,6 +75,8 @@ export function ShowBarcode() {
           data={selected}
           keyExtractor={(ticket, index) => `${ticket.bonId ?? 'x'}-${index}`}
           renderItem={({ item, index }) => <BarcodeEntry ticket={item} index={index} />}
+          // A scrolling region is reachable from the keyboard.
+          focusable
           testID="barcode-list"
         />
       ) : (

@@ -1,5 +1,7 @@
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox } from 'react-native-paper';
+import { Button } from 'react-native-paper';
+
+import { TickBox } from '../../ui/TickLine';
 
 import { Translations } from '../../shell/translations';
 import { AucuneCarteTrouvee, Colors, imageSize, imageSource, mainColor, TavrikLoading } from '../../ui';
@@ -16,8 +18,8 @@ function TicketRow({ ticket, flow }: { ticket: ETicket; flow: TicketDisponibleFl
   const id = ticket.bonId ?? 'x';
   return (
     <View style={styles.row} testID={`available-row-${id}`}>
-      <Checkbox.Android
-        status={ticked ? 'checked' : 'unchecked'}
+      <TickBox
+        checked={ticked}
         onPress={() => flow.setTicked(ticket, !ticked)}
         color={color}
         accessibilityLabel={`Choisir le ticket N° ${ticket.bonNumero ?? ''}`}

@@ -22,7 +22,14 @@ function BackArrow() {
       testID="ticket-tab-back"
       hitSlop={8}
     >
-      <MaterialIcons name="arrow-back" size={26} color={Colors.white} />
+      <MaterialIcons
+        name="arrow-back"
+        size={26}
+        color={Colors.white}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
     </Pressable>
   );
 }

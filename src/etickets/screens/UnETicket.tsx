@@ -55,7 +55,7 @@ export function UnETicket({ ticket, framed = false, imagePath = DEFAULT_CARD_PIC
     <Pressable
       onPress={() => showDeverouillerEticket()}
       accessibilityRole="button"
-      accessibilityLabel={`Déverrouiller le ticket N° ${ticket.bonNumero ?? ''}`}
+      accessibilityHint="Déverrouiller ce ticket"
       testID={id}
     >
       {card}
