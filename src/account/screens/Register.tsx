@@ -17,7 +17,7 @@ import { LabelledFormField, passwordIcons } from './loginFormField';
 import { validateRegisterField } from './registerForm';
 import { openLegalNotice } from './registerLinks';
 import { AppBarLogo } from '../../ui/AppBarLogo';
-import { dismissInvalidFieldsNotice, showInvalidFieldsNotice } from './registerNotices';
+import { dismissInvalidFieldsNotice, showInvalidFieldsNotice } from './accountNotices';
 import { confirmRegistration, recapLines, type SavedRegistration } from './registerSubmit';
 import { usePrepareHashing } from '../../channel/usePrepareHashing';
 

@@ -9,7 +9,7 @@ import { Translations } from '../../shell/translations';
 import { Colors, buttonColor, buttonTextColor, labelColor, mainColor } from '../../ui/theme';
 import { longButtons } from '../formFields';
 import { AppBarLogo } from '../../ui/AppBarLogo';
-import { showInvalidFieldsNotice } from './registerNotices';
+import { showInvalidFieldsNotice } from './accountNotices';
 import { VerifyCodeEntry } from './verifyCodeEntry';
 import { useResendCountdown } from './verifyCountdown';
 import { isCompleteCode, resendCode, verifyCode } from './verifySubmit';

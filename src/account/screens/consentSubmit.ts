@@ -10,7 +10,7 @@ import type { Resultat } from '../resultat';
 import { storeAccount } from '../storedAccount';
 import { useLoadingIndicator } from './loadingIndicator';
 import { requestFailureText } from './requestFailure';
-import { consentNotSentNotice, consentRecordedNotice, consentRefusedNotice } from './rgpdNotices';
+import { consentNotSentNotice, consentRecordedNotice, consentRefusedNotice } from './accountNotices';
 import { useScreenTimers } from './screenTimers';
 
 /** Where the consent leads, in place of every screen. */

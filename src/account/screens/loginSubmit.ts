@@ -8,7 +8,7 @@ import { setPendingConsent } from '../pendingConsent';
 import { setPendingPasswordChange } from '../pendingPasswordChange';
 import { completeSignIn, signInOutcome, type SignInOutcome } from '../signInOutcome';
 import { SIGN_IN_INDICATOR_LIMIT_MS } from './loginForm';
-import { showFlushBar, showFlushForBadProcess } from './loginNotices';
+import { showFlushBar, showFlushForBadProcess } from './accountNotices';
 
 export interface SignInServices {
   readonly auth: Pick<AuthProvider, 'login'>;

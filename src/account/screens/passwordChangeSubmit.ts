@@ -9,7 +9,7 @@ import type { ResponseRegistration } from '../responseRegistration';
 import type { Resultat } from '../resultat';
 import { storeAccount } from '../storedAccount';
 import { useLoadingIndicator } from './loadingIndicator';
-import { changeDoneNotice, changeRefusedNotice, passwordsDifferNotice } from './resetNotices';
+import { changeDoneNotice, changeRefusedNotice, passwordsDifferNotice } from './accountNotices';
 import { useScreenTimers } from './screenTimers';
 import { messageForNotice } from './utf8Message';
 

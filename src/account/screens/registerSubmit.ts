@@ -6,7 +6,7 @@ import { Translations } from '../../shell/translations';
 import { showLoading, type DialogHandle } from '../../ui/dialogs';
 import { Utils } from '../../ui/utils';
 import type { AuthProvider } from '../authProvider';
-import { showRequestFailedNotice } from './registerNotices';
+import { showRequestFailedNotice } from './accountNotices';
 import { isSuccess } from '../replyStatus';
 
 /** What the registration form saved. */

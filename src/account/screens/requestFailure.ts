@@ -1,12 +1,12 @@
 import { HttpsMessages, HttpsServiceError } from '../../channel/httpsService';
 import { AccountOperationError } from '../accountError';
-import { SignInNoticeTexts } from './loginNotices';
 
 /**
  * Shown when a request ends without a reply and without a message of its own meant for the
  * customer: the sign-in screen's no-connection text, the one text of every account screen for it.
  */
-export const NO_REPLY_MESSAGE = SignInNoticeTexts.noConnectionMessage;
+export const NO_REPLY_MESSAGE =
+  'Connexion au serveur impossible. Veuillez vérifier votre connexion internet.';
 
 /**
  * The French text a customer reads when a request ends without a reply: the message of the

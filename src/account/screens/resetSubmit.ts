@@ -8,7 +8,7 @@ import { showNotice } from '../../ui/notice';
 import { isSuccess } from '../replyStatus';
 import { ResponseRegistration } from '../responseRegistration';
 import { useLoadingIndicator } from './loadingIndicator';
-import { resetFailedNotice, resetSentNotice } from './resetNotices';
+import { resetFailedNotice, resetSentNotice } from './accountNotices';
 import { requestFailureText } from './requestFailure';
 import { useScreenTimers, withReplyLimit } from './screenTimers';
 

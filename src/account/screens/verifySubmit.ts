@@ -5,7 +5,7 @@ import { Translations } from '../../shell/translations';
 import { showLoading } from '../../ui/dialogs';
 import { Utils } from '../../ui/utils';
 import type { AuthProvider } from '../authProvider';
-import { showRequestFailedNotice } from './registerNotices';
+import { showRequestFailedNotice } from './accountNotices';
 import { isSuccess } from './registerSubmit';
 
 /** A complete code: four digits. */
