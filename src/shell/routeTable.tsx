@@ -13,7 +13,7 @@ import { PageNames, RouteNames, type PageName, type RouteName } from './routes';
  * is drawn. A new screen is added the same way: `lazyScreen(() => import('…').then((m) => m.X))`.
  */
 export const routes: Readonly<Record<RouteName, React.ComponentType>> = {
-  [RouteNames.dashboard]: lazyScreen(() => import('../dashboard/Dashboard').then((m) => m.Dashboard)),
+  [RouteNames.dashboard]: lazyScreen(() => import('./signedInBundle').then((m) => m.Dashboard)),
   [RouteNames.login]: Login,
   [RouteNames.register]: lazyScreen(() => import('../account/screens/Register').then((m) => m.Register)),
   [RouteNames.resetPassword]: lazyScreen(() =>
@@ -36,20 +36,18 @@ export const routes: Readonly<Record<RouteName, React.ComponentType>> = {
  */
 export const consentScreen = PageRgpd;
 
-/** The pages opened over the dashboard: the home tiles' screens and the e-ticket pages. */
+/** The pages opened over the dashboard (the home tiles' screens, the e-ticket pages), in the dashboard's file. */
 export const pages: Readonly<Record<Exclude<PageName, typeof PageNames.pageRgpd>, React.ComponentType>> = {
-  [PageNames.carteTab]: lazyScreen(() => import('../cards/screens/CarteTab').then((m) => m.CarteTabPage)),
-  [PageNames.stationTabView]: lazyScreen(() =>
-    import('../stations/StationTabPage').then((m) => m.StationTabPage),
-  ),
+  [PageNames.carteTab]: lazyScreen(() => import('./signedInBundle').then((m) => m.CarteTabPage)),
+  [PageNames.stationTabView]: lazyScreen(() => import('./signedInBundle').then((m) => m.StationTabPage)),
   [PageNames.ticketTab]: lazyScreen(() =>
-    import('../etickets/screens/TicketTab').then((m) => m.TicketTabPage),
+    import('./signedInBundle').then((m) => m.TicketTabPage),
   ) as React.ComponentType,
   [PageNames.showBarcode]: lazyScreen(() =>
-    import('../etickets/screens/ShowBarcode').then((m) => m.ShowBarcode),
+    import('./signedInBundle').then((m) => m.ShowBarcode),
   ) as React.ComponentType,
   [PageNames.partagerUnTicket]: lazyScreen(() =>
-    import('../etickets/screens/PartagerUnTicket').then((m) => m.PartagerUnTicket),
+    import('./signedInBundle').then((m) => m.PartagerUnTicket),
   ) as React.ComponentType,
 };
 
