@@ -1,10 +1,10 @@
 import { startServer, type ServerHandle } from './app';
-import { editionByWord, tokenRequestHashKey, type Edition } from './editions';
+import { editionByWord, type Edition } from './editions';
 import { stationDirectoryPath } from './operations/stations';
-import { TOKEN_PATH } from './paths';
+
 import { DEMO_CITY_CENTRE, generateStations } from './seedStations';
 import { addStations, stationsOf } from './stationStore';
-import { data, entete, hashedBody, json, send } from './testClient';
+import { data, entete, hashedBody, json, requestToken, send } from './testClient';
 
 const merovan = editionByWord('merovan') as Edition;
 const DIRECTORY = stationDirectoryPath(merovan);
@@ -18,18 +18,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function token(): Promise<string> {
-  const body = await hashedBody(
-    data({
-      ts: String(Date.now()),
-      Entete: entete({ imeinumber: DEVICE, userlogin: LOGIN, operationcode: 8001 }),
-    }),
-    tokenRequestHashKey(),
-    'apr',
-  );
-  const reply = await send({ port: server.port, host: 'wstoken.localhost', path: TOKEN_PATH, body });
-  return (json(reply) as { infos: { authKey: string } }).infos.authKey;
-}
+const token = (): Promise<string> => requestToken({ port: server.port, login: LOGIN, device: DEVICE });
 
 async function directory(usertoken: string | null, key = merovan.dataHashKey) {
   const body = await hashedBody(

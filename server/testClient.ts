@@ -7,7 +7,9 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
 import { devCaPem } from './devCert';
+import { tokenRequestHashKey } from './editions';
 import { argon2dBase64 } from './hashing';
+import { TOKEN_PATH } from './paths';
 
 export interface TestReply {
   readonly status: number;
@@ -149,6 +151,28 @@ export async function hashedBody(
   const text = JSON.stringify(dataValue);
   const hash = await argon2dBase64(Buffer.from(hashOf ?? text, 'utf8'), key);
   return `{"hash":${JSON.stringify(hash)},"type":${JSON.stringify(type)},"data":${text}}`;
+}
+
+/**
+ * A token from the token endpoint, asked as the app asks it for `login` on `device`, stamped with
+ * `ts` (the back end's clock in tests that move it; now by default).
+ */
+export async function requestToken(options: {
+  port: number;
+  login: string;
+  device: string;
+  ts?: number;
+}): Promise<string> {
+  const body = await hashedBody(
+    data({
+      ts: String(options.ts ?? Date.now()),
+      Entete: entete({ imeinumber: options.device, userlogin: options.login, operationcode: 8001 }),
+    }),
+    tokenRequestHashKey(),
+    'apr',
+  );
+  const reply = await send({ port: options.port, host: 'wstoken.localhost', path: TOKEN_PATH, body });
+  return (json(reply) as { infos: { authKey: string } }).infos.authKey;
 }
 
 /** A device details block in wire order. */

@@ -1,10 +1,10 @@
 import { OPERATION_CODES } from '../../src/channel/operationCodes';
 import { startServer, type ServerHandle } from '../app';
-import { editionByWord, tokenRequestHashKey, type Edition } from '../editions';
+import { editionByWord, type Edition } from '../editions';
 import { RELAXED_LIMITS } from '../limits';
-import { accountServicePaths, TOKEN_PATH } from '../paths';
+import { accountServicePaths } from '../paths';
 import { DEMO_ACCOUNTS } from '../seed';
-import { data, entete, hashedBody, json, send } from '../testClient';
+import { data, entete, hashedBody, json, requestToken, send } from '../testClient';
 import { UNBOUND_MESSAGE } from '../verify';
 import {
   CODE_LIFETIME_MS,
@@ -36,22 +36,8 @@ beforeEach(() => {
   server.requests.clear();
 });
 
-async function token(login: string): Promise<string> {
-  const body = await hashedBody(
-    data({
-      ts: String(server.clock.now()),
-      Entete: entete({ imeinumber: DEVICE, userlogin: login, operationcode: 8001 }),
-    }),
-    tokenRequestHashKey(),
-    'apr',
-  );
-  const reply = json(
-    await send({ port: server.port, host: 'wstoken.localhost', path: TOKEN_PATH, body }),
-  ) as {
-    infos: { authKey: string };
-  };
-  return reply.infos.authKey;
-}
+const token = (login: string): Promise<string> =>
+  requestToken({ port: server.port, login, device: DEVICE, ts: server.clock.now() });
 
 interface Call {
   path: string;

@@ -1,10 +1,10 @@
 import { startServer, type ServerHandle } from '../app';
 import { cardStore, TransactionKinds } from '../cardStore';
-import { editionByWord, tokenRequestHashKey, type Edition } from '../editions';
-import { tableOperationPath, TABLE_OPERATIONS, TOKEN_PATH, accountServicePaths } from '../paths';
+import { editionByWord, type Edition } from '../editions';
+import { tableOperationPath, TABLE_OPERATIONS, accountServicePaths } from '../paths';
 import { DEMO_ACCOUNTS } from '../seed';
 import { DEMO_CARDS, UNATTACHED_DEMO_CARD } from '../seedCards';
-import { data, entete, hashedBody, json, send } from '../testClient';
+import { data, entete, hashedBody, json, requestToken, send } from '../testClient';
 import { UNBOUND_MESSAGE } from '../verify';
 import { seedAccounts, signInForm, type DemoAccount } from './accounts';
 import {
@@ -39,22 +39,8 @@ const pathOf = (code: number): string => {
 
 let server: ServerHandle;
 
-async function token(login: string, device: string): Promise<string> {
-  const body = await hashedBody(
-    data({
-      ts: String(server.clock.now()),
-      Entete: entete({ imeinumber: device, userlogin: login, operationcode: 8001 }),
-    }),
-    tokenRequestHashKey(),
-    'apr',
-  );
-  const reply = json(
-    await send({ port: server.port, host: 'wstoken.localhost', path: TOKEN_PATH, body }),
-  ) as {
-    infos: { authKey: string };
-  };
-  return reply.infos.authKey;
-}
+const token = (login: string, device: string): Promise<string> =>
+  requestToken({ port: server.port, login, device, ts: server.clock.now() });
 
 /** Posts a hashed envelope with a token, as the app does, with `values` set in its data. */
 async function post(

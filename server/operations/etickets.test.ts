@@ -1,9 +1,9 @@
 import { startServer, type ServerHandle } from '../app';
-import { editionByWord, tokenRequestHashKey, type Edition } from '../editions';
-import { accountServicePaths, tableOperationPath, TABLE_OPERATIONS, TOKEN_PATH } from '../paths';
+import { editionByWord, type Edition } from '../editions';
+import { accountServicePaths, tableOperationPath, TABLE_OPERATIONS } from '../paths';
 import { DEMO_ACCOUNTS } from '../seed';
 import { DEMO_BENEFICIARY, DEMO_UNLOCK_CODE, DEMO_VOUCHER_HOLDER } from '../seedVouchers';
-import { data, entete, hashedBody, json, send } from '../testClient';
+import { data, entete, hashedBody, json, requestToken, send } from '../testClient';
 import { unlockCodeSha512, vouchersOf } from '../voucherStore';
 import { signInForm } from './accounts';
 import { EticketMessages, HIDDEN_UNLOCK_CODE, MAX_UNLOCK_FAILURES, UNLOCK_PAUSE_MS } from './etickets';
@@ -36,22 +36,8 @@ function path(code: number): string {
   return tableOperationPath('merovan', op.service, op.name);
 }
 
-async function token(login: string): Promise<string> {
-  const body = await hashedBody(
-    data({
-      ts: String(server.clock.now()),
-      Entete: entete({ imeinumber: DEVICE, userlogin: login, operationcode: 8001 }),
-    }),
-    tokenRequestHashKey(),
-    'apr',
-  );
-  const reply = json(
-    await send({ port: server.port, host: 'wstoken.localhost', path: TOKEN_PATH, body }),
-  ) as {
-    infos: { authKey: string };
-  };
-  return reply.infos.authKey;
-}
+const token = (login: string): Promise<string> =>
+  requestToken({ port: server.port, login, device: DEVICE, ts: server.clock.now() });
 
 interface Call {
   code: number;

@@ -15,6 +15,7 @@ import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { Translations } from '../shell/translations';
 import { Colors, imageSource, mainColor } from '../ui';
 import type { Pdv } from './stationRecords';
+import { hiddenFromAssistiveTech } from '../ui/accessibility';
 
 /** Height of one card with its margins: the list lays its rows out without measuring them. */
 const ROW_HEIGHT = 96;
@@ -72,14 +73,7 @@ export function StationList({ shown, searchText, onSearch, onClear, onSelect }: 
   return (
     <View style={styles.tab} testID="stations-list-tab">
       <View style={[styles.search, { borderColor: color }]}>
-        <MaterialIcons
-          name="search"
-          size={24}
-          color={color}
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
+        <MaterialIcons name="search" size={24} color={color} {...hiddenFromAssistiveTech} />
         <TextInput
           value={searchText}
           onChangeText={onSearch}
@@ -97,14 +91,7 @@ export function StationList({ shown, searchText, onSearch, onClear, onSelect }: 
           testID="stations-search-clear"
           hitSlop={8}
         >
-          <MaterialIcons
-            name="close"
-            size={24}
-            color={color}
-            aria-hidden
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          />
+          <MaterialIcons name="close" size={24} color={color} {...hiddenFromAssistiveTech} />
         </Pressable>
       </View>
       <FlatList

@@ -16,6 +16,7 @@ import {
   type DirectoryRequest,
   type StationTabState,
 } from './useStationTab';
+import { hiddenFromAssistiveTech } from '../ui/accessibility';
 
 interface Props {
   /** True when opened from a home tile as a page of its own; false inside the dashboard. */
@@ -80,14 +81,7 @@ function Header({ fromHome }: { fromHome: boolean }) {
         style={styles.back}
         hitSlop={8}
       >
-        <MaterialIcons
-          name="arrow-back"
-          size={26}
-          color={Colors.white}
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
+        <MaterialIcons name="arrow-back" size={26} color={Colors.white} {...hiddenFromAssistiveTech} />
       </Pressable>
       <View style={styles.brand}>
         <Image source={imageSource(config.logo)} style={styles.logo} resizeMode="contain" />

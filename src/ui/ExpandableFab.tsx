@@ -15,6 +15,7 @@ import { useAnimatedNumber } from './animatedValue';
 import type { MaterialIconName } from './icons';
 import { useNativeDriver } from './nativeDriver';
 import { Colors, mainColor } from './theme';
+import { hiddenFromAssistiveTech } from './accessibility';
 
 const curves = {
   open: Easing.bezier(...fabCurves.open),
@@ -164,14 +165,7 @@ export function ExpandableFab({
           accessibilityLabel="Fermer le menu"
           testID={`${testID}-close`}
         >
-          <MaterialIcons
-            name="close"
-            size={24}
-            color={primary}
-            aria-hidden
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          />
+          <MaterialIcons name="close" size={24} color={primary} {...hiddenFromAssistiveTech} />
         </Pressable>
       </View>
       {actions.map((child, index) => (
@@ -205,9 +199,7 @@ export function ExpandableFab({
             size={24}
             color={Colors.white}
             style={styles.untouchable}
-            aria-hidden
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
+            {...hiddenFromAssistiveTech}
           />
         </Pressable>
       </Animated.View>
@@ -242,14 +234,7 @@ export function FabAction({
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     >
-      <MaterialIcons
-        name={icon}
-        size={24}
-        color={iconColor}
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <MaterialIcons name={icon} size={24} color={iconColor} {...hiddenFromAssistiveTech} />
     </Pressable>
   );
 }

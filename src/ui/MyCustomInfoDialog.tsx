@@ -6,6 +6,7 @@ import { replacePage } from '../shell/navigation';
 import { PageNames } from '../shell/routes';
 import { showDialog, type DialogHandle } from './dialogs/dialogController';
 import { Colors, mainColor } from './theme';
+import { hiddenFromAssistiveTech } from './accessibility';
 
 interface Props {
   title: string;
@@ -63,14 +64,7 @@ export function MyCustomInfoDialog({ title, content, onClose }: Props) {
         testID="info-dialog-close"
         hitSlop={8}
       >
-        <MaterialIcons
-          name="close"
-          size={28}
-          color={Colors.white}
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
+        <MaterialIcons name="close" size={28} color={Colors.white} {...hiddenFromAssistiveTech} />
       </Pressable>
     </View>
   );

@@ -4,6 +4,7 @@ import { ProgressBar } from 'react-native-paper';
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { imageSource } from './images';
 import { Colors, mainColor, withOpacity } from './theme';
+import { hiddenFromAssistiveTech } from './accessibility';
 
 interface Props {
   style?: StyleProp<ViewStyle>;
@@ -28,12 +29,7 @@ export function TavrikLoadingBox({ style, testID = 'tavrik-loading' }: Props) {
           resizeMode="contain"
         />
         {/* The box is the named progress bar; the bar inside is its drawing. */}
-        <View
-          style={styles.bar}
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
+        <View style={styles.bar} {...hiddenFromAssistiveTech}>
           <ProgressBar
             indeterminate
             color={color}

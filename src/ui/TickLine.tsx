@@ -2,6 +2,19 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { Colors } from './theme';
+import { hiddenFromAssistiveTech } from './accessibility';
+
+/** The drawn box, ticked or not: a picture inside the control that names it. */
+function TickGlyph({ checked, color }: { checked: boolean; color: string }) {
+  return (
+    <MaterialCommunityIcons
+      name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+      size={24}
+      color={color}
+      {...hiddenFromAssistiveTech}
+    />
+  );
+}
 
 interface TickLineProps {
   label: string;
@@ -28,14 +41,7 @@ export function TickLine({ label, checked, onPress, color, labelStyle, testID }:
       accessibilityLabel={label}
       testID={testID}
     >
-      <MaterialCommunityIcons
-        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-        size={24}
-        color={color}
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <TickGlyph checked={checked} color={color} />
       <Text style={[styles.label, labelStyle]}>{label}</Text>
     </Pressable>
   );
@@ -69,14 +75,7 @@ export function TickBox({ checked, onPress, color, accessibilityLabel, testID }:
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     >
-      <MaterialCommunityIcons
-        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-        size={24}
-        color={color}
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <TickGlyph checked={checked} color={color} />
     </Pressable>
   );
 }

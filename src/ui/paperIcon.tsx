@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
+import { hiddenFromAssistiveTech } from './accessibility';
 
 interface PaperIconProps {
   name: string;
@@ -28,9 +29,7 @@ export function PaperIcon({ name, color, size, direction, allowFontScaling, test
       pointerEvents="none"
       selectable={false}
       testID={testID}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      {...hiddenFromAssistiveTech}
     />
   );
 }

@@ -13,6 +13,7 @@ import { readCardNumber } from '../cardNumber';
 import type { ListCarta } from '../cardRecords';
 import { FleetCardService } from '../fleetCardService';
 import { submitAddCard, submitRemoveCard } from './cardDialogFlows';
+import { hiddenFromAssistiveTech } from '../../ui/accessibility';
 
 /** The label of the retailer field. */
 export const PETROLIER_LABEL = 'Petrolier';
@@ -63,14 +64,7 @@ function CardDialogFrame({ title, buttonLabel, onSubmit, onClose, testID, childr
         testID={`${testID}-close`}
         hitSlop={4}
       >
-        <MaterialIcons
-          name="close"
-          size={28}
-          color={Colors.errorRed}
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
+        <MaterialIcons name="close" size={28} color={Colors.errorRed} {...hiddenFromAssistiveTech} />
       </Pressable>
     </View>
   );
@@ -95,40 +89,44 @@ function CardField<F extends Record<string, string>>({
   secure = false,
   testID,
 }: FieldProps<F>) {
+  // The label above the field, then the field with the same text as its placeholder.
   return (
-    <Controller
-      control={control}
-      // The field names of each form are its own keys.
-      name={name as never}
-      rules={rules as never}
-      render={({ field, fieldState }) => (
-        <View style={styles.field}>
-          <TextInput
-            mode="outlined"
-            value={field.value as string}
-            onChangeText={field.onChange}
-            onBlur={field.onBlur}
-            placeholder={label}
-            disabled={disabled}
-            secureTextEntry={secure}
-            keyboardType={disabled ? 'default' : 'numeric'}
-            autoCorrect={false}
-            autoCapitalize="none"
-            outlineColor={mainColor()}
-            activeOutlineColor={mainColor()}
-            style={styles.input}
-            accessibilityLabel={label}
-            error={fieldState.error !== undefined}
-            testID={testID}
-          />
-          {fieldState.error?.message ? (
-            <HelperText type="error" visible testID={`${testID}-error`}>
-              {fieldState.error.message}
-            </HelperText>
-          ) : null}
-        </View>
-      )}
-    />
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <Controller
+        control={control}
+        // The field names of each form are its own keys.
+        name={name as never}
+        rules={rules as never}
+        render={({ field, fieldState }) => (
+          <View style={styles.field}>
+            <TextInput
+              mode="outlined"
+              value={field.value as string}
+              onChangeText={field.onChange}
+              onBlur={field.onBlur}
+              placeholder={label}
+              disabled={disabled}
+              secureTextEntry={secure}
+              keyboardType={disabled ? 'default' : 'numeric'}
+              autoCorrect={false}
+              autoCapitalize="none"
+              outlineColor={mainColor()}
+              activeOutlineColor={mainColor()}
+              style={styles.input}
+              accessibilityLabel={label}
+              error={fieldState.error !== undefined}
+              testID={testID}
+            />
+            {fieldState.error?.message ? (
+              <HelperText type="error" visible testID={`${testID}-error`}>
+                {fieldState.error.message}
+              </HelperText>
+            ) : null}
+          </View>
+        )}
+      />
+    </>
   );
 }
 
@@ -172,7 +170,6 @@ export function DialogAddCarte({ handle, service, onReply }: CardDialogProps) {
       onClose={handle.close}
       testID="add-card-dialog"
     >
-      <Text style={styles.label}>{PETROLIER_LABEL}</Text>
       <CardField
         control={control}
         name="petrolier"
@@ -181,7 +178,6 @@ export function DialogAddCarte({ handle, service, onReply }: CardDialogProps) {
         disabled
         testID="add-card-petrolier"
       />
-      <Text style={styles.label}>{numberLabel}</Text>
       <CardField
         control={control}
         name="numero"
@@ -189,7 +185,6 @@ export function DialogAddCarte({ handle, service, onReply }: CardDialogProps) {
         rules={{ validate: cardNumberRule(Required.addField) }}
         testID="add-card-number"
       />
-      <Text style={styles.label}>{passwordLabel}</Text>
       <CardField
         control={control}
         name="password"
@@ -246,7 +241,6 @@ export function DialogSuppCarte({
           />
         </View>
       </View>
-      <Text style={styles.label}>{numberLabel}</Text>
       <CardField
         control={control}
         name="numero"

@@ -6,6 +6,7 @@ import { TavrikLoading } from '../../ui/TavrikLoading';
 import { Colors, mainColor } from '../../ui/theme';
 import type { ListCarta } from '../cardRecords';
 import { CardFace } from './CardFace';
+import { hiddenFromAssistiveTech } from '../../ui/accessibility';
 
 interface Props {
   list: readonly ListCarta[];
@@ -24,14 +25,7 @@ export function ProfileCarteAccount({ list, onCardPress, reloadKey }: Props) {
     <View style={styles.page} testID="profile-cards">
       <View style={styles.header}>
         <View style={[styles.avatar, { backgroundColor: mainColor() }]}>
-          <MaterialIcons
-            name="person"
-            size={60}
-            color={Colors.offWhite}
-            aria-hidden
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          />
+          <MaterialIcons name="person" size={60} color={Colors.offWhite} {...hiddenFromAssistiveTech} />
         </View>
         <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit testID="profile-cards-name">
           {`${user.utilisateurCityNom} ${user.utilisateurCityPrenom}`}

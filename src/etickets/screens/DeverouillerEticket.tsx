@@ -8,6 +8,7 @@ import { Colors, mainColor, showDialog, showLoading, type DialogHandle } from '.
 import type { EticketResponse } from '../eticketRecords';
 import { EticketService } from '../eticketService';
 import { EticketNoticeTexts, tellFailure } from './eticketNotices';
+import { hiddenFromAssistiveTech } from '../../ui/accessibility';
 
 export const UNLOCK_TITLE = 'Déverrouiller le ticket';
 export const UNLOCK_RESULT_TITLE = 'Informations';
@@ -62,14 +63,7 @@ function CloseDisc({
       testID={testID}
       hitSlop={8}
     >
-      <MaterialIcons
-        name="close"
-        size={22}
-        color={cross}
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <MaterialIcons name="close" size={22} color={cross} {...hiddenFromAssistiveTech} />
     </Pressable>
   );
 }

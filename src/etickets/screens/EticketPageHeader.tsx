@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { resetTo } from '../../shell/navigation';
 import { RouteNames } from '../../shell/routes';
 import { Colors, mainColor } from '../../ui';
+import { hiddenFromAssistiveTech } from '../../ui/accessibility';
 
 /**
  * The header of the e-ticket pages: the title centred in the main colour, and a back arrow. A page
@@ -23,14 +24,7 @@ export function EticketPageHeader({ title, testID }: { title: string; testID?: s
         testID="eticket-page-back"
         hitSlop={8}
       >
-        <MaterialIcons
-          name="arrow-back"
-          size={26}
-          color={mainColor()}
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
+        <MaterialIcons name="arrow-back" size={26} color={mainColor()} {...hiddenFromAssistiveTech} />
       </Pressable>
       <Text style={[styles.title, { color: mainColor() }]} accessibilityRole="header">
         {title}

@@ -9,6 +9,7 @@ import { RouteNames, type RootStackParamList } from '../../shell/routes';
 import { Colors, imageSource, mainColor } from '../../ui';
 import { HistoriqueTicket } from './HistoriqueTicket';
 import { TicketDisponible } from './TicketDisponible';
+import { hiddenFromAssistiveTech } from '../../ui/accessibility';
 
 /** Back to the page below; the dashboard when this page replaced it. */
 function BackArrow() {
@@ -22,14 +23,7 @@ function BackArrow() {
       testID="ticket-tab-back"
       hitSlop={8}
     >
-      <MaterialIcons
-        name="arrow-back"
-        size={26}
-        color={Colors.white}
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <MaterialIcons name="arrow-back" size={26} color={Colors.white} {...hiddenFromAssistiveTech} />
     </Pressable>
   );
 }
