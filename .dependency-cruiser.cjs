@@ -1,0 +1,72 @@
+/**
+ * The app's layers, top to bottom; an import may only point down (or stay in its own layer):
+ *
+ *   src/shell/        the root: start-up, route table, lazy screens, first screen, opening message
+ *   src/account/ cards/ etickets/ stations/ dashboard/    the features and their screens
+ *   src/navigation/ src/ui/                               route names and navigation, shared pieces
+ *   src/channel/ src/storage/                             the wire, the encrypted database
+ *   src/services/     strings, crash reporting, analytics, remote configuration ports
+ *   src/edition/ src/platform/                            settings, platform capabilities
+ *
+ * Run with `npx depcruise src index.ts` (part of `npm run lint`).
+ */
+const features = '^src/(account|cards|etickets|stations|dashboard)/';
+const aboveChannel = '^src/(shell|account|cards|etickets|stations|dashboard|navigation|ui)/';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'Modules that import each other, directly or through others.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'nothing-into-the-root',
+      severity: 'error',
+      comment:
+        'The root (src/shell) is above everything: only the entry point and the root itself import it.',
+      from: { path: '^src/', pathNot: '^src/shell/' },
+      to: { path: '^src/shell/' },
+    },
+    {
+      name: 'channel-and-storage-look-down',
+      severity: 'error',
+      comment: 'The channel and storage serve the screens; they never import them, nor the root or ui.',
+      from: { path: '^src/(channel|storage)/' },
+      to: { path: aboveChannel },
+    },
+    {
+      name: 'services-look-down',
+      severity: 'error',
+      comment: 'The shared services sit below the channel: they import only editions and platform.',
+      from: { path: '^src/services/' },
+      to: { path: '^src/', pathNot: '^src/(services|edition|platform)/' },
+    },
+    {
+      name: 'edition-looks-down',
+      severity: 'error',
+      comment: 'Editions and settings are the bottom layer with the platform.',
+      from: { path: '^src/edition/' },
+      to: { path: '^src/', pathNot: '^src/(edition|platform)/' },
+    },
+    {
+      name: 'ui-and-navigation-below-features',
+      severity: 'error',
+      comment: 'Shared pieces and navigation serve the features; they never import one.',
+      from: { path: '^src/(ui|navigation)/' },
+      to: { path: features },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)(node_modules|dist|dist-e2e[^/]*|\\.bench|server)/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.js', '.json'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+    },
+  },
+};
