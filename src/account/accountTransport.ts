@@ -6,7 +6,7 @@ import { Data, RequestDto } from '../channel/requestDto';
 import { decodeUtf8Lenient, encodeUtf8 } from '../channel/utf8';
 import { https } from '../platform/https';
 import type { HttpReply } from '../platform/ports';
-import { analytics, recordNonFatal } from '../shell/firebaseServices';
+import { analytics, recordNonFatal } from '../services/firebaseServices';
 import { AccountMessages, AccountOperationError } from './accountError';
 
 /** Posts `data` in the hashed envelope of `HttpsService.apiPostRequest`; its failures pass as they are. */

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
-import { resetTo } from '../shell/navigation';
-import { RouteNames } from '../shell/routes';
+import { resetTo } from '../navigation/navigation';
+import { RouteNames } from '../navigation/routes';
 import type { Resultat } from './resultat';
 
 /** Whether `account` is the stored record of a customer who is signed in. */

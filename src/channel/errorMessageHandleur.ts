@@ -1,4 +1,4 @@
-import { Translations } from '../shell/translations';
+import { Translations } from '../services/translations';
 import { showNotice, type NoticeOptions } from '../ui/notice/noticeController';
 
 /** Red of the notice's icon and title. */

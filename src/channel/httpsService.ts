@@ -5,7 +5,7 @@ import { https } from '../platform/https';
 import { pinnedHttps } from '../platform/pinnedHttps';
 import type { HttpReply, PinnedClient, StreamedHttpReply } from '../platform/ports';
 import { TransportError } from '../platform/ports';
-import { recordNonFatal } from '../shell/firebaseServices';
+import { recordNonFatal } from '../services/firebaseServices';
 import { Argon2Hashing } from './argon2Hashing';
 import { certificateThumbprint, firstCertificateBlock } from './certificates';
 import { DeviceDetailsService } from './deviceDetailsService';

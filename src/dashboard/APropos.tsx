@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
-import { Translations } from '../shell/translations';
+import { Translations } from '../services/translations';
 import { Colors, mainColor } from '../ui';
 import { mailTo, writeMail } from './linkNotices';
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MobParamsDto } from '../channel/initialParams';
-import { Translations } from '../shell/translations';
+import { Translations } from '../services/translations';
 import { Colors, mainColor } from '../ui';
 import { supportContacts, whatsAppChatLink } from './contacts';
 import { mailTo, openLink, writeMail } from './linkNotices';

@@ -11,8 +11,8 @@ import { ProviderInitialParams } from '../channel/initialParamsService';
 import { Flavor } from '../edition/flavor';
 import { AppLaunchConfig, resetAppLaunchConfig } from '../edition/appLaunchConfig';
 import { localFirebase, resetLocalFirebase } from '../platform/local/firebase';
-import { resetPushNotificationsForTests } from '../shell/pushNotificationService';
-import { navigationRef } from '../shell/navigation';
+import { resetPushNotificationsForTests } from './pushNotificationService';
+import { navigationRef } from '../navigation/navigation';
 import { DatabaseHelper } from '../storage/databaseHelper';
 import { Dashboard } from './Dashboard';
 import {

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
-import { pushPage } from '../shell/navigation';
-import { PageNames } from '../shell/routes';
-import { Translations } from '../shell/translations';
+import { pushPage } from '../navigation/navigation';
+import { PageNames } from '../navigation/routes';
+import { Translations } from '../services/translations';
 import { Colors, imageSource } from '../ui';
 
 const COLUMNS = 2;

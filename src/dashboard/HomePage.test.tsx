@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { resetAppLaunchConfig } from '../edition/appLaunchConfig';
-import { pushPage } from '../shell/navigation';
+import { pushPage } from '../navigation/navigation';
 import { HomePage } from './HomePage';
 import { cleanUpUi, installFrenchTable, renderInApp } from './testing/dashboardTestKit';
 
-jest.mock('../shell/navigation', () => ({ pushPage: jest.fn() }));
+jest.mock('../navigation/navigation', () => ({ pushPage: jest.fn() }));
 
 beforeEach(() => {
   installFrenchTable();

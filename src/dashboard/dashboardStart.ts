@@ -3,8 +3,8 @@ import type { MobParamsDto } from '../channel/initialParams';
 import type { ProviderInitialParams } from '../channel/initialParamsService';
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import type { RemoteConfigSettings } from '../platform/ports';
-import type { FirebaseLogEvent } from '../shell/firebaseLogEvent';
-import { remoteConfig } from '../shell/firebaseServices';
+import type { FirebaseLogEvent } from '../account/firebaseLogEvent';
+import { remoteConfig } from '../services/firebaseServices';
 
 /** Remote Config as the dashboard sets it: a 60-second fetch limit, at most one fetch an hour. */
 export const DASHBOARD_REMOTE_CONFIG: RemoteConfigSettings = {

@@ -1,7 +1,7 @@
 /** The profile's password change: the request under the loading indicator, then its notice. */
 import type { AuthProvider } from '../account/authProvider';
 import { isSuccess } from '../account/replyStatus';
-import { Translations } from '../shell/translations';
+import { Translations } from '../services/translations';
 import { NoticeDurations, mainColor, showLoading, showNotice } from '../ui';
 import { customerMessage } from './customerMessage';
 

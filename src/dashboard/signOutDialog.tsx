@@ -3,7 +3,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { Resultat } from '../account/resultat';
 import { describeError } from '../channel/failures';
-import { Translations } from '../shell/translations';
+import { Translations } from '../services/translations';
 import {
   Colors,
   imageSource,

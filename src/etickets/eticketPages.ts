@@ -1,4 +1,4 @@
-import { PageNames } from '../shell/routes';
+import { PageNames } from '../navigation/routes';
 import { PartagerUnTicket } from './screens/PartagerUnTicket';
 import { ShowBarcode } from './screens/ShowBarcode';
 import { TicketTabPage } from './screens/TicketTab';

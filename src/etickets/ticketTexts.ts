@@ -1,5 +1,5 @@
 /** The texts of the voucher rows and cards, built from a voucher and the string table. */
-import { Translations } from '../shell/translations';
+import { Translations } from '../services/translations';
 import { dateFormat, hourFormat, thousandSeparator } from '../ui/formatters';
 import { EtatBon, type ETicket } from './eticketRecords';
 

@@ -16,9 +16,9 @@ import {
   useFreshDatabase,
 } from '../dashboard/testing/dashboardTestKit';
 import { MyApp, resetRootForTests } from './MyApp';
-import { navigationRef } from './navigation';
-import { resetNotificationOpeningForTests } from './notificationOpening';
-import { resetPushNotificationsForTests } from './pushNotificationService';
+import { navigationRef } from '../navigation/navigation';
+import { resetNotificationOpeningForTests } from '../services/notificationOpening';
+import { resetPushNotificationsForTests } from '../dashboard/pushNotificationService';
 
 jest.mock('../platform/sqlDatabase', () => jest.requireActual('../platform/node/sqlDatabase'));
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/node/secureStorage'));

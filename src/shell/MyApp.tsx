@@ -14,15 +14,15 @@ import { paperSettings } from '../ui/paperIcon';
 import { TavrikLoading } from '../ui/TavrikLoading';
 import { buildAppTheme } from '../ui/theme';
 import { UiHosts } from '../ui/UiHosts';
-import { AppStateProvider, useAppState } from './appState';
+import { AppStateProvider, useAppState } from '../account/appState';
 import { initialScreenDecision, startInitialScreenDecision, type InitialScreen } from './initialScreen';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../navigation/navigation';
 import type { OpeningMessage } from './openingMessage';
 import { listenToRootMessages } from './rootMessaging';
 import { preloadLazyScreens } from './lazyScreen';
 import { consentScreen, galleryScreen, pages, routes } from './routeTable';
-import { PageNames, RouteNames, type RootStackParamList } from './routes';
-import { TranslationsDelegate, resolveLanguage } from './translations';
+import { PageNames, RouteNames, type RootStackParamList } from '../navigation/routes';
+import { TranslationsDelegate, resolveLanguage } from '../services/translations';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

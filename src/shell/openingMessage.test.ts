@@ -1,4 +1,4 @@
-import { openDashboardFor, resetNotificationOpeningForTests } from './notificationOpening';
+import { openDashboardFor, resetNotificationOpeningForTests } from '../services/notificationOpening';
 import { OpeningMessage } from './openingMessage';
 
 afterEach(() => resetNotificationOpeningForTests());

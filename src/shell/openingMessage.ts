@@ -1,6 +1,6 @@
 import type { PushMessage } from '../platform/ports';
 import type { InitialScreen } from './initialScreen';
-import { openDashboardFor } from './notificationOpening';
+import { openDashboardFor } from '../services/notificationOpening';
 
 /**
  * The message whose notification opened the app, held until the app can act on it.

@@ -1,10 +1,10 @@
 import { notifications } from '../platform/notifications';
 import type { PushMessage } from '../platform/ports';
-import { messaging } from './firebaseServices';
-import { pushPage } from './navigation';
-import { openDashboardFor } from './notificationOpening';
+import { messaging } from '../services/firebaseServices';
+import { pushPage } from '../navigation/navigation';
+import { openDashboardFor } from '../services/notificationOpening';
 import { OpeningMessage } from './openingMessage';
-import { RouteNames } from './routes';
+import { RouteNames } from '../navigation/routes';
 import { startupNotifications } from './startup';
 
 /** Identifier of a shown notification, derived from the notification's content. */

@@ -5,7 +5,7 @@ import { LoginContentPage } from '../account/screens/LoginContentPage';
 import { PageRgpd } from '../account/screens/PageRgpd';
 import { ResetPasswordFinal } from '../account/screens/ResetPasswordFinal';
 import { lazyScreen } from './lazyScreen';
-import { PageNames, RouteNames, type PageName, type RouteName } from './routes';
+import { PageNames, RouteNames, type PageName, type RouteName } from '../navigation/routes';
 
 /**
  * The named routes and their screens. The sign-in screen is in the main bundle (it is the first

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
-import { Translations } from '../shell/translations';
+import { Translations } from '../services/translations';
 import { Colors, imageSource, mainColor } from '../ui';
 import type { Pdv } from './stationRecords';
 import { hiddenFromAssistiveTech } from '../ui/accessibility';

@@ -3,8 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
-import { popPage } from '../shell/navigation';
-import { Translations } from '../shell/translations';
+import { popPage } from '../navigation/navigation';
+import { Translations } from '../services/translations';
 import { Colors, imageSource, mainColor, TavrikLoading } from '../ui';
 import { StationList } from './StationList';
 import { StationMap } from './StationMap';

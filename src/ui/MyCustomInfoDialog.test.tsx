@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { replacePage } from '../shell/navigation';
+import { replacePage } from '../navigation/navigation';
 import { openDialogs, resetDialogs } from './dialogs';
 import { showMyCustomInfoDialog } from './MyCustomInfoDialog';
 import { renderWithUi, settle } from './testing/renderWithUi';
 
-jest.mock('../shell/navigation', () => ({
+jest.mock('../navigation/navigation', () => ({
   replacePage: jest.fn(),
   resetTo: jest.fn(),
   pushPage: jest.fn(),

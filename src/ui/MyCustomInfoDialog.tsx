@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { replacePage } from '../shell/navigation';
-import { PageNames } from '../shell/routes';
+import { replacePage } from '../navigation/navigation';
+import { PageNames } from '../navigation/routes';
 import { showDialog, type DialogHandle } from './dialogs/dialogController';
 import { Colors, mainColor } from './theme';
 import { hiddenFromAssistiveTech } from './accessibility';

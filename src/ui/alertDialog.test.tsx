@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { replacePage, resetTo } from '../shell/navigation';
-import { resetTranslations } from '../shell/translations';
+import { replacePage, resetTo } from '../navigation/navigation';
+import { resetTranslations } from '../services/translations';
 import { openDialogs, resetDialogs } from './dialogs';
 import { renderWithUi, settle } from './testing/renderWithUi';
 import { Utils } from './utils';
 
 // The string table is installed directly; the asset reader is not needed.
 jest.mock('../platform/assets', () => ({ assets: { readText: jest.fn() } }));
-jest.mock('../shell/navigation', () => ({
+jest.mock('../navigation/navigation', () => ({
   replacePage: jest.fn(),
   resetTo: jest.fn(),
   pushPage: jest.fn(),

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { replacePage, resetTo } from '../shell/navigation';
-import { RouteNames, type RootStackParamList } from '../shell/routes';
-import { Translations } from '../shell/translations';
+import { replacePage, resetTo } from '../navigation/navigation';
+import { RouteNames, type RootStackParamList } from '../navigation/routes';
+import { Translations } from '../services/translations';
 import { showDialog, type DialogHandle } from './dialogs/dialogController';
 import { Colors, mainColor } from './theme';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import { Translations } from '../../shell/translations';
+import { Translations } from '../../services/translations';
 import { showDialog, type DialogHandle } from '../../ui/dialogs';
 import { Colors, mainColor } from '../../ui/theme';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { resetTo } from '../../shell/navigation';
+import { resetTo } from '../../navigation/navigation';
 import { AccountMessages, AccountOperationError } from '../accountError';
 import { ResponseDelete } from '../responseRegistration';
 import { Resultat } from '../resultat';
@@ -12,7 +12,7 @@ import { cleanUpUi, installFrenchTable, renderScreen, setLink } from './accountS
 jest.mock('../../platform/network', () => ({
   network: { currentLink: jest.fn(), probeInternet: jest.fn(), onLinkChange: jest.fn(() => () => undefined) },
 }));
-jest.mock('../../shell/navigation', () => ({
+jest.mock('../../navigation/navigation', () => ({
   replacePage: jest.fn(),
   resetTo: jest.fn(),
   pushPage: jest.fn(),
@@ -20,11 +20,11 @@ jest.mock('../../shell/navigation', () => ({
 }));
 jest.mock('../storedAccount', () => ({ readStoredAccount: jest.fn(), signOutStoredAccount: jest.fn() }));
 const mockSetConfigSettings = jest.fn(async () => undefined);
-jest.mock('../../shell/firebaseServices', () => ({
+jest.mock('../../services/firebaseServices', () => ({
   remoteConfig: () => ({ setConfigSettings: mockSetConfigSettings }),
 }));
 const mockAuth = { deleteAccount: jest.fn() };
-jest.mock('../../shell/appState', () => ({ useAuthProvider: () => mockAuth }));
+jest.mock('../appState', () => ({ useAuthProvider: () => mockAuth }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ canGoBack: () => true, goBack: jest.fn() }),

@@ -6,7 +6,7 @@ import { Appbar, ProgressBar } from 'react-native-paper';
 
 import { describeError } from '../../channel/failures';
 import { AppLaunchConfig } from '../../edition/appLaunchConfig';
-import { remoteConfig } from '../../shell/firebaseServices';
+import { remoteConfig } from '../../services/firebaseServices';
 import { Colors, mainColor, readableTextColor } from '../../ui/theme';
 import { longButtons } from '../formFields';
 import type { Resultat } from '../resultat';

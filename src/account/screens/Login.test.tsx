@@ -18,7 +18,7 @@ jest.mock('../../platform/network', () => ({
   },
 }));
 jest.mock('./LoginContentPage', () => ({ LoginContentPage: () => null }));
-jest.mock('../../shell/remoteConfig', () => ({ refreshRemoteConfigUnobserved: jest.fn() }));
+jest.mock('../../channel/remoteConfig', () => ({ refreshRemoteConfigUnobserved: jest.fn() }));
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Checkconnexion } from '../../channel/checkconnexion';
 import { network } from '../../platform/network';
 import type { LinkKind } from '../../platform/ports';
-import { refreshRemoteConfigUnobserved } from '../../shell/remoteConfig';
+import { refreshRemoteConfigUnobserved } from '../../channel/remoteConfig';
 import { mainColor } from '../../ui/theme';
 import { LoginContentPage } from './LoginContentPage';
 import { usePrepareHashing } from '../../channel/usePrepareHashing';

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { network } from '../../platform/network';
 import type { LinkKind } from '../../platform/ports';
-import { AppState, AppStateProvider } from '../../shell/appState';
-import { pushPage, resetTo } from '../../shell/navigation';
-import { refreshRemoteConfigUnobserved } from '../../shell/remoteConfig';
-import { PageNames, RouteNames } from '../../shell/routes';
+import { AppState, AppStateProvider } from '../appState';
+import { pushPage, resetTo } from '../../navigation/navigation';
+import { refreshRemoteConfigUnobserved } from '../../channel/remoteConfig';
+import { PageNames, RouteNames } from '../../navigation/routes';
 import { openDialogs, resetDialogs, showDialog } from '../../ui/dialogs';
 import { resetNotices } from '../../ui/notice';
 import { renderWithUi, settle } from '../../ui/testing/renderWithUi';
@@ -25,13 +25,13 @@ jest.mock('../../platform/network', () => ({
 jest.mock('../../platform/device', () => ({
   device: { platformName: () => 'ios', versionName: jest.fn(async () => '2.3.1') },
 }));
-jest.mock('../../shell/navigation', () => ({
+jest.mock('../../navigation/navigation', () => ({
   pushPage: jest.fn(),
   replacePage: jest.fn(),
   resetTo: jest.fn(),
   popPage: jest.fn(),
 }));
-jest.mock('../../shell/remoteConfig', () => ({ refreshRemoteConfigUnobserved: jest.fn() }));
+jest.mock('../../channel/remoteConfig', () => ({ refreshRemoteConfigUnobserved: jest.fn() }));
 jest.mock('../storedAccount', () => ({ storeAccount: jest.fn() }));
 
 const SUFFIX = '@merovan.localhost';

@@ -6,9 +6,9 @@ import { Button } from 'react-native-paper';
 
 import { Checkconnexion } from '../../channel/checkconnexion';
 import { device } from '../../platform/device';
-import { useAuthProvider } from '../../shell/appState';
-import { pushPage } from '../../shell/navigation';
-import { RouteNames } from '../../shell/routes';
+import { useAuthProvider } from '../appState';
+import { pushPage } from '../../navigation/navigation';
+import { RouteNames } from '../../navigation/routes';
 import { AppBarLogo } from '../../ui/AppBarLogo';
 import { Colors, buttonColor, buttonTextColor, labelColor, mainColor } from '../../ui/theme';
 import { buildInputDecoration, longButtons } from '../formFields';

@@ -3,7 +3,7 @@ import { BackHandler } from 'react-native';
 
 import { AppLaunchConfig } from '../../edition/appLaunchConfig';
 import { network } from '../../platform/network';
-import { resetTo } from '../../shell/navigation';
+import { resetTo } from '../../navigation/navigation';
 import { setPendingConsent, takePendingConsent } from '../pendingConsent';
 import { ResponseRegistration } from '../responseRegistration';
 import { Resultat } from '../resultat';
@@ -18,7 +18,7 @@ import { resetNotices } from '../../ui/notice';
 jest.mock('../../platform/network', () => ({
   network: { currentLink: jest.fn(), probeInternet: jest.fn(), onLinkChange: jest.fn(() => () => undefined) },
 }));
-jest.mock('../../shell/navigation', () => ({
+jest.mock('../../navigation/navigation', () => ({
   replacePage: jest.fn(),
   resetTo: jest.fn(),
   pushPage: jest.fn(),
@@ -26,7 +26,7 @@ jest.mock('../../shell/navigation', () => ({
 }));
 jest.mock('../storedAccount', () => ({ storeAccount: jest.fn() }));
 const mockAuth = { rgpdValidation: jest.fn() };
-jest.mock('../../shell/appState', () => ({ useAuthProvider: () => mockAuth }));
+jest.mock('../appState', () => ({ useAuthProvider: () => mockAuth }));
 const mockReset = jest.fn();
 const mockRemovalListeners: ((event: { preventDefault: () => void }) => void)[] = [];
 jest.mock('@react-navigation/native', () => ({

@@ -5,9 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLaunchConfig } from '../../edition/appLaunchConfig';
 import { systemBack } from '../../platform/systemBack';
-import { resetTo } from '../../shell/navigation';
-import { RouteNames } from '../../shell/routes';
-import { Translations } from '../../shell/translations';
+import { resetTo } from '../../navigation/navigation';
+import { RouteNames } from '../../navigation/routes';
+import { Translations } from '../../services/translations';
 import { imageSource } from '../../ui/images';
 import { Colors, mainColor } from '../../ui/theme';
 import { TickLine } from '../../ui/TickLine';

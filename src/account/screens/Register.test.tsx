@@ -2,10 +2,10 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 
 import { AppLaunchConfig } from '../../edition/appLaunchConfig';
 import { links } from '../../platform/links';
-import { AppState, AppStateProvider } from '../../shell/appState';
-import { pushPage, replacePage } from '../../shell/navigation';
-import { RouteNames } from '../../shell/routes';
-import { resetTranslations } from '../../shell/translations';
+import { AppState, AppStateProvider } from '../appState';
+import { pushPage, replacePage } from '../../navigation/navigation';
+import { RouteNames } from '../../navigation/routes';
+import { resetTranslations } from '../../services/translations';
 import { openDialogs, resetDialogs } from '../../ui/dialogs';
 import { resetNotices, shownNotices } from '../../ui/notice';
 import { renderWithUi, settle } from '../../ui/testing/renderWithUi';
@@ -16,7 +16,7 @@ import { Register } from './Register';
 import { launchLegalNotice } from './registerLinks';
 
 jest.mock('../../platform/links', () => ({ links: { openUrl: jest.fn() } }));
-jest.mock('../../shell/navigation', () => ({
+jest.mock('../../navigation/navigation', () => ({
   pushPage: jest.fn(),
   replacePage: jest.fn(),
   resetTo: jest.fn(),

@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from 'react-native-paper';
 
-import { useAuthProvider } from '../../shell/appState';
-import { replacePage } from '../../shell/navigation';
-import { RouteNames } from '../../shell/routes';
-import { Translations } from '../../shell/translations';
+import { useAuthProvider } from '../appState';
+import { replacePage } from '../../navigation/navigation';
+import { RouteNames } from '../../navigation/routes';
+import { Translations } from '../../services/translations';
 import { TickBox } from '../../ui/TickLine';
 import { Colors, buttonColor, buttonTextColor, labelColor, mainColor } from '../../ui/theme';
 import { buildInputDecorationNoIcon, longButtons } from '../formFields';

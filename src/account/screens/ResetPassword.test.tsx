@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ResponseRegistration } from '../responseRegistration';
-import { resetTo } from '../../shell/navigation';
+import { resetTo } from '../../navigation/navigation';
 import { LOADING_LIMIT_MS } from './screenTimers';
 import { NO_REPLY_MESSAGE } from './requestFailure';
 import { RESET_REPLY_LIMIT_MS, ResetPassword, TIMEOUT_MESSAGE } from './ResetPassword';
@@ -17,14 +17,14 @@ import {
 jest.mock('../../platform/network', () => ({
   network: { currentLink: jest.fn(), probeInternet: jest.fn(), onLinkChange: jest.fn(() => () => undefined) },
 }));
-jest.mock('../../shell/navigation', () => ({
+jest.mock('../../navigation/navigation', () => ({
   replacePage: jest.fn(),
   resetTo: jest.fn(),
   pushPage: jest.fn(),
   popPage: jest.fn(),
 }));
 const mockAuth = { resetPassword: jest.fn() };
-jest.mock('../../shell/appState', () => ({ useAuthProvider: () => mockAuth }));
+jest.mock('../appState', () => ({ useAuthProvider: () => mockAuth }));
 
 const title = () => frenchText('resetting_password');
 
@@ -144,8 +144,9 @@ describe('ResetPassword', () => {
   });
 
   it('"Se connecter" replaces the screen with the sign-in screen', async () => {
-    const { replacePage } =
-      jest.requireMock<typeof import('../../shell/navigation')>('../../shell/navigation');
+    const { replacePage } = jest.requireMock<typeof import('../../navigation/navigation')>(
+      '../../navigation/navigation',
+    );
     await renderScreen(<ResetPassword />);
     fireEvent.press(screen.getByTestId('reset-connect'));
     expect(replacePage).toHaveBeenCalledWith('/login');

@@ -6,9 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Checkconnexion } from '../../channel/checkconnexion';
 import { describeError } from '../../channel/failures';
-import { replacePage } from '../../shell/navigation';
-import { RouteNames } from '../../shell/routes';
-import { Translations } from '../../shell/translations';
+import { replacePage } from '../../navigation/navigation';
+import { RouteNames } from '../../navigation/routes';
+import { Translations } from '../../services/translations';
 import { AppBarLogo } from '../../ui/AppBarLogo';
 import { buttonColor, buttonTextColor, labelColor, mainColor } from '../../ui/theme';
 import { buildInputDecorationNoIcon, longButtons } from '../formFields';

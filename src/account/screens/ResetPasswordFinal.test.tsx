@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pressBack } from '../../platform/node/systemBack';
-import { replacePage, resetTo } from '../../shell/navigation';
+import { replacePage, resetTo } from '../../navigation/navigation';
 import { setPendingPasswordChange, takePendingPasswordChange } from '../pendingPasswordChange';
 import { ResponseRegistration } from '../responseRegistration';
 import { Resultat } from '../resultat';
@@ -15,7 +15,7 @@ jest.mock('../../platform/systemBack', () => jest.requireActual('../../platform/
 jest.mock('../../platform/network', () => ({
   network: { currentLink: jest.fn(), probeInternet: jest.fn(), onLinkChange: jest.fn(() => () => undefined) },
 }));
-jest.mock('../../shell/navigation', () => ({
+jest.mock('../../navigation/navigation', () => ({
   replacePage: jest.fn(),
   resetTo: jest.fn(),
   pushPage: jest.fn(),
@@ -23,7 +23,7 @@ jest.mock('../../shell/navigation', () => ({
 }));
 jest.mock('../storedAccount', () => ({ storeAccount: jest.fn() }));
 const mockAuth = { setNewPassword: jest.fn() };
-jest.mock('../../shell/appState', () => ({ useAuthProvider: () => mockAuth }));
+jest.mock('../appState', () => ({ useAuthProvider: () => mockAuth }));
 const mockNavigation = { reset: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

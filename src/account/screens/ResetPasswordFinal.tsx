@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { replacePage } from '../../shell/navigation';
-import { RouteNames } from '../../shell/routes';
-import { Translations } from '../../shell/translations';
-import { useSystemBack } from '../../shell/useSystemBack';
+import { replacePage } from '../../navigation/navigation';
+import { RouteNames } from '../../navigation/routes';
+import { Translations } from '../../services/translations';
+import { useSystemBack } from '../../navigation/useSystemBack';
 import { AppBarLogo } from '../../ui/AppBarLogo';
 import { Label } from '../../ui/Label';
 import { buttonColor, Colors, labelColor, mainColor } from '../../ui/theme';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { AppState, AppStateProvider } from '../../shell/appState';
-import { resetTo } from '../../shell/navigation';
-import { RouteNames } from '../../shell/routes';
-import { resetTranslations } from '../../shell/translations';
+import { AppState, AppStateProvider } from '../appState';
+import { resetTo } from '../../navigation/navigation';
+import { RouteNames } from '../../navigation/routes';
+import { resetTranslations } from '../../services/translations';
 import { openDialogs, resetDialogs } from '../../ui/dialogs';
 import { resetNotices } from '../../ui/notice';
 import { renderWithUi, settle } from '../../ui/testing/renderWithUi';
@@ -13,7 +13,7 @@ import { ResponseRegistration } from '../responseRegistration';
 import { VerifierNumero } from './VerifierNumero';
 import { TICK_MS } from './verifyCountdown';
 
-jest.mock('../../shell/navigation', () => ({
+jest.mock('../../navigation/navigation', () => ({
   pushPage: jest.fn(),
   replacePage: jest.fn(),
   resetTo: jest.fn(),

@@ -4,8 +4,8 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLaunchConfig } from '../../edition/appLaunchConfig';
-import { useAuthProvider } from '../../shell/appState';
-import { Translations } from '../../shell/translations';
+import { useAuthProvider } from '../appState';
+import { Translations } from '../../services/translations';
 import { Colors, buttonColor, buttonTextColor, labelColor, mainColor } from '../../ui/theme';
 import { longButtons } from '../formFields';
 import { AppBarLogo } from '../../ui/AppBarLogo';

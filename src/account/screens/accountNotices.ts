@@ -1,5 +1,5 @@
 /** The notices of the account screens: sign-in, registration, password reset and change, consent. */
-import { Translations } from '../../shell/translations';
+import { Translations } from '../../services/translations';
 import { NoticeDurations, type NoticeHandle, type NoticeOptions, showNotice } from '../../ui/notice';
 import { Colors } from '../../ui/theme';
 import { NO_REPLY_MESSAGE, requestFailureText } from './requestFailure';

@@ -7,7 +7,7 @@ import type { ReactElement } from 'react';
 
 import { network } from '../../platform/network';
 import type { LinkKind } from '../../platform/ports';
-import { resetTranslations } from '../../shell/translations';
+import { resetTranslations } from '../../services/translations';
 import { resetDialogs } from '../../ui/dialogs';
 import { resetNotices } from '../../ui/notice';
 import { renderWithUi, settle } from '../../ui/testing/renderWithUi';

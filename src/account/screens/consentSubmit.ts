@@ -1,8 +1,8 @@
 /** What the consent screen's validate button sets going. */
 import { Checkconnexion } from '../../channel/checkconnexion';
 import { describeError } from '../../channel/failures';
-import { useAuthProvider } from '../../shell/appState';
-import { RouteNames } from '../../shell/routes';
+import { useAuthProvider } from '../appState';
+import { RouteNames } from '../../navigation/routes';
 import { showNotice } from '../../ui/notice';
 import { isSuccess } from '../replyStatus';
 import type { ResponseRegistration } from '../responseRegistration';

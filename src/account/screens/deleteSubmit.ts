@@ -1,9 +1,9 @@
 /** What "Oui" of the deletion question sets going: the connectivity check, the request and its outcome. */
 import { Checkconnexion } from '../../channel/checkconnexion';
 import { describeError } from '../../channel/failures';
-import { useAuthProvider } from '../../shell/appState';
-import { resetTo } from '../../shell/navigation';
-import { RouteNames } from '../../shell/routes';
+import { useAuthProvider } from '../appState';
+import { resetTo } from '../../navigation/navigation';
+import { RouteNames } from '../../navigation/routes';
 import type { DialogHandle } from '../../ui/dialogs';
 import { showNotice } from '../../ui/notice';
 import { isSuccess } from '../replyStatus';

@@ -1,7 +1,7 @@
 /** What "CONNEXION" sets going once the form is valid: the connectivity check, the request and its outcome. */
 import { describeError } from '../../channel/failures';
-import { resetTo } from '../../shell/navigation';
-import { PageNames, RouteNames } from '../../shell/routes';
+import { resetTo } from '../../navigation/navigation';
+import { PageNames, RouteNames } from '../../navigation/routes';
 import { showLoading, type DialogHandle } from '../../ui/dialogs';
 import type { AuthProvider } from '../authProvider';
 import { setPendingConsent } from '../pendingConsent';

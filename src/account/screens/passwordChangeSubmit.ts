@@ -1,8 +1,8 @@
 /** What the new-password screen's button sets going once both fields hold text. */
 import { describeError } from '../../channel/failures';
-import { useAuthProvider } from '../../shell/appState';
-import { replacePage, resetTo } from '../../shell/navigation';
-import { RouteNames } from '../../shell/routes';
+import { useAuthProvider } from '../appState';
+import { replacePage, resetTo } from '../../navigation/navigation';
+import { RouteNames } from '../../navigation/routes';
 import { showNotice } from '../../ui/notice';
 import { isSuccess } from '../replyStatus';
 import type { ResponseRegistration } from '../responseRegistration';

@@ -1,8 +1,8 @@
 /** The registration recap's confirm action: the request, then the result dialog. */
 import { describeError } from '../../channel/failures';
-import { pushPage } from '../../shell/navigation';
-import { RouteNames } from '../../shell/routes';
-import { Translations } from '../../shell/translations';
+import { pushPage } from '../../navigation/navigation';
+import { RouteNames } from '../../navigation/routes';
+import { Translations } from '../../services/translations';
 import { showLoading, type DialogHandle } from '../../ui/dialogs';
 import { Utils } from '../../ui/utils';
 import type { AuthProvider } from '../authProvider';

@@ -1,9 +1,9 @@
 /** What the reset screen's button sets going once the e-mail address is valid. */
 import { Checkconnexion } from '../../channel/checkconnexion';
 import { describeError } from '../../channel/failures';
-import { useAuthProvider } from '../../shell/appState';
-import { resetTo } from '../../shell/navigation';
-import { RouteNames } from '../../shell/routes';
+import { useAuthProvider } from '../appState';
+import { resetTo } from '../../navigation/navigation';
+import { RouteNames } from '../../navigation/routes';
 import { showNotice } from '../../ui/notice';
 import { isSuccess } from '../replyStatus';
 import { ResponseRegistration } from '../responseRegistration';

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { RouteNames } from '../../shell/routes';
+import { RouteNames } from '../../navigation/routes';
 
 /**
  * Opens the sign-in screen in place of every screen when `missing` is true: a screen that needs the

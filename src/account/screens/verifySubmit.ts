@@ -1,7 +1,7 @@
 /** The code screen's requests: the code check and the request for a new code. */
 import { describeError } from '../../channel/failures';
-import { RouteNames } from '../../shell/routes';
-import { Translations } from '../../shell/translations';
+import { RouteNames } from '../../navigation/routes';
+import { Translations } from '../../services/translations';
 import { showLoading } from '../../ui/dialogs';
 import { Utils } from '../../ui/utils';
 import type { AuthProvider } from '../authProvider';

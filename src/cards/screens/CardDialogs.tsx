@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppLaunchConfig } from '../../edition/appLaunchConfig';
-import { Translations } from '../../shell/translations';
+import { Translations } from '../../services/translations';
 import { showDialog, type DialogHandle } from '../../ui/dialogs';
 import { Colors, mainColor } from '../../ui/theme';
 import { readCardNumber } from '../cardNumber';

@@ -13,7 +13,7 @@ import {
   storeUser,
   useFreshDatabase,
 } from '../../dashboard/testing/dashboardTestKit';
-import { AppState } from '../../shell/appState';
+import { AppState } from '../../account/appState';
 import { openDialogs } from '../../ui/dialogs';
 import { CardMessages } from '../cardMessages';
 import { CardNumberMessages } from '../cardNumber';

@@ -4,8 +4,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AppLaunchConfig } from '../../edition/appLaunchConfig';
-import type { RootStackParamList } from '../../shell/routes';
-import { Translations } from '../../shell/translations';
+import type { RootStackParamList } from '../../navigation/routes';
+import { Translations } from '../../services/translations';
 import { imageSource } from '../../ui/images';
 import { Colors, mainColor } from '../../ui/theme';
 import { MonCompte } from './MonCompte';

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Checkconnexion } from '../../channel/checkconnexion';
-import { useAppState } from '../../shell/appState';
-import { Translations } from '../../shell/translations';
+import { useAppState } from '../../account/appState';
+import { Translations } from '../../services/translations';
 import { AucuneCarteTrouvee } from '../../ui/AucuneCarteTrouvee';
 import { ExpandableFab, FabAction } from '../../ui/ExpandableFab';
 import { TavrikLoading } from '../../ui/TavrikLoading';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
-import { useAppState } from '../../shell/appState';
-import { Translations } from '../../shell/translations';
+import { useAppState } from '../../account/appState';
+import { Translations } from '../../services/translations';
 import { AucuneCarteTrouvee } from '../../ui/AucuneCarteTrouvee';
 import { imageSource } from '../../ui/images';
 import { TavrikLoading } from '../../ui/TavrikLoading';

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Checkconnexion } from '../../channel/checkconnexion';
 import { describeError } from '../../channel/failures';
-import { Translations } from '../../shell/translations';
+import { Translations } from '../../services/translations';
 import { TavrikLoading } from '../../ui/TavrikLoading';
 import { Colors } from '../../ui/theme';
 import { FleetCardService } from '../fleetCardService';

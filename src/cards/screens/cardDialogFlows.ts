@@ -1,7 +1,7 @@
 /** What the add and remove buttons set going once their form is valid. */
 import { toSha512 } from '../../account/utils';
 import { describeError } from '../../channel/failures';
-import { Translations } from '../../shell/translations';
+import { Translations } from '../../services/translations';
 import { showLoading } from '../../ui/dialogs';
 import { showMyCustomInfoDialog } from '../../ui/MyCustomInfoDialog';
 import { CardMessages, cardFailureMessage } from '../cardMessages';

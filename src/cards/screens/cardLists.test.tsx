@@ -13,7 +13,7 @@ import {
 } from '../../dashboard/testing/dashboardTestKit';
 import { AppLaunchConfig, resetAppLaunchConfig } from '../../edition/appLaunchConfig';
 import { Flavor } from '../../edition/flavor';
-import { AppState } from '../../shell/appState';
+import { AppState } from '../../account/appState';
 import { ListTransactions } from '../cardRecords';
 import {
   card,

@@ -1,5 +1,5 @@
 import type { CompanyConfigsDto } from '../../edition/companyConfigsDto';
-import { Translations } from '../../shell/translations';
+import { Translations } from '../../services/translations';
 import type { MaterialIconName } from '../../ui';
 import type { DashboardPageKey } from '../dashboardPages';
 

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { pushPage } from '../../shell/navigation';
-import { PageNames } from '../../shell/routes';
+import { pushPage } from '../../navigation/navigation';
+import { PageNames } from '../../navigation/routes';
 import { Colors, mainColor, showDialog, showLoading, type DialogHandle } from '../../ui';
 import type { EticketResponse } from '../eticketRecords';
 import { EticketService } from '../eticketService';

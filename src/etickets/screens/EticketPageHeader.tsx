@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { resetTo } from '../../shell/navigation';
-import { RouteNames } from '../../shell/routes';
+import { resetTo } from '../../navigation/navigation';
+import { RouteNames } from '../../navigation/routes';
 import { Colors, mainColor } from '../../ui';
 import { hiddenFromAssistiveTech } from '../../ui/accessibility';
 

@@ -3,9 +3,9 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { replacePage } from '../../shell/navigation';
-import { PageNames } from '../../shell/routes';
-import { Translations } from '../../shell/translations';
+import { replacePage } from '../../navigation/navigation';
+import { PageNames } from '../../navigation/routes';
+import { Translations } from '../../services/translations';
 import { AucuneCarteTrouvee, Colors, mainColor, showLoading, showMyCustomInfoDialog } from '../../ui';
 import type { ETicket, EticketResponse } from '../eticketRecords';
 import { EticketService } from '../eticketService';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { Translations } from '../../shell/translations';
+import { Translations } from '../../services/translations';
 import { Colors, TavrikLoading } from '../../ui';
 import { code128Symbol } from '../code128';
 import type { ETicket } from '../eticketRecords';

@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { TickBox } from '../../ui/TickLine';
 
-import { Translations } from '../../shell/translations';
+import { Translations } from '../../services/translations';
 import { AucuneCarteTrouvee, Colors, imageSize, imageSource, mainColor, TavrikLoading } from '../../ui';
 import type { ETicket } from '../eticketRecords';
 import { availableRowText } from '../ticketTexts';

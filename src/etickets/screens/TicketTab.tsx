@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLaunchConfig } from '../../edition/appLaunchConfig';
-import { resetTo } from '../../shell/navigation';
-import { RouteNames, type RootStackParamList } from '../../shell/routes';
+import { resetTo } from '../../navigation/navigation';
+import { RouteNames, type RootStackParamList } from '../../navigation/routes';
 import { Colors, imageSource, mainColor } from '../../ui';
 import { HistoriqueTicket } from './HistoriqueTicket';
 import { TicketDisponible } from './TicketDisponible';

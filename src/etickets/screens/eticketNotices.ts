@@ -1,5 +1,5 @@
 import { customerMessage } from '../../dashboard/customerMessage';
-import { Translations } from '../../shell/translations';
+import { Translations } from '../../services/translations';
 import { Colors, NoticeDurations, showNotice } from '../../ui';
 
 /** What the customer reads when a request of the e-ticket screens ends without a reply. */

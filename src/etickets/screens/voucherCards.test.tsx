@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { pushPage } from '../../shell/navigation';
+import { pushPage } from '../../navigation/navigation';
 import { openDialogs } from '../../ui/dialogs';
 import { EticketResponse } from '../eticketRecords';
 import { EticketService } from '../eticketService';
@@ -18,7 +18,7 @@ import { UnETicket } from './UnETicket';
 import { renderWithUi } from '../../ui/testing/renderWithUi';
 
 jest.mock('../eticketService');
-jest.mock('../../shell/navigation', () => ({
+jest.mock('../../navigation/navigation', () => ({
   replacePage: jest.fn(),
   resetTo: jest.fn(),
   pushPage: jest.fn(),

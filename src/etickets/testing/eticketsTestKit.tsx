@@ -8,9 +8,9 @@ import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { navigationRef } from '../../shell/navigation';
+import { navigationRef } from '../../navigation/navigation';
 import { eticketPages } from '../eticketPages';
-import { resetTranslations } from '../../shell/translations';
+import { resetTranslations } from '../../services/translations';
 import { resetDialogs } from '../../ui/dialogs';
 import { resetNotices } from '../../ui/notice';
 import { buildAppTheme } from '../../ui/theme';

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Translations } from '../../shell/translations';
+import { Translations } from '../../services/translations';
 import { showAlertDialog2 } from '../alertDialog';
 import { AppBarLogo } from '../AppBarLogo';
 import { AucuneCarteTrouvee } from '../AucuneCarteTrouvee';

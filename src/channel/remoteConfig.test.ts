@@ -1,4 +1,4 @@
-import { JsonFormatError, JsonTypeError } from '../channel/json';
+import { JsonFormatError, JsonTypeError } from './json';
 import { resetLocalFirebase, type LocalFirebase } from '../platform/local/firebase';
 import {
   ParamsRemoteConfig,

@@ -1,5 +1,5 @@
 import { Getcodephone } from '../channel/getcodephone';
-import { analytics } from './firebaseServices';
+import { analytics } from '../services/firebaseServices';
 
 /** The analytics events the root and the dashboard log themselves. */
 export class FirebaseLogEvent {

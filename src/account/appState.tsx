@@ -1,7 +1,7 @@
 import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { AuthProvider } from '../account/authProvider';
-import { UserProvider } from '../account/userProvider';
+import { AuthProvider } from './authProvider';
+import { UserProvider } from './userProvider';
 import { ConnectivityService, ConnectivityStatus } from '../channel/connectivityService';
 import { ProviderInitialParams } from '../channel/initialParamsService';
 import { FirebaseLogEvent } from './firebaseLogEvent';

@@ -3,10 +3,10 @@ import { readStoredAccount } from '../account/storedAccount';
 import { Resultat } from '../account/resultat';
 import { ResponseRegistration } from '../account/responseRegistration';
 import { resetLocalFirebase, type LocalFirebase } from '../platform/local/firebase';
-import { pushPage } from './navigation';
+import { pushPage } from '../navigation/navigation';
 import { PushNotificationService, resetPushNotificationsForTests } from './pushNotificationService';
 
-jest.mock('./navigation', () => ({ pushPage: jest.fn() }));
+jest.mock('../navigation/navigation', () => ({ pushPage: jest.fn() }));
 jest.mock('../account/storedAccount', () => ({ readStoredAccount: jest.fn() }));
 jest.mock('../account/authProvider', () => ({ AuthProvider: jest.fn() }));
 

@@ -1,6 +1,6 @@
 /** The one remote-configuration parameter, "params": published versions per platform and a message. */
-import { asObject, parseJson, readInteger, readText, type JsonObject } from '../channel/json';
-import { remoteConfig } from './firebaseServices';
+import { asObject, parseJson, readInteger, readText, type JsonObject } from './json';
+import { remoteConfig } from '../services/firebaseServices';
 
 /** Key of the parameter in the remote configuration. */
 export const REMOTE_PARAMS_KEY = 'params';

@@ -1,10 +1,10 @@
 import { AuthProvider } from '../account/authProvider';
 import { readStoredAccount } from '../account/storedAccount';
 import type { MessagingPort, PushMessage } from '../platform/ports';
-import { messaging } from './firebaseServices';
-import { pushPage } from './navigation';
-import { openDashboardFor } from './notificationOpening';
-import { RouteNames } from './routes';
+import { messaging } from '../services/firebaseServices';
+import { pushPage } from '../navigation/navigation';
+import { openDashboardFor } from '../services/notificationOpening';
+import { RouteNames } from '../navigation/routes';
 
 /** Whether the message that opened the app has been acted on (once per process). */
 let initialMessageHandled = false;
