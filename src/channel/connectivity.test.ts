@@ -3,9 +3,9 @@ import { RELAXED_LIMITS } from '../../server/limits';
 import { resetNetworkForTests, setLinkForTests, setProbeUrlForTests } from '../platform/node/network';
 import type { LinkKind } from '../platform/ports';
 import { resetNotices, shownNotices } from '../ui/notice/noticeController';
-import { Checkconnexion } from './checkconnexion';
+import { Checkconnexion } from '../ui/notice/checkconnexion';
 import { ConnectivityService, ConnectivityStatus, connectivityStatusText } from './connectivityService';
-import { ErrorMessageHandleur } from './errorMessageHandleur';
+import { ErrorMessageHandleur } from '../ui/notice/errorMessageHandleur';
 
 jest.setTimeout(30_000);
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Checkconnexion } from '../../channel/checkconnexion';
+import { Checkconnexion } from '../../ui/notice/checkconnexion';
 import { network } from '../../platform/network';
 import type { LinkKind } from '../../platform/ports';
 import { refreshRemoteConfigUnobserved } from '../../channel/remoteConfig';

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput }
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button } from 'react-native-paper';
 
-import { Checkconnexion } from '../../channel/checkconnexion';
+import { Checkconnexion } from '../../ui/notice/checkconnexion';
 import { device } from '../../platform/device';
 import { useAuthProvider } from '../appState';
 import { pushPage } from '../../navigation/navigation';

@@ -1,5 +1,5 @@
 /** What the consent screen's validate button sets going. */
-import { Checkconnexion } from '../../channel/checkconnexion';
+import { Checkconnexion } from '../../ui/notice/checkconnexion';
 import { describeError } from '../../channel/failures';
 import { useAuthProvider } from '../appState';
 import { RouteNames } from '../../navigation/routes';

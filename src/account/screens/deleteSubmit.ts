@@ -1,5 +1,5 @@
 /** What "Oui" of the deletion question sets going: the connectivity check, the request and its outcome. */
-import { Checkconnexion } from '../../channel/checkconnexion';
+import { Checkconnexion } from '../../ui/notice/checkconnexion';
 import { describeError } from '../../channel/failures';
 import { useAuthProvider } from '../appState';
 import { resetTo } from '../../navigation/navigation';

@@ -1,5 +1,5 @@
 /** What the reset screen's button sets going once the e-mail address is valid. */
-import { Checkconnexion } from '../../channel/checkconnexion';
+import { Checkconnexion } from '../../ui/notice/checkconnexion';
 import { describeError } from '../../channel/failures';
 import { useAuthProvider } from '../appState';
 import { resetTo } from '../../navigation/navigation';

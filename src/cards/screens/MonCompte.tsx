@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Checkconnexion } from '../../channel/checkconnexion';
+import { Checkconnexion } from '../../ui/notice/checkconnexion';
 import { useAppState } from '../../account/appState';
 import { Translations } from '../../services/translations';
 import { AucuneCarteTrouvee } from '../../ui/AucuneCarteTrouvee';

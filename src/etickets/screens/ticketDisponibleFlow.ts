@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { Checkconnexion } from '../../channel/checkconnexion';
+import { Checkconnexion } from '../../ui/notice/checkconnexion';
 import { describeError } from '../../channel/failures';
 import { localAuth } from '../../platform/localAuth';
 import { pushPage } from '../../navigation/navigation';

@@ -1,5 +1,5 @@
-import { Translations } from '../services/translations';
-import { showNotice, type NoticeOptions } from '../ui/notice/noticeController';
+import { Translations } from '../../services/translations';
+import { showNotice, type NoticeOptions } from './noticeController';
 
 /** Red of the notice's icon and title. */
 const NOTICE_RED = '#F44336';

@@ -1,4 +1,4 @@
-import { network } from '../platform/network';
+import { network } from '../../platform/network';
 import { ErrorMessageHandleur, type NoticeContext } from './errorMessageHandleur';
 
 function notify(context: NoticeContext): void {
