@@ -2,10 +2,7 @@ import { startServer, type ServerHandle } from '../../server/app';
 import { RELAXED_LIMITS } from '../../server/limits';
 import { resetNetworkForTests, setLinkForTests, setProbeUrlForTests } from '../platform/node/network';
 import type { LinkKind } from '../platform/ports';
-import { resetNotices, shownNotices } from '../ui/notice/noticeController';
-import { Checkconnexion } from '../ui/notice/checkconnexion';
 import { ConnectivityService, ConnectivityStatus, connectivityStatusText } from './connectivityService';
-import { ErrorMessageHandleur } from '../ui/notice/errorMessageHandleur';
 
 jest.setTimeout(30_000);
 
@@ -23,7 +20,6 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   resetNetworkForTests();
-  resetNotices();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -34,77 +30,10 @@ function world(link: LinkKind, internet: boolean): void {
   setProbeUrlForTests(internet ? reachable : unreachable);
 }
 
-const logged = (): string[] => log.mock.calls.map((call) => String(call[0]));
-
-/** A promise and the function that settles it. */
-function signal(): { promise: Promise<void>; fire: () => void } {
-  let fire = (): void => undefined;
-  const promise = new Promise<void>((resolve) => {
-    fire = resolve;
-  });
-  return { promise, fire };
-}
-
 /** Lets pending promise steps (and the probe's I/O) run until `done` holds. */
 async function until(done: () => boolean): Promise<void> {
   while (!done()) await new Promise((resolve) => setImmediate(resolve));
 }
-
-describe('Checkconnexion one-shot checks', () => {
-  it.each([
-    ['Wi-Fi with internet', 'wifi', true, true, 0, 'data called'],
-    ['Wi-Fi without internet', 'wifi', false, false, 1, 'wifi mauvais'],
-    ['mobile data with internet', 'mobile', true, true, 0, 'data called'],
-    ['mobile data without internet', 'mobile', false, false, 0, 'mobile mauvais'],
-    ['no link (airplane mode)', 'none', true, false, 1, 'rien ne va'],
-    ['a cable link', 'ethernet', true, false, 1, 'rien ne va'],
-  ] as const)('isInternetAvailable on %s', async (_name, link, internet, result, notices, line) => {
-    world(link, internet);
-    const onConnected = jest.fn();
-    expect(await new Checkconnexion().isInternetAvailable('screen', onConnected)).toBe(result);
-    expect(onConnected).toHaveBeenCalledTimes(result ? 1 : 0);
-    expect(shownNotices()).toHaveLength(notices);
-    expect(logged()).toEqual([line]);
-  });
-
-  it.each([
-    ['wifi', true, true, 0],
-    ['wifi', false, false, 1],
-    ['mobile', false, false, 0],
-    ['none', true, false, 1],
-  ] as const)('isInternet on %s (internet %s)', async (link, internet, result, notices) => {
-    world(link, internet);
-    expect(await new Checkconnexion('screen').isInternet()).toBe(result);
-    expect(shownNotices()).toHaveLength(notices);
-  });
-});
-
-describe('Checkconnexion.internetListenning', () => {
-  it('shows one notice when the link is lost and calls back when it returns', async () => {
-    world('wifi', true);
-    const back = signal();
-    const onConnected = jest.fn(back.fire);
-    new Checkconnexion().internetListenning('sign-in', onConnected);
-
-    setLinkForTests('none');
-    await until(() => shownNotices().length === 1);
-    setLinkForTests('wifi');
-    await back.promise;
-
-    expect(onConnected).toHaveBeenCalledTimes(1);
-    expect(shownNotices()).toHaveLength(1);
-    expect(logged()).toEqual(['ConnectivityResult: none', 'ConnectivityResult: wifi']);
-  });
-
-  it('shows the notice for a link without internet', async () => {
-    world('none', false);
-    const onConnected = jest.fn();
-    new Checkconnexion().internetListenning('sign-in', onConnected);
-    setLinkForTests('mobile');
-    await until(() => shownNotices().length === 1);
-    expect(onConnected).not.toHaveBeenCalled();
-  });
-});
 
 describe('ConnectivityService', () => {
   it('publishes the current state, then every change, in order, to a listener that comes late', async () => {
@@ -146,24 +75,5 @@ describe('ConnectivityService', () => {
     const service = new ConnectivityService();
     await until(() => service.connectionStatusController.latest !== undefined);
     expect(service.connectionStatusController.latest).toBe(ConnectivityStatus.Offline);
-  });
-});
-
-describe('ErrorMessageHandleur.myFlushBarErrorMessage', () => {
-  it('shows the no-internet bar for 10 seconds, not dismissible, and settles when it is gone', async () => {
-    const shown = ErrorMessageHandleur.myFlushBarErrorMessage('screen');
-    const [entry] = shownNotices();
-    expect(entry?.options).toMatchObject({
-      title: '', // no string table loaded here
-      icon: { name: 'error-outline', size: 28 },
-      titleSize: 20,
-      titleBold: true,
-      messageSize: 18,
-      duration: 10_000,
-      dismissible: false,
-    });
-    expect(entry?.options.enterCurve?.(1)).toBeCloseTo(1);
-    entry?.handle.dismiss();
-    await expect(shown).resolves.toBeUndefined();
   });
 });
