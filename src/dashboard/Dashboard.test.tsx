@@ -33,7 +33,7 @@ jest.mock('../platform/links', () => jest.requireActual('../platform/node/links'
 // The stations screen's own tests cover its directory; here it stays on its loading view.
 jest.mock('../stations/stationDirectory', () => ({ getAllPdv: () => new Promise(() => undefined) }));
 // The sign-in screen is its own screen; the dashboard only shows it.
-jest.mock('../account/screens/Login', () => {
+jest.mock('../account/screens/signin/Login', () => {
   const { Text } = jest.requireActual('react-native');
   return { Login: () => <Text testID="sign-in-screen">Login</Text> };
 });

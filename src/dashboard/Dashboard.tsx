@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { StyleSheet, View } from 'react-native';
 
 import type { Resultat } from '../account/resultat';
-import { Login } from '../account/screens/Login';
+import { Login } from '../account/screens/signin/Login';
 import { CarteTab } from '../cards/screens/CarteTab';
 import { VoucherListCarte } from '../cards/screens/VoucherListCarte';
 import { describeError } from '../channel/failures';

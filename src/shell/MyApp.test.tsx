@@ -23,7 +23,7 @@ import { resetPushNotificationsForTests } from '../dashboard/pushNotificationSer
 jest.mock('../platform/sqlDatabase', () => jest.requireActual('../platform/node/sqlDatabase'));
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/node/secureStorage'));
 jest.mock('../platform/links', () => jest.requireActual('../platform/node/links'));
-jest.mock('../account/screens/Login', () => {
+jest.mock('../account/screens/signin/Login', () => {
   const { Text } = jest.requireActual('react-native');
   return { Login: () => <Text testID="sign-in-screen">Login</Text> };
 });

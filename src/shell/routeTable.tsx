@@ -1,9 +1,9 @@
 import type React from 'react';
 
-import { Login } from '../account/screens/Login';
-import { LoginContentPage } from '../account/screens/LoginContentPage';
-import { PageRgpd } from '../account/screens/PageRgpd';
-import { ResetPasswordFinal } from '../account/screens/ResetPasswordFinal';
+import { Login } from '../account/screens/signin/Login';
+import { LoginContentPage } from '../account/screens/signin/LoginContentPage';
+import { PageRgpd } from '../account/screens/privacy/PageRgpd';
+import { ResetPasswordFinal } from '../account/screens/password/ResetPasswordFinal';
 import { lazyScreen } from './lazyScreen';
 import { PageNames, RouteNames, type PageName, type RouteName } from '../navigation/routes';
 
@@ -15,18 +15,20 @@ import { PageNames, RouteNames, type PageName, type RouteName } from '../navigat
 export const routes: Readonly<Record<RouteName, React.ComponentType>> = {
   [RouteNames.dashboard]: lazyScreen(() => import('./signedInBundle').then((m) => m.Dashboard)),
   [RouteNames.login]: Login,
-  [RouteNames.register]: lazyScreen(() => import('../account/screens/Register').then((m) => m.Register)),
+  [RouteNames.register]: lazyScreen(() =>
+    import('../account/screens/registration/Register').then((m) => m.Register),
+  ),
   [RouteNames.resetPassword]: lazyScreen(() =>
-    import('../account/screens/ResetPassword').then((m) => m.ResetPassword),
+    import('../account/screens/password/ResetPassword').then((m) => m.ResetPassword),
   ),
   // Takes the pending password change while it renders: not lazy (see lazyScreen).
   [RouteNames.resetPasswordFinal]: ResetPasswordFinal,
   [RouteNames.loginContentPage]: LoginContentPage, // part of the sign-in screen
   [RouteNames.deleteAccount]: lazyScreen(() =>
-    import('../account/screens/DeleteAccount').then((m) => m.DeleteAccount),
+    import('../account/screens/privacy/DeleteAccount').then((m) => m.DeleteAccount),
   ),
   [RouteNames.verifierNumero]: lazyScreen(() =>
-    import('../account/screens/VerifierNumero').then((m) => m.VerifierNumero),
+    import('../account/screens/registration/VerifierNumero').then((m) => m.VerifierNumero),
   ) as React.ComponentType,
 };
 

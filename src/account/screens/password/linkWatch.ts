@@ -1,0 +1,26 @@
+import { useEffect, useState } from 'react';
+
+import { network } from '../../../platform/network';
+import type { LinkKind } from '../../../platform/ports';
+
+/**
+ * Follows the platform's link changes while the screen is open: each change is written to the
+ * log and redraws the screen. The subscription ends with the screen.
+ */
+export function useLinkWatch(): LinkKind | undefined {
+  const [kind, setKind] = useState<LinkKind | undefined>(undefined);
+  useEffect(() => {
+    const stop = network.onLinkChange((next) => {
+      console.log(`ConnectivityResult: ${next}`);
+      setKind(next);
+    });
+    return () => {
+      try {
+        stop();
+      } catch (error) {
+        console.log(String(error));
+      }
+    };
+  }, []);
+  return kind;
+}

@@ -1,0 +1,167 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { resetTo } from '../../../navigation/navigation';
+import { AccountMessages, AccountOperationError } from '../../accountError';
+import { ResponseDelete } from '../../responseRegistration';
+import { Resultat } from '../../resultat';
+import { readStoredAccount, signOutStoredAccount } from '../../storedAccount';
+import { DeleteAccount } from './DeleteAccount';
+import { LOADING_LIMIT_MS } from '../form/screenTimers';
+import { cleanUpUi, installFrenchTable, renderScreen, setLink } from '../form/accountScreenTesting';
+
+jest.mock('../../../platform/network', () => ({
+  network: { currentLink: jest.fn(), probeInternet: jest.fn(), onLinkChange: jest.fn(() => () => undefined) },
+}));
+jest.mock('../../../navigation/navigation', () => ({
+  replacePage: jest.fn(),
+  resetTo: jest.fn(),
+  pushPage: jest.fn(),
+  popPage: jest.fn(),
+}));
+jest.mock('../../storedAccount', () => ({ readStoredAccount: jest.fn(), signOutStoredAccount: jest.fn() }));
+const mockSetConfigSettings = jest.fn(async () => undefined);
+jest.mock('../../../services/firebaseServices', () => ({
+  remoteConfig: () => ({ setConfigSettings: mockSetConfigSettings }),
+}));
+const mockAuth = { deleteAccount: jest.fn() };
+jest.mock('../../appState', () => ({ useAuthProvider: () => mockAuth }));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ canGoBack: () => true, goBack: jest.fn() }),
+}));
+
+const stored = new Resultat({ utilisateurCityEmail: 'client@exemple.ci', utilisateurCityConnected: true });
+
+beforeEach(() => {
+  installFrenchTable();
+  setLink('wifi');
+  mockAuth.deleteAccount.mockReset();
+  jest.mocked(readStoredAccount).mockReset().mockResolvedValue(stored);
+  jest.mocked(signOutStoredAccount).mockReset().mockResolvedValue(undefined);
+  jest.mocked(resetTo).mockClear();
+  mockSetConfigSettings.mockClear();
+});
+afterEach(() => {
+  cleanUpUi();
+  jest.useRealTimers();
+});
+
+function loadingShown(): boolean {
+  return screen.queryByTestId('loading-dialog-box', { includeHiddenElements: true }) !== null;
+}
+
+function confirmationShown(): boolean {
+  return screen.queryByTestId('delete-confirm-title') !== null;
+}
+
+async function answerYes() {
+  fireEvent.press(screen.getByTestId('delete-submit'));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('delete-confirm-yes'));
+  });
+}
+
+describe('DeleteAccount', () => {
+  it('explains what deleting means and sets the remote configuration fetch settings', async () => {
+    await renderScreen(<DeleteAccount />);
+    expect(screen.getByText('Supprimer le compte')).toBeTruthy();
+    expect(screen.getByText('Si vous supprimez ce compte :')).toBeTruthy();
+    // Three bulleted lines, exactly.
+    expect(screen.getByTestId('delete-consequences').props.children).toBe(
+      "• Le compte sera supprimé de Merovan\n• L'historique de vos transactions sera effacé\n• Toutes les informations que vous avez créées seront supprimées",
+    );
+    expect(mockSetConfigSettings).toHaveBeenCalledWith({
+      fetchTimeoutMs: 60_000,
+      minimumFetchIntervalMs: 3_600_000,
+    });
+  });
+
+  it.each([
+    ['no stored account', () => Promise.reject(new AccountOperationError(AccountMessages.noStoredAccount))],
+    ['a signed-out stored account', async () => new Resultat({ utilisateurCityEmail: 'client@exemple.ci' })],
+    ['a stored account that cannot be read', () => Promise.reject(new Error('file is not a database'))],
+  ])('with %s opens the sign-in screen and offers nothing to delete', async (_case, read) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.mocked(readStoredAccount).mockImplementation(read);
+    await renderScreen(<DeleteAccount />);
+    expect(resetTo).toHaveBeenCalledWith('/login');
+    expect(screen.queryByTestId('delete-submit')).toBeNull();
+    expect(mockAuth.deleteAccount).not.toHaveBeenCalled();
+    jest.mocked(console.log).mockRestore();
+  });
+
+  it('"Supprimer" asks for confirmation and "Non" closes the question without sending anything', async () => {
+    await renderScreen(<DeleteAccount />);
+    fireEvent.press(screen.getByTestId('delete-submit'));
+    expect(screen.getByText('Êtes-vous sûr de vouloir supprimer votre compte ?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('delete-confirm-no'));
+    expect(confirmationShown()).toBe(false);
+    expect(mockAuth.deleteAccount).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['on Wi-Fi without internet', 'wifi' as const],
+    ['on mobile data without internet', 'mobile' as const],
+    ['without a link', 'none' as const],
+  ])('"Oui" offline (%s) closes the question and sends nothing', async (_name, kind) => {
+    await renderScreen(<DeleteAccount />);
+    setLink(kind, false);
+    await answerYes();
+    await waitFor(() => expect(confirmationShown()).toBe(false));
+    expect(mockAuth.deleteAccount).not.toHaveBeenCalled();
+    expect(loadingShown()).toBe(false);
+  });
+
+  it('a deletion writes the stored record back signed out, then opens the sign-in screen', async () => {
+    mockAuth.deleteAccount.mockResolvedValue(new ResponseDelete({ message: 'Supprimé', status: '01' }));
+    let signedOutFirst = false;
+    jest.mocked(resetTo).mockImplementation(() => {
+      signedOutFirst = jest.mocked(signOutStoredAccount).mock.calls.length === 1;
+    });
+    await renderScreen(<DeleteAccount />);
+    await answerYes();
+    await waitFor(() => expect(resetTo).toHaveBeenCalledWith('/login'));
+    expect(mockAuth.deleteAccount).toHaveBeenCalledWith('client@exemple.ci');
+    expect(signedOutFirst).toBe(true);
+    expect(confirmationShown()).toBe(false);
+    expect(loadingShown()).toBe(false);
+  });
+
+  it('a refused deletion closes the indicator, says why, and leaves the question open to answer again', async () => {
+    const refusal =
+      "Cet appareil n'est pas reconnu pour ce compte. Veuillez vous reconnecter avec votre mot de passe.";
+    mockAuth.deleteAccount.mockResolvedValueOnce(new ResponseDelete({ message: refusal, status: '00' }));
+    await renderScreen(<DeleteAccount />);
+    await answerYes();
+    await waitFor(() => expect(mockAuth.deleteAccount).toHaveBeenCalledTimes(1));
+    expect(loadingShown()).toBe(false);
+    expect(confirmationShown()).toBe(true);
+    expect(screen.getByTestId('delete-notice')).toBeTruthy();
+    expect(screen.getByText(refusal)).toBeTruthy();
+    expect(screen.getByText('Suppression impossible')).toBeTruthy();
+    expect(signOutStoredAccount).not.toHaveBeenCalled();
+    expect(resetTo).not.toHaveBeenCalled();
+
+    mockAuth.deleteAccount.mockResolvedValueOnce(new ResponseDelete({ message: 'Supprimé', status: '01' }));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('delete-confirm-yes'));
+    });
+    await waitFor(() => expect(resetTo).toHaveBeenCalledWith('/login'));
+  });
+
+  it('a deletion that fails without a reply keeps the question; the indicator waits for its 300-second limit', async () => {
+    jest.useFakeTimers();
+    mockAuth.deleteAccount.mockRejectedValue(new Error('connection reset'));
+    await renderScreen(<DeleteAccount />);
+    await answerYes();
+    await waitFor(() => expect(mockAuth.deleteAccount).toHaveBeenCalled());
+    expect(loadingShown()).toBe(true);
+    await act(async () => {
+      jest.advanceTimersByTime(LOADING_LIMIT_MS);
+    });
+    expect(loadingShown()).toBe(false);
+    expect(confirmationShown()).toBe(true);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(signOutStoredAccount).not.toHaveBeenCalled();
+  });
+});

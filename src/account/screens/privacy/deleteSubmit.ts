@@ -1,0 +1,76 @@
+/** What "Oui" of the deletion question sets going: the connectivity check, the request and its outcome. */
+import { Checkconnexion } from '../../../ui/notice/checkconnexion';
+import { describeError } from '../../../channel/failures';
+import { useAuthProvider } from '../../appState';
+import { resetTo } from '../../../navigation/navigation';
+import { RouteNames } from '../../../navigation/routes';
+import type { DialogHandle } from '../../../ui/dialogs';
+import { showNotice } from '../../../ui/notice';
+import { isSuccess } from '../../replyStatus';
+import type { ResponseDelete } from '../../responseRegistration';
+import type { Resultat } from '../../resultat';
+import { signOutStoredAccount } from '../../storedAccount';
+import { useLoadingIndicator } from '../form/loadingIndicator';
+import { NO_REPLY_MESSAGE } from '../form/requestFailure';
+import { useScreenTimers } from '../form/screenTimers';
+
+/**
+ * The deletion of the signed-in customer's account (`user`, once the screen has read it; nothing is
+ * deleted before), answered with the question still open. Offline: the question closes and the
+ * check shows its notice. No reply: the indicator waits for its time limit and the question stays.
+ * Refused (the device not recognised for the account, for one): a notice says why and the question
+ * stays to be answered again. Done: the stored account is signed out (the next start opens the sign-in
+ * screen, not the dashboard of a deleted account) and the sign-in screen replaces every screen.
+ */
+export function useAccountDeletion(
+  user: Resultat | undefined,
+): (confirmation: DialogHandle) => Promise<void> {
+  const auth = useAuthProvider();
+  const { isMounted } = useScreenTimers();
+  const loading = useLoadingIndicator();
+  return async (confirmation: DialogHandle) => {
+    if (user === undefined) return;
+    let online: boolean;
+    try {
+      online = await new Checkconnexion().isInternet();
+    } catch (error) {
+      console.log(describeError(error));
+      confirmation.close();
+      showNotice({ title: 'Suppression impossible', message: NO_REPLY_MESSAGE, testID: 'delete-notice' });
+      return;
+    }
+    if (!online) {
+      // The connectivity check shows its own notice.
+      confirmation.close();
+      return;
+    }
+    loading.show();
+    let reply: ResponseDelete;
+    try {
+      reply = await auth.deleteAccount(user.utilisateurCityEmail);
+    } catch (error) {
+      // No reply: the indicator waits for its time limit; the confirmation stays open.
+      console.log(describeError(error));
+      return;
+    }
+    if (!isMounted()) return;
+    loading.dismiss();
+    if (!isSuccess(reply.status)) {
+      showNotice({
+        title: 'Suppression impossible',
+        message: reply.message || NO_REPLY_MESSAGE,
+        testID: 'delete-notice',
+      });
+      return;
+    }
+    console.log(reply.message ?? '');
+    try {
+      // The account is gone: the next start must open the sign-in screen, not its dashboard.
+      await signOutStoredAccount();
+    } catch (error) {
+      console.log(describeError(error));
+    }
+    confirmation.close();
+    resetTo(RouteNames.login);
+  };
+}

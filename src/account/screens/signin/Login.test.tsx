@@ -1,0 +1,52 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { network } from '../../../platform/network';
+import type { LinkKind } from '../../../platform/ports';
+import { resetNotices } from '../../../ui/notice';
+import { renderWithUi, settle } from '../../../ui/testing/renderWithUi';
+import { Login, resetSignInWatchForTests } from './Login';
+
+const mockListeners = new Set<(kind: LinkKind) => void>();
+jest.mock('../../../platform/network', () => ({
+  network: {
+    currentLink: jest.fn(async () => 'wifi'),
+    probeInternet: jest.fn(async () => true),
+    onLinkChange: jest.fn((listener: (kind: LinkKind) => void) => {
+      mockListeners.add(listener);
+      return () => mockListeners.delete(listener);
+    }),
+  },
+}));
+jest.mock('./LoginContentPage', () => ({ LoginContentPage: () => null }));
+jest.mock('../../../channel/remoteConfig', () => ({ refreshRemoteConfigUnobserved: jest.fn() }));
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  act(() => resetNotices());
+  resetSignInWatchForTests();
+  mockListeners.clear();
+  jest.restoreAllMocks();
+});
+
+describe('Login', () => {
+  it('keeps one connectivity watch however often it opens: a lost link shows one notice', async () => {
+    for (let visit = 0; visit < 3; visit++) {
+      const view = renderWithUi(<Login />);
+      await settle();
+      view.unmount();
+    }
+    renderWithUi(<Login />);
+    await settle();
+    // The watch of the process and the redraw subscription of the open screen.
+    expect(mockListeners.size).toBe(2);
+    jest.mocked(network.probeInternet).mockResolvedValue(false);
+    await act(async () => {
+      for (const listener of [...mockListeners]) listener('none');
+    });
+    await settle();
+    expect(screen.getAllByTestId('notice-no-internet')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,167 @@
+import { useEffect, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Button } from 'react-native-paper';
+
+import { Checkconnexion } from '../../../ui/notice/checkconnexion';
+import { device } from '../../../platform/device';
+import { useAuthProvider } from '../../appState';
+import { pushPage } from '../../../navigation/navigation';
+import { RouteNames } from '../../../navigation/routes';
+import { AppBarLogo } from '../../../ui/AppBarLogo';
+import { Colors, buttonColor, buttonTextColor, labelColor, mainColor } from '../../../ui/theme';
+import { buildInputDecoration, longButtons } from '../../formFields';
+import { signInIdentifier, validateLoginIdentifier, validateLoginPassword } from './loginForm';
+import { LabelledFormField, passwordIcons } from '../form/loginFormField';
+import { SignInRequests } from './loginSubmit';
+
+interface LoginFields {
+  identifier: string;
+  password: string;
+}
+
+/** The sign-in form: identifier, password, "CONNEXION", the links to reset and registration, the version. */
+export function LoginContentPage() {
+  const auth = useAuthProvider();
+  const insets = useSafeAreaInsets();
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [appVersion, setAppVersion] = useState('');
+  const passwordRef = useRef<NativeTextInput>(null);
+  const [requests] = useState(
+    () => new SignInRequests({ auth, isInternet: () => new Checkconnexion(LoginContentPage).isInternet() }),
+  );
+  const { control, handleSubmit } = useForm<LoginFields>({
+    defaultValues: { identifier: '', password: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    shouldFocusError: false,
+  });
+
+  useEffect(() => {
+    let open = true;
+    device
+      .versionName()
+      .then((version) => {
+        if (open) setAppVersion(version);
+      })
+      .catch((error: unknown) => console.log(String(error)));
+    return () => {
+      open = false;
+      requests.dispose();
+    };
+  }, [requests]);
+
+  const doLogin = handleSubmit(async ({ identifier, password }) => {
+    const enteredLogin = signInIdentifier(identifier);
+    const enteredPassword = password;
+    await requests.run(enteredLogin, enteredPassword);
+  });
+
+  const amber = Colors.amber;
+  const label = labelColor();
+  return (
+    <ScrollView
+      style={[styles.page, { backgroundColor: mainColor() }]}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top, paddingBottom: 20 + insets.bottom }]}
+      keyboardShouldPersistTaps="handled"
+      testID="login-form"
+    >
+      <AppBarLogo />
+      <LabelledFormField
+        control={control}
+        name="identifier"
+        label="Votre identifiant"
+        decoration={buildInputDecoration('E-mail', 'email', amber)}
+        validate={validateLoginIdentifier}
+        accessibilityLabel="Votre identifiant"
+        testID="login-identifier"
+        inputProps={{
+          autoCapitalize: 'none',
+          autoCorrect: false,
+          autoComplete: 'username',
+          keyboardType: 'email-address',
+          returnKeyType: 'next',
+          submitBehavior: 'submit',
+          onSubmitEditing: () => passwordRef.current?.focus(),
+        }}
+      />
+      <LabelledFormField
+        control={control}
+        name="password"
+        label="Votre mot de passe"
+        decoration={buildInputDecoration(
+          'Mot de passe',
+          passwordHidden ? 'lock' : 'lock-open-variant',
+          amber,
+        )}
+        validate={validateLoginPassword}
+        accessibilityLabel="Votre mot de passe"
+        testID="login-password"
+        inputRef={passwordRef}
+        inputProps={{
+          secureTextEntry: passwordHidden,
+          autoCapitalize: 'none',
+          autoCorrect: false,
+          autoComplete: 'current-password',
+          returnKeyType: 'done',
+          // Enter (the keyboard's action key) in the password signs in, as "CONNEXION" does.
+          onSubmitEditing: () => void doLogin(),
+          ...passwordIcons({
+            hidden: passwordHidden,
+            onToggle: () => setPasswordHidden((hidden) => !hidden),
+            lockToggles: true,
+            color: amber,
+            testID: 'login-password',
+          }),
+        }}
+      />
+      <View style={styles.submit}>
+        {longButtons('CONNEXION', () => void doLogin(), buttonColor(), {
+          isBold: true,
+          textColor: buttonTextColor(),
+          testID: 'login-submit',
+        })}
+      </View>
+      <View style={styles.links}>
+        <Button
+          mode="text"
+          textColor={label}
+          onPress={() => pushPage(RouteNames.resetPassword)}
+          accessibilityLabel="Mot de passe oublié ?"
+          testID="login-forgotten-password"
+        >
+          Mot de passe oublié ?
+        </Button>
+        <View style={styles.gap} />
+        <Button
+          mode="text"
+          textColor={label}
+          onPress={() => pushPage(RouteNames.register)}
+          accessibilityLabel="Créer un compte"
+          testID="login-create-account"
+        >
+          Créer un compte
+        </Button>
+      </View>
+      <Text style={[styles.version, { color: label }]} testID="login-version">
+        {`v-${appVersion}`}
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 20 },
+  submit: { marginTop: 12, alignSelf: 'stretch' },
+  links: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    marginTop: 8,
+  },
+  gap: { width: 20 },
+  version: { alignSelf: 'flex-end', marginTop: 8 },
+});

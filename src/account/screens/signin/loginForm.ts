@@ -1,0 +1,34 @@
+/** The sign-in form's rules: its two required fields and the identifier it signs in with. */
+import { settings } from '../../../edition/settings';
+import { isEmailAddress } from '../../validators';
+
+export const LoginMessages = {
+  identifierRequired: 'Veuillez saisir votre email',
+  passwordRequired: 'Veuillez saisir votre mot de passe',
+} as const;
+
+/** How long the loading indicator may cover the form while the sign-in waits for its reply. */
+export const SIGN_IN_INDICATOR_LIMIT_MS = 300_000;
+
+/** An empty identifier is refused; blanks alone pass. */
+export function validateLoginIdentifier(value: string | undefined): string | undefined {
+  return (value ?? '') === '' ? LoginMessages.identifierRequired : undefined;
+}
+
+/** An empty password is refused; blanks alone pass. */
+export function validateLoginPassword(value: string | undefined): string | undefined {
+  return (value ?? '') === '' ? LoginMessages.passwordRequired : undefined;
+}
+
+/**
+ * The identifier sent at sign-in: the trimmed text when it is an e-mail address, otherwise (a
+ * phone number) the trimmed text followed by the phone-login suffix, so that the number signs in
+ * as an address of the back end's domain.
+ */
+export function signInIdentifier(
+  typed: string,
+  phoneLoginSuffix: string = settings.phoneLoginSuffix,
+): string {
+  const trimmed = typed.trim();
+  return isEmailAddress(trimmed) ? trimmed : `${trimmed}${phoneLoginSuffix}`;
+}

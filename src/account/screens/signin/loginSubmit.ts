@@ -1,0 +1,80 @@
+/** What "CONNEXION" sets going once the form is valid: the connectivity check, the request and its outcome. */
+import { describeError } from '../../../channel/failures';
+import { resetTo } from '../../../navigation/navigation';
+import { PageNames, RouteNames } from '../../../navigation/routes';
+import { showLoading, type DialogHandle } from '../../../ui/dialogs';
+import type { AuthProvider } from '../../authProvider';
+import { setPendingConsent } from '../../pendingConsent';
+import { setPendingPasswordChange } from '../../pendingPasswordChange';
+import { completeSignIn, signInOutcome, type SignInOutcome } from '../../signInOutcome';
+import { SIGN_IN_INDICATOR_LIMIT_MS } from './loginForm';
+import { showFlushBar, showFlushForBadProcess } from '../form/accountNotices';
+
+export interface SignInServices {
+  readonly auth: Pick<AuthProvider, 'login'>;
+  /** True when the internet can be reached (it shows its own notice when it cannot). */
+  readonly isInternet: () => Promise<boolean>;
+}
+
+/** Carries out a sign-in outcome: a notice, or the next screen in place of every open one. */
+export async function applySignInOutcome(outcome: SignInOutcome): Promise<void> {
+  switch (outcome.kind) {
+    case 'failure':
+      showFlushBar(outcome.message);
+      return;
+    case 'consent':
+      // The login and the record wait in memory for the consent screen, out of the address.
+      setPendingConsent(outcome.login, outcome.user);
+      resetTo(PageNames.pageRgpd);
+      return;
+    case 'newPassword':
+      setPendingPasswordChange(outcome.user, outcome.currentPassword);
+      resetTo(RouteNames.resetPasswordFinal);
+      return;
+    case 'signIn': {
+      const destination = await completeSignIn(outcome.user);
+      if (destination === 'dashboard') resetTo(RouteNames.dashboard);
+      else if (destination === 'login') resetTo(RouteNames.login);
+      return;
+    }
+  }
+}
+
+/**
+ * The sign-in requests of one form. Each one covers the screen with the loading indicator, which
+ * goes when the reply arrives or when its 300-second limit passes, whichever comes first, and
+ * never twice. A request that fails without a reply shows nothing: the indicator stays until its
+ * limit. `dispose` (the form closing) stops the limits and takes down any indicator still shown.
+ */
+export class SignInRequests {
+  private readonly running = new Set<DialogHandle>();
+
+  constructor(private readonly services: SignInServices) {}
+
+  /** `login` is the identifier as saved by the form, `password` as typed. */
+  async run(login: string, password: string): Promise<void> {
+    if (!(await this.services.isInternet())) {
+      showFlushForBadProcess();
+      return;
+    }
+    const indicator = showLoading({ limitMs: SIGN_IN_INDICATOR_LIMIT_MS });
+    this.running.add(indicator);
+    void indicator.closed.then(() => this.running.delete(indicator));
+    const signInLogin = login.trim();
+    let outcome: SignInOutcome;
+    try {
+      outcome = signInOutcome(await this.services.auth.login(signInLogin, password), signInLogin, password);
+    } catch (error) {
+      console.log(describeError(error));
+      return;
+    }
+    // A handle closes once only, so the indicator is dismissed once at most.
+    indicator.close();
+    await applySignInOutcome(outcome);
+  }
+
+  /** Closes every indicator still shown (their limits go with them). */
+  dispose(): void {
+    for (const indicator of [...this.running]) indicator.close();
+  }
+}
