@@ -9,8 +9,10 @@ npx tsc --noEmit -p tsconfig.json
 npx tsc --noEmit -p tsconfig.web.json
 npx tsc --noEmit -p server/tsconfig.json
 
-step "lint"
+step "lint (ESLint, Prettier, the import layers and cycles)"
 npx eslint . --max-warnings 0
+npx depcruise src index.ts
+npx madge --circular src index.ts server
 
 step "core and screen tests"
 npx jest --ci
