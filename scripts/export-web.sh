@@ -1,16 +1,35 @@
 #!/usr/bin/env bash
 # Exports the web build. Usage: scripts/export-web.sh [output-dir]
 # Deployment settings are read from EXPO_PUBLIC_* variables (see README).
+#
+# Everything the export writes on the side stays in this checkout's .expo/ folder: Metro's cache
+# (under a temporary folder of its own, so two checkouts on one machine never share one) and the
+# full log of the export (.expo/export-web.log). The terminal gets one line per step.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out="${1:-dist}"
+work="$PWD/.expo/export-web"
+log="$PWD/.expo/export-web.log"
+mkdir -p "$work/tmp"
+export TMPDIR="$work/tmp"
+started=$SECONDS
+
 if [ -f scripts/build-argon2-worker.ts ]; then
   npx tsx scripts/build-argon2-worker.ts
 fi
 npx tsx scripts/build-sqlite-worker.ts
+
+echo "exporting the web app into $out/ (full log: .expo/export-web.log)"
 # Settings are inlined at build time and the bundler cache does not key on them: always --clear.
-CI=1 EXPO_OFFLINE=1 npx expo export --clear --platform web --output-dir "$out" >"${TMPDIR:-/tmp}/expo-export-web.log" 2>&1 || {
-  cat "${TMPDIR:-/tmp}/expo-export-web.log"
-  exit 1
-}
-echo "web build written to $out/"
+# Metro's own progress lines are passed through as they come; the rest goes to the log only.
+set +e
+CI=1 EXPO_OFFLINE=1 npx expo export --clear --platform web --output-dir "$out" 2>&1 |
+  tee "$log" |
+  grep --line-buffered -E '^(Starting Metro|Web Bundled|Web Bundling failed|Exporting|Exported)'
+status=${PIPESTATUS[0]}
+set -e
+if [ "$status" -ne 0 ]; then
+  cat "$log"
+  exit "$status"
+fi
+echo "web build written to $out/ in $((SECONDS - started)) s"

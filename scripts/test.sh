@@ -18,7 +18,4 @@ step "core and screen tests"
 npx jest --ci
 
 step "browser journeys"
-bash scripts/ensure-chromium.sh
-E2E_PORT="${E2E_PORT:-18443}"
-EXPO_PUBLIC_SERVICE_PORT="$E2E_PORT" EXPO_PUBLIC_SHOW_GALLERY=1 bash scripts/export-web.sh dist-e2e
-E2E_PORT="$E2E_PORT" EXPO_PUBLIC_SERVICE_PORT="$E2E_PORT" npx tsx --test --test-concurrency=1 e2e/*.test.ts
+bash scripts/e2e.sh
