@@ -22,12 +22,18 @@ npx tsx scripts/build-sqlite-worker.ts
 echo "exporting the web app into $out/ (full log: .expo/export-web.log)"
 # Settings are inlined at build time and the bundler cache does not key on them: always --clear.
 # Metro's own progress lines are passed through as they come; the rest goes to the log only.
+# Bundling says nothing until it is done: a line every 10 seconds shows that it goes on.
+begun=$(date +%s)
+(while sleep 10; do echo "  bundling… $(($(date +%s) - begun)) s"; done) &
+ticker=$!
+trap 'kill "$ticker" 2>/dev/null || true' EXIT
 set +e
 CI=1 EXPO_OFFLINE=1 npx expo export --clear --platform web --output-dir "$out" 2>&1 |
   tee "$log" |
   grep --line-buffered -E '^(Starting Metro|Web Bundled|Web Bundling failed|Exporting|Exported)'
 status=${PIPESTATUS[0]}
 set -e
+kill "$ticker" 2>/dev/null || true
 if [ "$status" -ne 0 ]; then
   cat "$log"
   exit "$status"
