@@ -1,6 +1,7 @@
 /**
  * Starts the reference back end for development: `npm run server`.
- *   PORT=8443                 listening port (the app's development settings expect 8443)
+ *   PORT=8443                 listening port (the app's development settings expect 8443; a web
+ *                             build for another port is exported with EXPO_PUBLIC_SERVICE_PORT)
  *   BACKEND_DATA_DIR=…        folder of the SQLite store, default server/.data
  *   BACKEND_TEST_MODE=1       expose the /__test/ administration routes (browser journeys)
  *   BACKEND_TEST_SECRET=…     their secret (X-Admin-Secret header); without it a fresh one is
@@ -45,8 +46,13 @@ async function main(): Promise<void> {
       `  Test mode: the administration routes under /__test/ are open, with the secret in ${where}.`,
     );
   }
-  if (server.port !== 8443)
-    lines.push("  Note: the app's development settings expect port 8443 (EXPO_PUBLIC_SERVICE_PORT).");
+  // The web build's service port is a build setting: `npm start` exports and serves with the same
+  // environment, so EXPO_PUBLIC_SERVICE_PORT here is the port the build was made for.
+  const buildPort = process.env.EXPO_PUBLIC_SERVICE_PORT || '8443';
+  if (String(server.port) !== buildPort)
+    lines.push(
+      `  Note: the web app's settings expect port ${buildPort} (EXPO_PUBLIC_SERVICE_PORT); for this port, export it with EXPO_PUBLIC_SERVICE_PORT=${server.port} (as \`PORT=${server.port} EXPO_PUBLIC_SERVICE_PORT=${server.port} npm start\` does).`,
+    );
   lines.push(
     '',
     'To open it in Chromium, trusting this development certificate only:',
