@@ -8,7 +8,8 @@
  *   src/services/     strings, crash reporting, analytics, remote configuration ports
  *   src/edition/ src/platform/                            settings, platform capabilities
  *
- * Run with `npx depcruise src index.ts` (part of `npm run lint`).
+ * Every package imported is declared in package.json, and no modules import each other in a cycle
+ * (type-only imports aside). Run with `npm run lint:imports` (part of `npm run lint`).
  */
 const features = '^src/(account|cards|etickets|stations|dashboard)/';
 const aboveChannel = '^src/(shell|account|cards|etickets|stations|dashboard|navigation|ui)/';
@@ -20,7 +21,7 @@ module.exports = {
       severity: 'error',
       comment: 'Modules that import each other, directly or through others.',
       from: {},
-      to: { circular: true },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
     {
       name: 'nothing-into-the-root',
@@ -58,10 +59,17 @@ module.exports = {
       from: { path: '^src/(ui|navigation)/' },
       to: { path: features },
     },
+    {
+      name: 'declared-packages-only',
+      severity: 'error',
+      comment: 'Every package the code imports is declared in package.json, not borrowed from another one.',
+      from: {},
+      to: { dependencyTypes: ['npm-no-pkg', 'npm-unknown'] },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^|/)(node_modules|dist|dist-e2e[^/]*|\\.bench|server)/' },
+    exclude: { path: '^(dist|dist-e2e[^/]*|\\.bench|server/\\.data)/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

@@ -11,8 +11,7 @@ npx tsc --noEmit -p server/tsconfig.json
 
 step "lint (ESLint, Prettier, the import layers and cycles)"
 npx eslint . --max-warnings 0
-npx depcruise src index.ts
-npx madge --circular src index.ts server
+npm run --silent lint:imports
 
 step "core and screen tests"
 npx jest --ci
