@@ -7,6 +7,7 @@ import { MobParamsDto, ReponseInitialParams } from './initialParams';
 import { parseJson } from './json';
 import { readResponse } from './readResponse';
 import { Data, Entete } from './requestDto';
+import { log } from '../services/log';
 
 /** Operation code of the parameters request. */
 export const PARAMETERS_OPERATION_CODE = 227;
@@ -49,7 +50,7 @@ export class ProviderInitialParams extends ChangeNotifier {
       reply = await new InitialParamsService().getParams(clientCode);
     } catch (error) {
       if (isProgrammingError(error)) throw error;
-      console.log(describeError(error));
+      log(describeError(error));
       reply = new ReponseInitialParams();
     }
     this.notifyListeners();

@@ -6,6 +6,11 @@ import { resetDeviceCodeForTests } from './getcodephone';
 import { setEndpointPortForTests, TOKEN_PATH } from './endpoints';
 import { resetHttpsServiceForTests } from './httpsService';
 import { cacheTokenForTests, parseExpiry, resetTokensForTests, Secure } from './secure';
+import { setLogging } from '../services/log';
+
+// These cases read the app's log lines, which tests otherwise do not print.
+beforeAll(() => setLogging(true));
+afterAll(() => setLogging(undefined));
 
 jest.setTimeout(30_000);
 

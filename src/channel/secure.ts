@@ -3,6 +3,7 @@ import { HttpsService } from './httpsService';
 import { asObject, parseJson, readObject, readText, type JsonObject, type JsonRecord } from './json';
 import { Data, Entete, RequestDto } from './requestDto';
 import { decodeByContentType, decodeUtf8Lenient } from './utf8';
+import { log } from '../services/log';
 
 /** Operation code of token requests, and the code every cached token is kept under. */
 export const TOKEN_OPERATION_CODE = 8001;
@@ -175,7 +176,7 @@ export const Secure = {
   async getToken(operationCode: number, login: string): Promise<string | undefined> {
     void operationCode;
     if (tokenList.length > 0) {
-      console.log('un token existe déjà dans la liste');
+      log('un token existe déjà dans la liste');
       for (const entry of [...tokenList]) {
         if (entry.codeOperationToken !== String(TOKEN_OPERATION_CODE)) continue;
         if (isValid(entry, new Date())) return entry.token;

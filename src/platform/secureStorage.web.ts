@@ -1,6 +1,7 @@
 import { createStore, del, get, set, update, type UseStore } from 'idb-keyval';
 
 import type { SecureStoragePort } from './ports';
+import { log } from '../services/log';
 
 /**
  * Key prefix under which earlier builds kept the entries in the clear in localStorage;
@@ -87,7 +88,7 @@ export const secureStorage = {
       return decoder.decode(await crypto.subtle.decrypt(gcm(name, entry.iv), wrapping, entry.data));
     } catch (error) {
       if (error instanceof DOMException && error.name === 'OperationError') {
-        console.log(`The stored value of ${name} cannot be unwrapped with this origin's key.`);
+        log(`The stored value of ${name} cannot be unwrapped with this origin's key.`);
         return null;
       }
       throw error;

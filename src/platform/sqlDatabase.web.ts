@@ -1,6 +1,7 @@
 import type { SqlConnection, SqlDatabasePort, SqlValue } from './ports';
 import { secureStorage } from './secureStorage';
 import type { SqliteMessage, SqliteReply, SqliteRequest, SqliteResults } from './web/sqliteProtocol';
+import { log } from '../services/log';
 
 /** Address of the worker script, built into public/ by scripts/build-sqlite-worker.ts. */
 const WORKER_URL = '/sqlite-worker.js';
@@ -118,7 +119,7 @@ async function keptKey(name: string, of: string): Promise<KeptKey | undefined> {
     const kept = text === null ? undefined : (JSON.parse(text) as KeptKey);
     return kept?.of === of ? kept : undefined;
   } catch (error) {
-    console.log(`The kept key of ${name} cannot be read: ${String(error)}`);
+    log(`The kept key of ${name} cannot be read: ${String(error)}`);
     return undefined;
   }
 }
@@ -127,7 +128,7 @@ async function keepKey(name: string, kept: KeptKey): Promise<void> {
   try {
     await secureStorage.write(keyEntry(name), JSON.stringify(kept));
   } catch (error) {
-    console.log(`The key of ${name} cannot be kept: ${String(error)}`);
+    log(`The key of ${name} cannot be kept: ${String(error)}`);
   }
 }
 
@@ -159,7 +160,7 @@ function connection(db: number, name: string, rekey?: Promise<KeptKey>): SqlConn
     const key = derived;
     rekeying = call({ op: 'exec', db, sql: `PRAGMA rekey = ${rawKey(key)}` }).then(
       () => keepKey(name, key),
-      (error: unknown) => console.log(`${name} cannot be re-keyed now: ${String(error)}`),
+      (error: unknown) => log(`${name} cannot be re-keyed now: ${String(error)}`),
     );
     return rekeying;
   };
@@ -168,7 +169,7 @@ function connection(db: number, name: string, rekey?: Promise<KeptKey>): SqlConn
       derived = key;
       void rekeyNow();
     },
-    (error: unknown) => console.log(`The key of ${name} cannot be derived now: ${String(error)}`),
+    (error: unknown) => log(`The key of ${name} cannot be derived now: ${String(error)}`),
   );
 
   const exec = async (sql: string) => {

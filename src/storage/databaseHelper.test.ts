@@ -25,6 +25,11 @@ import {
   setDeviceCodeSourceForTests,
   type UserMap,
 } from './databaseHelper';
+import { setLogging } from '../services/log';
+
+// These cases read the app's log lines, which tests otherwise do not print.
+beforeAll(() => setLogging(true));
+afterAll(() => setLogging(undefined));
 
 const helper = DatabaseHelper.instance;
 

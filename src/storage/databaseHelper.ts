@@ -10,6 +10,7 @@ import { CarteProvider } from './providerData/carteProvider';
 import { DepotProvider } from './providerData/depotProvider';
 import { TransactionProvider } from './providerData/transactionProvider';
 import { UserDataProvider } from './providerData/userDataProvider';
+import { log } from '../services/log';
 
 /** File name of the database in the platform's database folder. */
 export const databaseFileName = 'breltaDatabase.db';
@@ -114,7 +115,7 @@ async function openDatabase(): Promise<SqlConnection> {
     return await openAt(path, password);
   } catch (error) {
     // The stored user is lost; the next start shows the sign-in screen.
-    console.log(`${databaseFileName} cannot be opened and is replaced: ${describe(error, password)}`);
+    log(`${databaseFileName} cannot be opened and is replaced: ${describe(error, password)}`);
   }
   await sqlDatabase.deleteFile(path);
   try {
@@ -186,7 +187,7 @@ export class DatabaseHelper {
     try {
       await secureStorage.write(passwordStorageKey, password);
     } catch (error) {
-      console.log(describe(error, password));
+      log(describe(error, password));
     }
     return password;
   }
