@@ -23,6 +23,7 @@ import { preloadLazyScreens } from './lazyScreen';
 import { consentScreen, galleryScreen, pages, routes } from './routeTable';
 import { PageNames, RouteNames, type RootStackParamList } from '../navigation/routes';
 import { TranslationsDelegate, resolveLanguage } from '../services/translations';
+import { log } from '../services/log';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -58,7 +59,7 @@ function afterFirstScreen(): void {
   firstScreenDrawn = true;
   preloadLazyScreens();
   void Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font }).catch((error: unknown) =>
-    console.log(String(error)),
+    log(String(error)),
   );
 }
 
@@ -142,7 +143,7 @@ export function MyApp() {
     startInitialScreenDecision();
     const language = resolveLanguage(getLocales().map((locale) => locale.languageCode ?? ''));
     void TranslationsDelegate.load(language)
-      .catch((error: unknown) => console.log(String(error)))
+      .catch((error: unknown) => log(String(error)))
       .finally(() => setTableLoaded(true));
     openingMessage ??= listenToRootMessages();
   }, []);

@@ -1,5 +1,6 @@
 import { Resultat } from '../account/resultat';
 import { DatabaseHelper } from '../storage/databaseHelper';
+import { log } from '../services/log';
 
 export type InitialScreen = 'dashboard' | 'login';
 
@@ -14,7 +15,7 @@ export async function decideInitialScreen(): Promise<InitialScreen> {
     if (row === null) return 'login';
     return Resultat.fromJson(row).utilisateurCityConnected ? 'dashboard' : 'login';
   } catch (error) {
-    console.log(String(error));
+    log(String(error));
     return 'login';
   }
 }

@@ -6,6 +6,7 @@ import { openDashboardFor } from '../services/notificationOpening';
 import { OpeningMessage } from './openingMessage';
 import { RouteNames } from '../navigation/routes';
 import { startupNotifications } from './startup';
+import { log } from '../services/log';
 
 /** Identifier of a shown notification, derived from the notification's content. */
 export function notificationId(message: PushMessage): number {
@@ -43,11 +44,11 @@ export function listenToRootMessages(): OpeningMessage {
     .getInitialMessage()
     .then((message) => opening.arrived(message))
     .catch((error: unknown) => {
-      console.log(String(error));
+      log(String(error));
       opening.arrived(null);
     });
   messaging().onMessage((message) => {
-    showForegroundMessage(message).catch((error: unknown) => console.log(String(error)));
+    showForegroundMessage(message).catch((error: unknown) => log(String(error)));
   });
   messaging().onMessageOpenedApp((message) => openDashboardFor(message, openDashboard));
   return opening;

@@ -7,6 +7,7 @@ import { firebase } from '../platform/firebase';
 import { notifications } from '../platform/notifications';
 import { orientation } from '../platform/orientation';
 import type { LocalNotificationsPort, NotificationChannel } from '../platform/ports';
+import { log } from '../services/log';
 
 /** The channel that pushed notifications are shown on (Android). */
 export const highImportanceChannel: NotificationChannel = {
@@ -78,7 +79,7 @@ export async function startApp(): Promise<void> {
     await orientation.lockPortraitUp();
     setState({ phase: 'running' });
   } catch (error) {
-    console.log(String(error));
+    log(String(error));
     setState({ phase: 'stopped', error });
   }
 }
