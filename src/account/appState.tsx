@@ -5,6 +5,7 @@ import { UserProvider } from './userProvider';
 import { ConnectivityService, ConnectivityStatus } from '../channel/connectivityService';
 import { ProviderInitialParams } from '../channel/initialParamsService';
 import { FirebaseLogEvent } from './firebaseLogEvent';
+import { log } from '../services/log';
 
 /**
  * The application-wide state holders, created when first looked up, in the root's order:
@@ -41,7 +42,7 @@ export class AppState {
   /** Logs "app_open" the first time it is looked up; later look-ups give the same value. */
   get appOpenedEvent(): Promise<string> {
     return (this.appOpened ??= this.firebaseLogEvent.tellMobileAppOpened().catch((error: unknown) => {
-      console.log(String(error));
+      log(String(error));
       return '';
     }));
   }
@@ -66,7 +67,7 @@ export class AppState {
         this.status = status;
         for (const listener of [...this.statusListeners]) listener();
       },
-      (error) => console.log(String(error)),
+      (error) => log(String(error)),
     );
   }
 

@@ -6,6 +6,11 @@ import {
   MISSING_ACCOUNT_MESSAGE,
   signInOutcome,
 } from './signInOutcome';
+import { setLogging } from '../services/log';
+
+// These cases read the app's log lines, which tests otherwise do not print.
+beforeAll(() => setLogging(true));
+afterAll(() => setLogging(undefined));
 
 function reply(status: string | undefined, flags?: { rgpd?: number; modif?: number }): ResponseRegistration {
   return new ResponseRegistration({

@@ -3,6 +3,7 @@ import type { ResponseRegistration } from './responseRegistration';
 import type { Resultat } from './resultat';
 import { storeAccount } from './storedAccount';
 import { isSuccess } from './replyStatus';
+import { log } from '../services/log';
 
 /** Shown when a reply says success but carries no account record. */
 export const MISSING_ACCOUNT_MESSAGE =
@@ -56,7 +57,7 @@ export async function completeSignIn(
   try {
     return destinationAfterStore(await store(user, true));
   } catch (error) {
-    console.log(String(error));
+    log(String(error));
     return 'none';
   }
 }

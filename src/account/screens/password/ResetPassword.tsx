@@ -17,6 +17,7 @@ import { FormTextField } from '../form/formTextField';
 import { useLinkWatch } from './linkWatch';
 import { usePasswordResetRequest } from './resetSubmit';
 import { usePrepareHashing } from '../../../channel/usePrepareHashing';
+import { log } from '../../../services/log';
 
 export { RESET_REPLY_LIMIT_MS, TIMEOUT_MESSAGE } from './resetSubmit';
 
@@ -39,7 +40,7 @@ export function ResetPassword() {
     new Checkconnexion()
       .isInternetAvailable(undefined, () => undefined)
       .catch((error: unknown) => {
-        console.log(describeError(error));
+        log(describeError(error));
       });
   }, []);
 

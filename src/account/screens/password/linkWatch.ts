@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { network } from '../../../platform/network';
 import type { LinkKind } from '../../../platform/ports';
+import { log } from '../../../services/log';
 
 /**
  * Follows the platform's link changes while the screen is open: each change is written to the
@@ -11,14 +12,14 @@ export function useLinkWatch(): LinkKind | undefined {
   const [kind, setKind] = useState<LinkKind | undefined>(undefined);
   useEffect(() => {
     const stop = network.onLinkChange((next) => {
-      console.log(`ConnectivityResult: ${next}`);
+      log(`ConnectivityResult: ${next}`);
       setKind(next);
     });
     return () => {
       try {
         stop();
       } catch (error) {
-        console.log(String(error));
+        log(String(error));
       }
     };
   }, []);

@@ -12,6 +12,7 @@ import { useLoadingIndicator } from '../form/loadingIndicator';
 import { changeDoneNotice, changeRefusedNotice, passwordsDifferNotice } from '../form/accountNotices';
 import { useScreenTimers } from '../form/screenTimers';
 import { messageForNotice } from './utf8Message';
+import { log } from '../../../services/log';
 
 /**
  * The change to the new password of the customer who has just signed in (`user`, with the password
@@ -37,7 +38,7 @@ export function usePasswordChange(
       reply = await auth.setNewPassword(user.utilisateurCityEmail, newPassword, currentPassword);
     } catch (error) {
       // No reply: the indicator waits for its time limit.
-      console.log(describeError(error));
+      log(describeError(error));
       return;
     }
     if (!isMounted()) return;
@@ -53,7 +54,7 @@ export function usePasswordChange(
         resetTo(RouteNames.dashboard);
       }
     } catch (error) {
-      console.log(describeError(error));
+      log(describeError(error));
     }
   };
 }

@@ -11,6 +11,7 @@ import { useLoadingIndicator } from '../form/loadingIndicator';
 import { resetFailedNotice, resetSentNotice } from '../form/accountNotices';
 import { requestFailureText } from '../form/requestFailure';
 import { useScreenTimers, withReplyLimit } from '../form/screenTimers';
+import { log } from '../../../services/log';
 
 /** How long the reset request may wait for its reply. */
 export const RESET_REPLY_LIMIT_MS = 30_000;
@@ -42,7 +43,7 @@ export function usePasswordResetRequest(): (typed: string) => Promise<void> {
         schedule,
       );
     } catch (error) {
-      console.log(describeError(error));
+      log(describeError(error));
       if (!isMounted()) return;
       loading.dismiss();
       showNotice(resetFailedNotice(requestFailureText(error)));

@@ -14,6 +14,7 @@ import { isSignedIn, useSignInWhenSignedOut } from '../../signedInGuard';
 import { readStoredAccount } from '../../storedAccount';
 import { showDeleteConfirmation } from './deleteConfirmation';
 import { useAccountDeletion } from './deleteSubmit';
+import { log } from '../../../services/log';
 
 /** Fetch settings of the remote configuration while this screen is open. */
 export const DELETE_REMOTE_CONFIG_SETTINGS = {
@@ -34,11 +35,11 @@ export function DeleteAccount() {
   useEffect(() => {
     remoteConfig()
       .setConfigSettings(DELETE_REMOTE_CONFIG_SETTINGS)
-      .catch((error: unknown) => console.log(describeError(error)));
+      .catch((error: unknown) => log(describeError(error)));
     readStoredAccount().then(
       (account) => (isSignedIn(account) ? setUser(account) : setSignedOut(true)),
       (error: unknown) => {
-        console.log(describeError(error));
+        log(describeError(error));
         setSignedOut(true);
       },
     );

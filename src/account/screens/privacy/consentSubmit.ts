@@ -12,6 +12,7 @@ import { useLoadingIndicator } from '../form/loadingIndicator';
 import { requestFailureText } from '../form/requestFailure';
 import { consentNotSentNotice, consentRecordedNotice, consentRefusedNotice } from '../form/accountNotices';
 import { useScreenTimers } from '../form/screenTimers';
+import { log } from '../../../services/log';
 
 /** Where the consent leads, in place of every screen. */
 export type ConsentDestination = typeof RouteNames.dashboard | typeof RouteNames.login;
@@ -38,7 +39,7 @@ export function useConsentValidation(
       loading.show();
       reply = await auth.rgpdValidation(login);
     } catch (error) {
-      console.log(describeError(error));
+      log(describeError(error));
       if (!isMounted()) return;
       loading.dismiss();
       showNotice(consentNotSentNotice(requestFailureText(error)));
@@ -52,7 +53,7 @@ export function useConsentValidation(
       try {
         await storeAccount(user, true);
       } catch (error) {
-        console.log(describeError(error));
+        log(describeError(error));
         showNotice(consentRecordedNotice());
         return;
       }

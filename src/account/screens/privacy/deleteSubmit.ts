@@ -13,6 +13,7 @@ import { signOutStoredAccount } from '../../storedAccount';
 import { useLoadingIndicator } from '../form/loadingIndicator';
 import { NO_REPLY_MESSAGE } from '../form/requestFailure';
 import { useScreenTimers } from '../form/screenTimers';
+import { log } from '../../../services/log';
 
 /**
  * The deletion of the signed-in customer's account (`user`, once the screen has read it; nothing is
@@ -34,7 +35,7 @@ export function useAccountDeletion(
     try {
       online = await new Checkconnexion().isInternet();
     } catch (error) {
-      console.log(describeError(error));
+      log(describeError(error));
       confirmation.close();
       showNotice({ title: 'Suppression impossible', message: NO_REPLY_MESSAGE, testID: 'delete-notice' });
       return;
@@ -50,7 +51,7 @@ export function useAccountDeletion(
       reply = await auth.deleteAccount(user.utilisateurCityEmail);
     } catch (error) {
       // No reply: the indicator waits for its time limit; the confirmation stays open.
-      console.log(describeError(error));
+      log(describeError(error));
       return;
     }
     if (!isMounted()) return;
@@ -63,12 +64,12 @@ export function useAccountDeletion(
       });
       return;
     }
-    console.log(reply.message ?? '');
+    log(reply.message ?? '');
     try {
       // The account is gone: the next start must open the sign-in screen, not its dashboard.
       await signOutStoredAccount();
     } catch (error) {
-      console.log(describeError(error));
+      log(describeError(error));
     }
     confirmation.close();
     resetTo(RouteNames.login);

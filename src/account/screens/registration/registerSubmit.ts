@@ -8,6 +8,7 @@ import { Utils } from '../../../ui/utils';
 import type { AuthProvider } from '../../authProvider';
 import { showRequestFailedNotice } from '../form/accountNotices';
 import { isSuccess } from '../../replyStatus';
+import { log } from '../../../services/log';
 
 /** What the registration form saved. */
 export interface SavedRegistration {
@@ -52,7 +53,7 @@ export async function confirmRegistration(
     message = reply.message ?? '';
   } catch (error) {
     indicator.close();
-    console.log(describeError(error));
+    log(describeError(error));
     showRequestFailedNotice(error);
     return;
   }

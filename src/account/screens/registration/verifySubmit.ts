@@ -7,6 +7,7 @@ import { Utils } from '../../../ui/utils';
 import type { AuthProvider } from '../../authProvider';
 import { showRequestFailedNotice } from '../form/accountNotices';
 import { isSuccess } from './registerSubmit';
+import { log } from '../../../services/log';
 
 /** A complete code: four digits. */
 export function isCompleteCode(code: string | undefined): code is string {
@@ -32,7 +33,7 @@ export async function verifyCode(
     message = reply.message ?? '';
   } catch (error) {
     indicator.close();
-    console.log(describeError(error));
+    log(describeError(error));
     showRequestFailedNotice(error);
     return;
   }
@@ -50,6 +51,6 @@ export async function resendCode(userLogin: string, auth: Pick<AuthProvider, 're
   try {
     await auth.resendOtp(userLogin);
   } catch (error) {
-    console.log(describeError(error));
+    log(describeError(error));
   }
 }

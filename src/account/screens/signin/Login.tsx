@@ -8,6 +8,7 @@ import { refreshRemoteConfigUnobserved } from '../../../channel/remoteConfig';
 import { mainColor } from '../../../ui/theme';
 import { LoginContentPage } from './LoginContentPage';
 import { usePrepareHashing } from '../../../channel/usePrepareHashing';
+import { log } from '../../../services/log';
 
 /** Whether the sign-in screen's connectivity watch runs (it lives as long as the process). */
 let connectivityWatched = false;
@@ -45,7 +46,7 @@ export function Login() {
       try {
         unsubscribe();
       } catch (error) {
-        console.log(String(error));
+        log(String(error));
       }
     };
   }, []);

@@ -15,6 +15,7 @@ import { buildInputDecoration, longButtons } from '../../formFields';
 import { signInIdentifier, validateLoginIdentifier, validateLoginPassword } from './loginForm';
 import { LabelledFormField, passwordIcons } from '../form/loginFormField';
 import { SignInRequests } from './loginSubmit';
+import { log } from '../../../services/log';
 
 interface LoginFields {
   identifier: string;
@@ -45,7 +46,7 @@ export function LoginContentPage() {
       .then((version) => {
         if (open) setAppVersion(version);
       })
-      .catch((error: unknown) => console.log(String(error)));
+      .catch((error: unknown) => log(String(error)));
     return () => {
       open = false;
       requests.dispose();

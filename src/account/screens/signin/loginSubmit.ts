@@ -9,6 +9,7 @@ import { setPendingPasswordChange } from '../../pendingPasswordChange';
 import { completeSignIn, signInOutcome, type SignInOutcome } from '../../signInOutcome';
 import { SIGN_IN_INDICATOR_LIMIT_MS } from './loginForm';
 import { showFlushBar, showFlushForBadProcess } from '../form/accountNotices';
+import { log } from '../../../services/log';
 
 export interface SignInServices {
   readonly auth: Pick<AuthProvider, 'login'>;
@@ -65,7 +66,7 @@ export class SignInRequests {
     try {
       outcome = signInOutcome(await this.services.auth.login(signInLogin, password), signInLogin, password);
     } catch (error) {
-      console.log(describeError(error));
+      log(describeError(error));
       return;
     }
     // A handle closes once only, so the indicator is dismissed once at most.
