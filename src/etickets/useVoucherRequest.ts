@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
 import { describeError } from '../channel/failures';
+import { log } from '../services/log';
 
 export type RequestOutcome<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
@@ -39,7 +40,7 @@ export function useVoucherRequest<T>(
       },
       (error: unknown) => {
         if (superseded) return;
-        console.log(describeError(error));
+        log(describeError(error));
         setSettled({ key, last: { ok: false, error } });
       },
     );

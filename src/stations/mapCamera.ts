@@ -3,6 +3,7 @@
  * opens, what it fits, where a chosen station takes it.
  */
 import type { Pdv } from './stationRecords';
+import { log } from '../services/log';
 
 export interface LatLng {
   readonly latitude: number;
@@ -88,6 +89,6 @@ function safely(work: () => void): void {
     work();
   } catch (error) {
     // A map that is being taken down refuses moves; there is nothing left to move.
-    console.log(String(error));
+    log(String(error));
   }
 }

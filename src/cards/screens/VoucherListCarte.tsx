@@ -9,6 +9,7 @@ import { Colors } from '../../ui/theme';
 import { FleetCardService } from '../fleetCardService';
 import { useCardRequest } from '../useCardRequest';
 import { CardFace } from './CardFace';
+import { log } from '../../services/log';
 
 /** The line above the list. */
 export const VOUCHER_LIST_HINT = 'Veuillez cliquer sur la carte pour afficher les codes voucher associés';
@@ -31,7 +32,7 @@ export function VoucherListCarte({ service }: { service?: Pick<FleetCardService,
 
   useEffect(() => {
     void new Checkconnexion().isInternet();
-    voucherListPreparation.run().catch((error: unknown) => console.log(describeError(error)));
+    voucherListPreparation.run().catch((error: unknown) => log(describeError(error)));
   }, []);
 
   const state = useCardRequest(() => cards.listStationCarte(), 0);

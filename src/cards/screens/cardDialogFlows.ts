@@ -8,6 +8,7 @@ import { CardMessages, cardFailureMessage } from '../cardMessages';
 import { readCardNumber } from '../cardNumber';
 import type { FleetCardService } from '../fleetCardService';
 import { isAnswered } from '../statusTest';
+import { log } from '../../services/log';
 
 /** Title of the information dialog after a detach that the back end answered. */
 export const DETACH_INFO_TITLE = 'Information';
@@ -31,7 +32,7 @@ function numberOf(text: string): bigint {
 }
 
 function showFailure(error: unknown): void {
-  console.log(describeError(error));
+  log(describeError(error));
   showMyCustomInfoDialog(CardMessages.errorTitle, [cardFailureMessage(error)]);
 }
 

@@ -10,6 +10,7 @@ import { EticketService } from '../eticketService';
 import { selectedTickets, TicketSelection } from '../ticketSelection';
 import { useAppearances, useVoucherRequest } from '../useVoucherRequest';
 import { confirmWithoutLocalCheck } from './noLocalCheckDialog';
+import { log } from '../../services/log';
 
 export type AvailableView =
   | { readonly kind: 'loading' }
@@ -43,7 +44,7 @@ export function useTicketDisponible(): TicketDisponibleFlow {
   useEffect(() => {
     // When the tab is made: the connectivity check (its notice when offline), whose list is not used.
     void new Checkconnexion().isInternetAvailable(undefined, () => {
-      service.getListTicket().catch((error: unknown) => console.log(describeError(error)));
+      service.getListTicket().catch((error: unknown) => log(describeError(error)));
     });
   }, [service]);
 
@@ -94,7 +95,7 @@ export function useTicketDisponible(): TicketDisponibleFlow {
       }
       TicketSelection.setForBarcodes(selection);
       pushPage(PageNames.showBarcode);
-      service.getEticket().catch((error: unknown) => console.log(describeError(error)));
+      service.getEticket().catch((error: unknown) => log(describeError(error)));
     },
     share() {
       TicketSelection.setForSharing(selection[selection.length - 1]);
