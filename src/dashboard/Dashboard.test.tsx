@@ -26,6 +26,11 @@ import {
   storeUser,
   useFreshDatabase,
 } from './testing/dashboardTestKit';
+import { setLogging } from '../services/log';
+
+// These cases read the app's log lines, which tests otherwise do not print.
+beforeAll(() => setLogging(true));
+afterAll(() => setLogging(undefined));
 
 jest.mock('../platform/sqlDatabase', () => jest.requireActual('../platform/node/sqlDatabase'));
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/node/secureStorage'));

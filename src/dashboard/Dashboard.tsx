@@ -30,6 +30,7 @@ import { showQuitDialog } from './quitDialog';
 import { showAlertDialog } from './signOutDialog';
 import { useStoredAccount, type StoredAccountRead } from './useStoredAccount';
 import { usePrepareHashing } from '../channel/usePrepareHashing';
+import { log } from '../services/log';
 
 /** The screen of `page` in the body. */
 function PageBody({ page }: { page: CurrentPage }) {
@@ -102,7 +103,7 @@ export function Dashboard() {
   // Notification set-up: once for this dashboard, its listeners removed with it.
   useEffect(() => {
     const service = new PushNotificationService();
-    service.initialise().catch((error: unknown) => console.log(describeError(error)));
+    service.initialise().catch((error: unknown) => log(describeError(error)));
     return () => service.dispose();
   }, []);
 

@@ -5,6 +5,7 @@ import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import type { RemoteConfigSettings } from '../platform/ports';
 import type { FirebaseLogEvent } from '../account/firebaseLogEvent';
 import { remoteConfig } from '../services/firebaseServices';
+import { log } from '../services/log';
 
 /** Remote Config as the dashboard sets it: a 60-second fetch limit, at most one fetch an hour. */
 export const DASHBOARD_REMOTE_CONFIG: RemoteConfigSettings = {
@@ -21,7 +22,7 @@ export async function fetchParams(provider: ProviderInitialParams): Promise<MobP
     const parameters = await provider.getParams(AppLaunchConfig.companyConfigsDto.mobAppClientCode);
     return parameters?.petrolierContactInfo ? parameters : undefined;
   } catch (error) {
-    console.log(describeError(error));
+    log(describeError(error));
     return undefined;
   }
 }
@@ -39,6 +40,6 @@ export function startDashboard(
   void fetchParams(provider).then(onParams);
   remoteConfig()
     .setConfigSettings(DASHBOARD_REMOTE_CONFIG)
-    .catch((error: unknown) => console.log(describeError(error)));
-  logEvent.tellDashboardOpened().catch((error: unknown) => console.log(describeError(error)));
+    .catch((error: unknown) => log(describeError(error)));
+  logEvent.tellDashboardOpened().catch((error: unknown) => log(describeError(error)));
 }

@@ -5,6 +5,11 @@ import { ResponseRegistration } from '../account/responseRegistration';
 import { resetLocalFirebase, type LocalFirebase } from '../platform/local/firebase';
 import { pushPage } from '../navigation/navigation';
 import { PushNotificationService, resetPushNotificationsForTests } from './pushNotificationService';
+import { setLogging } from '../services/log';
+
+// These cases read the app's log lines, which tests otherwise do not print.
+beforeAll(() => setLogging(true));
+afterAll(() => setLogging(undefined));
 
 jest.mock('../navigation/navigation', () => ({ pushPage: jest.fn() }));
 jest.mock('../account/storedAccount', () => ({ readStoredAccount: jest.fn() }));

@@ -5,6 +5,7 @@ import { messaging } from '../services/firebaseServices';
 import { pushPage } from '../navigation/navigation';
 import { openDashboardFor } from '../services/notificationOpening';
 import { RouteNames } from '../navigation/routes';
+import { log } from '../services/log';
 
 /** Whether the message that opened the app has been acted on (once per process). */
 let initialMessageHandled = false;
@@ -35,7 +36,7 @@ export class PushNotificationService {
     try {
       await this.fcm.getToken();
     } catch (error) {
-      console.log(String(error));
+      log(String(error));
     }
     const user = await readStoredAccount();
     await new AuthProvider().sendToken(user.utilisateurCityEmail);

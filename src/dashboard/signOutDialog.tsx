@@ -14,6 +14,7 @@ import {
   type DialogHandle,
 } from '../ui';
 import { signOut } from './signOut';
+import { log } from '../services/log';
 
 /** Said when the sign-out could not be written on the device. */
 export const SIGN_OUT_FAILED = "La déconnexion n'a pas pu aboutir. Veuillez réessayer.";
@@ -39,7 +40,7 @@ export function showAlertDialog({ userdata, closeDrawer, leave }: SignOutDialogO
     try {
       await signOut(userdata());
     } catch (error) {
-      console.log(describeError(error));
+      log(describeError(error));
       dialog.close();
       showNotice({
         message: SIGN_OUT_FAILED,
