@@ -5,6 +5,11 @@ import type { LinkKind } from '../../platform/ports';
 import { Checkconnexion } from './checkconnexion';
 import { ErrorMessageHandleur } from './errorMessageHandleur';
 import { resetNotices, shownNotices } from './noticeController';
+import { setLogging } from '../../services/log';
+
+// These cases read the app's log lines, which tests otherwise do not print.
+beforeAll(() => setLogging(true));
+afterAll(() => setLogging(undefined));
 
 jest.setTimeout(30_000);
 

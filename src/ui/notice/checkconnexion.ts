@@ -1,5 +1,6 @@
 import { network } from '../../platform/network';
 import { ErrorMessageHandleur, type NoticeContext } from './errorMessageHandleur';
+import { log } from '../../services/log';
 
 function notify(context: NoticeContext): void {
   // The notice lives on by itself for its 10 seconds; the check does not wait for it.
@@ -19,7 +20,7 @@ export class Checkconnexion {
   async isInternetAvailable(context: NoticeContext, onConnected: () => void): Promise<boolean> {
     const connected = await this.check(context);
     if (connected) {
-      console.log('data called');
+      log('data called');
       onConnected();
     }
     return connected;
@@ -38,7 +39,7 @@ export class Checkconnexion {
   internetListenning(context: NoticeContext, onConnected: () => void): void {
     let queue: Promise<void> = Promise.resolve();
     network.onLinkChange((kind) => {
-      console.log(`ConnectivityResult: ${kind}`);
+      log(`ConnectivityResult: ${kind}`);
       const step = queue.then(async () => {
         if (kind !== 'none' && (await network.probeInternet())) onConnected();
         else notify(context);
@@ -56,16 +57,16 @@ export class Checkconnexion {
     const kind = await network.currentLink();
     if (kind === 'mobile') {
       if (await network.probeInternet()) return true;
-      console.log('mobile mauvais');
+      log('mobile mauvais');
       return false;
     }
     if (kind === 'wifi') {
       if (await network.probeInternet()) return true;
-      console.log('wifi mauvais');
+      log('wifi mauvais');
       notify(context);
       return false;
     }
-    console.log('rien ne va');
+    log('rien ne va');
     notify(context);
     return false;
   }
