@@ -25,4 +25,10 @@ module.exports = defineConfig([
       'import/no-unresolved': 'off',
     },
   },
+  {
+    // The app logs through src/services/log.ts, which a production build and the tests keep quiet.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/platform/node/**', 'src/services/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
 ]);
