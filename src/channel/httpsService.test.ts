@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startServer, type ServerHandle } from '../../server/app';
+import { backEndForFile, type ServerHandle } from '../../jest/backEnd';
 import { RELAXED_LIMITS } from '../../server/limits';
 import { localFirebase, resetLocalFirebase } from '../platform/local/firebase';
 import { setArgon2FailureForTests } from '../platform/node/argon2';
 import { replaceAssetForTests } from '../platform/node/assets';
 import { pinnedHttps } from '../platform/node/pinnedHttps';
 import { TransportError } from '../platform/ports';
-import { parametersEndpointUrl, PARAMETERS_PATH, setEndpointPortForTests, TOKEN_PATH } from './endpoints';
+import { parametersEndpointUrl, PARAMETERS_PATH, TOKEN_PATH } from './endpoints';
 import {
   FIRST_CERTIFICATE_ASSET,
   HttpsService,
@@ -33,16 +33,10 @@ const FAILED = "Une erreur est survenue durant l'opération";
 
 let server: ServerHandle;
 
-beforeAll(async () => {
-  server = await startServer({ staticDir: null, untrusted: true, limits: RELAXED_LIMITS });
-  server.bodies.start();
-  setEndpointPortForTests(server.port);
-});
-
-afterAll(async () => {
-  setEndpointPortForTests(undefined);
-  await server.close();
-});
+backEndForFile(
+  { untrusted: true, limits: RELAXED_LIMITS, captureBodies: true, endpointsOnItsPort: true },
+  (started) => (server = started),
+);
 
 beforeEach(() => {
   server.requests.clear();

@@ -1,4 +1,4 @@
-import { startServer, type ServerHandle } from '../../server/app';
+import { backEndForFile, type ServerHandle } from '../../jest/backEnd';
 import { RELAXED_LIMITS } from '../../server/limits';
 import { PARAMETERS_PATH, setEndpointPortForTests } from './endpoints';
 import { resetHttpsServiceForTests } from './httpsService';
@@ -11,16 +11,10 @@ jest.setTimeout(30_000);
 let server: ServerHandle;
 let log: jest.SpyInstance;
 
-beforeAll(async () => {
-  server = await startServer({ staticDir: null, limits: RELAXED_LIMITS });
-  server.bodies.start();
-  setEndpointPortForTests(server.port);
-});
-
-afterAll(async () => {
-  setEndpointPortForTests(undefined);
-  await server.close();
-});
+backEndForFile(
+  { limits: RELAXED_LIMITS, captureBodies: true, endpointsOnItsPort: true },
+  (started) => (server = started),
+);
 
 beforeEach(() => {
   server.requests.clear();

@@ -1,4 +1,4 @@
-import { startServer, type ServerHandle } from '../../server/app';
+import { backEndForFile, type ServerHandle } from '../../jest/backEnd';
 import { RELAXED_LIMITS } from '../../server/limits';
 import { setIdentifierFailureForTests } from '../platform/node/device';
 import { resetSecureStorageForTests } from '../platform/node/secureStorage';
@@ -17,16 +17,10 @@ jest.setTimeout(30_000);
 let server: ServerHandle;
 let log: jest.SpyInstance;
 
-beforeAll(async () => {
-  server = await startServer({ staticDir: null, limits: RELAXED_LIMITS });
-  server.bodies.start();
-  setEndpointPortForTests(server.port);
-});
-
-afterAll(async () => {
-  setEndpointPortForTests(undefined);
-  await server.close();
-});
+backEndForFile(
+  { limits: RELAXED_LIMITS, captureBodies: true, endpointsOnItsPort: true },
+  (started) => (server = started),
+);
 
 beforeEach(() => {
   server.requests.clear();
