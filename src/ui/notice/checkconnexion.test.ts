@@ -1,4 +1,4 @@
-import { startServer, type ServerHandle } from '../../../server/app';
+import { backEndForFile, type ServerHandle } from '../../../jest/backEnd';
 import { RELAXED_LIMITS } from '../../../server/limits';
 import { resetNetworkForTests, setLinkForTests, setProbeUrlForTests } from '../../platform/node/network';
 import type { LinkKind } from '../../platform/ports';
@@ -18,12 +18,10 @@ let log: jest.SpyInstance;
 let reachable: string;
 const unreachable = 'https://wsmerovan.localhost:1/health';
 
-beforeAll(async () => {
-  server = await startServer({ staticDir: null, limits: RELAXED_LIMITS });
+backEndForFile({ limits: RELAXED_LIMITS }, (started) => {
+  server = started;
   reachable = `${server.url}/health`;
 });
-
-afterAll(() => server.close());
 
 beforeEach(() => {
   resetNetworkForTests();
