@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServer, type ServerHandle } from '../../server/app';
+import { backEndForFile, type ServerHandle } from '../../jest/backEnd';
 import type { OperationReply, Route } from '../../server/routes';
 import { messageStatusRefusal } from '../../server/routes';
 import { DEMO_ACCOUNTS } from '../../server/seed';
@@ -36,9 +36,9 @@ const service = new EticketService();
 /** The payloads the capturing address received, in order. */
 const captured: JsonObject[] = [];
 
-beforeAll(async () => {
-  server = await startServer({ port: servicePort, staticDir: null });
-  await server.db.settled();
+backEndForFile({ port: servicePort, seeded: true }, (started) => (server = started));
+
+beforeAll(() => {
   const edition = editionByWord('merovan');
   const route: Route = {
     path: CAPTURE,
@@ -58,7 +58,6 @@ beforeAll(async () => {
       },
     });
 });
-afterAll(() => server.close());
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
