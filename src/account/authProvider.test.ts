@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServer, type ServerHandle } from '../../server/app';
+import { backEndForFile, type ServerHandle } from '../../jest/backEnd';
 import { RELAXED_LIMITS } from '../../server/limits';
 import { signInForm } from '../../server/operations/accounts';
 import { DEMO_ACCOUNTS } from '../../server/seed';
@@ -45,12 +45,10 @@ let server: ServerHandle;
 let folder: string;
 const auth = new AuthProvider();
 
-beforeAll(async () => {
-  server = await startServer({ port: servicePort, staticDir: null, limits: RELAXED_LIMITS });
-  server.bodies.start();
-  await server.db.settled();
-});
-afterAll(() => server.close());
+backEndForFile(
+  { port: servicePort, limits: RELAXED_LIMITS, captureBodies: true, seeded: true },
+  (started) => (server = started),
+);
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
