@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServer, type ServerHandle } from '../../server/app';
+import { backEndForFile, type ServerHandle } from '../../jest/backEnd';
 import { stationDirectoryPath } from '../../server/operations/stations';
 import { DEMO_ACCOUNTS } from '../../server/seed';
 import { DEMO_CITY_CENTRE, seedStations } from '../../server/seedStations';
@@ -48,11 +48,7 @@ const north = (km: number, name = `à ${km} km`): CoordonneeStation =>
 let server: ServerHandle;
 let folder: string;
 
-beforeAll(async () => {
-  server = await startServer({ port: servicePort, staticDir: null });
-  await server.db.settled();
-});
-afterAll(() => server.close());
+backEndForFile({ port: servicePort, seeded: true }, (started) => (server = started));
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
