@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServer, type ServerHandle } from '../../server/app';
+import { backEndForFile, type ServerHandle } from '../../jest/backEnd';
 import { cardStore } from '../../server/cardStore';
 import { DEMO_ACCOUNTS } from '../../server/seed';
 import { DEMO_CARDS, UNATTACHED_DEMO_CARD } from '../../server/seedCards';
@@ -33,11 +33,7 @@ let server: ServerHandle;
 let folder: string;
 const service = new FleetCardService();
 
-beforeAll(async () => {
-  server = await startServer({ port: servicePort, staticDir: null });
-  await server.db.settled();
-});
-afterAll(() => server.close());
+backEndForFile({ port: servicePort, seeded: true }, (started) => (server = started));
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
