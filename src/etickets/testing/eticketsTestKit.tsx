@@ -10,16 +10,11 @@ import { PaperProvider } from 'react-native-paper';
 
 import { navigationRef } from '../../navigation/navigation';
 import { eticketPages } from '../eticketPages';
-import { resetTranslations } from '../../services/translations';
-import { resetDialogs } from '../../ui/dialogs';
-import { resetNotices } from '../../ui/notice';
 import { buildAppTheme } from '../../ui/theme';
 import { UiHosts } from '../../ui/UiHosts';
 import { ETicket, EticketResponse, PointDeVente, type ETicketValues } from '../eticketRecords';
 
-export function installFrenchTable(): void {
-  resetTranslations(require('../../../assets/locale/i18n_fr.json') as Record<string, string>);
-}
+export { forgetDialogsAndNotices as cleanUpUi, installFrenchTable } from '../../../jest/screenHelpers';
 
 const Stack = createNativeStackNavigator();
 
@@ -63,13 +58,6 @@ export async function settle(ms = 400): Promise<void> {
 /** The names of the routes on the stack, bottom first. */
 export function routeNames(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
-}
-
-export function cleanUpUi(): void {
-  act(() => {
-    resetDialogs();
-    resetNotices();
-  });
 }
 
 let serial = 100;
