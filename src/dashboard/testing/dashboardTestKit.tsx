@@ -20,18 +20,12 @@ import { setDatabaseDirectoryForTests } from '../../platform/node/sqlDatabase';
 import { resetSecureStorageForTests } from '../../platform/node/secureStorage';
 import { AppState, AppStateProvider } from '../../account/appState';
 import { navigationRef } from '../../navigation/navigation';
-import { resetTranslations } from '../../services/translations';
 import { resetDatabaseHelperForTests, setDeviceCodeSourceForTests } from '../../storage/databaseHelper';
-import { resetDialogs } from '../../ui/dialogs';
-import { resetNotices } from '../../ui/notice';
 import { paperSettings } from '../../ui/paperIcon';
 import { buildAppTheme } from '../../ui/theme';
 import { UiHosts } from '../../ui/UiHosts';
 
-/** The French string table the app ships. */
-export function installFrenchTable(): void {
-  resetTranslations(require('../../../assets/locale/i18n_fr.json') as Record<string, string>);
-}
+export { forgetDialogsAndNotices as cleanUpUi, installFrenchTable } from '../../../jest/screenHelpers';
 
 let folder: string | undefined;
 
@@ -135,11 +129,4 @@ export async function settleReads(): Promise<void> {
 /** The names of the routes on the navigator's stack, bottom first. */
 export function routeNames(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
-}
-
-export function cleanUpUi(): void {
-  act(() => {
-    resetDialogs();
-    resetNotices();
-  });
 }
