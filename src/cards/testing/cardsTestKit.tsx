@@ -10,6 +10,8 @@ import { ResponseRegistration } from '../../account/responseRegistration';
 import { ListCarta, ListTransactions, ResponseCarte } from '../cardRecords';
 import { FleetCardService } from '../fleetCardService';
 
+export { deferred } from '../../../jest/screenHelpers';
+
 export interface FakeService {
   listStationCarte: jest.Mock<Promise<ResponseCarte>, []>;
   getTransactionsCarte: jest.Mock<Promise<ListTransactions[] | undefined>, [readonly string[]]>;
@@ -37,17 +39,6 @@ export const card = (carteNum: string, soldeCompte: string) => new ListCarta({ c
 
 export const cardList = (status: string | undefined, list: ListCarta[] | undefined) =>
   new ResponseCarte({ status, list, message: 'Liste des cartes.' });
-
-/** A promise the test settles when it wants. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 /** How long the button and dialog animations run (the action button's fan-out is the longest). */
 const ANIMATIONS_MS = 300;
