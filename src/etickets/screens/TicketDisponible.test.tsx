@@ -1,3 +1,5 @@
+// First: the usual mocks (a Wi-Fi link with the internet up).
+import '../../../jest/screensKit';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
@@ -20,13 +22,6 @@ import {
 
 jest.mock('../eticketService');
 jest.mock('../../platform/localAuth', () => jest.requireActual('../../platform/node/localAuth'));
-jest.mock('../../platform/network', () => ({
-  network: {
-    currentLink: jest.fn(async () => 'wifi'),
-    probeInternet: jest.fn(async () => true),
-    onLinkChange: jest.fn(() => () => undefined),
-  },
-}));
 
 const list = jest.mocked(EticketService.prototype.getListTicket);
 const show = jest.mocked(EticketService.prototype.getEticket);

@@ -1,3 +1,5 @@
+// First: the usual mocks (a Wi-Fi link with the internet up).
+import '../../../jest/screensKit';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { EticketResponse } from '../eticketRecords';
@@ -16,13 +18,6 @@ import { SHARE_NO_MESSAGE } from './PartagerUnTicket';
 
 jest.mock('../eticketService');
 jest.mock('../../platform/localAuth', () => jest.requireActual('../../platform/node/localAuth'));
-jest.mock('../../platform/network', () => ({
-  network: {
-    currentLink: jest.fn(async () => 'wifi'),
-    probeInternet: jest.fn(async () => true),
-    onLinkChange: jest.fn(() => () => undefined),
-  },
-}));
 
 const service = EticketService.prototype;
 const share = jest.mocked(service.partageEticket);
