@@ -1,3 +1,5 @@
+// First: the usual mocks (a Wi-Fi link with the internet up).
+import '../../../jest/screensKit';
 import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -32,13 +34,6 @@ import { CarteTab } from './CarteTab';
 
 jest.mock('../../platform/sqlDatabase', () => jest.requireActual('../../platform/node/sqlDatabase'));
 jest.mock('../../platform/secureStorage', () => jest.requireActual('../../platform/node/secureStorage'));
-jest.mock('../../platform/network', () => ({
-  network: {
-    currentLink: jest.fn(async () => 'wifi'),
-    probeInternet: jest.fn(async () => true),
-    onLinkChange: jest.fn(() => () => undefined),
-  },
-}));
 jest.mock('../fleetCardService', () => ({ FleetCardService: jest.fn() }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

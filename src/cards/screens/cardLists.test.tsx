@@ -1,3 +1,5 @@
+// First: the usual mocks (a Wi-Fi link with the internet up).
+import '../../../jest/screensKit';
 import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -29,13 +31,6 @@ import { voucherListPreparation, VoucherListCarte } from './VoucherListCarte';
 
 jest.mock('../../platform/sqlDatabase', () => jest.requireActual('../../platform/node/sqlDatabase'));
 jest.mock('../../platform/secureStorage', () => jest.requireActual('../../platform/node/secureStorage'));
-jest.mock('../../platform/network', () => ({
-  network: {
-    currentLink: jest.fn(async () => 'wifi'),
-    probeInternet: jest.fn(async () => true),
-    onLinkChange: jest.fn(() => () => undefined),
-  },
-}));
 jest.mock('../fleetCardService', () => ({ FleetCardService: jest.fn() }));
 
 let service: FakeService;
