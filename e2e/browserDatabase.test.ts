@@ -9,7 +9,7 @@ import CipherDatabase from 'better-sqlite3-multiple-ciphers';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServer, type ServerHandle } from '../server/app';
-import { DEMO_ACCOUNTS } from '../server/seed';
+import { DEMO_ACCOUNTS } from '../server/seed/seed';
 import { appOrigin, e2ePort, launchBrowser, newPhonePage, webBuildDir } from './harness';
 
 let server: ServerHandle;

@@ -10,7 +10,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { PROJECT_ROOT, startServer } from './app';
-import { DEV_CERT_DIR, spkiSha256Base64 } from './devCert';
+import { DEV_CERT_DIR, spkiSha256Base64 } from './dev/devCert';
 
 async function main(): Promise<void> {
   const port = process.env.PORT !== undefined && process.env.PORT !== '' ? Number(process.env.PORT) : 8443;

@@ -1,7 +1,7 @@
 import { startServer, type ServerHandle } from '../app';
-import { PRODUCTION_LIMITS, RELAXED_LIMITS } from '../limits';
-import { accountCalls, merovan, paths } from '../testing/accountCalls';
-import { UNBOUND_MESSAGE } from '../verify';
+import { PRODUCTION_LIMITS, RELAXED_LIMITS } from '../checks/limits';
+import { accountCalls, merovan, paths } from '../dev/accountCalls';
+import { UNBOUND_MESSAGE } from '../checks/verify';
 import { AccountMessages, CODE_LIFETIME_MS, RESET_LIFETIME_MS, signInForm } from './accounts';
 
 const OWNER_DEVICE = '0f8fad5b-d9cb-469f-a165-70867728950e';

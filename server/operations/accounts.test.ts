@@ -1,11 +1,11 @@
 import { OPERATION_CODES } from '../../src/channel/operationCodes';
 import { startServer, type ServerHandle } from '../app';
 import { editionByWord, type Edition } from '../editions';
-import { RELAXED_LIMITS } from '../limits';
+import { RELAXED_LIMITS } from '../checks/limits';
 import { accountServicePaths } from '../paths';
-import { DEMO_ACCOUNTS } from '../seed';
-import { data, entete, hashedBody, json, requestToken, send } from '../testClient';
-import { UNBOUND_MESSAGE } from '../verify';
+import { DEMO_ACCOUNTS } from '../seed/seed';
+import { data, entete, hashedBody, json, requestToken, send } from '../dev/testClient';
+import { UNBOUND_MESSAGE } from '../checks/verify';
 import {
   CODE_LIFETIME_MS,
   DEVICE_BINDING_MS,

@@ -20,21 +20,21 @@
  * anyone can get: nothing in them proves who sends them. They are accepted only from a device
  * bound to the login (`VerifyPolicy.binding`), and act on that customer's account alone.
  *
- * Guessing and lock-outs. Sign-in failures slow the login down (server/limits.ts); wrong
+ * Guessing and lock-outs. Sign-in failures slow the login down (server/checks/limits.ts); wrong
  * confirmation codes count per account across resends and lock the account's confirmation for a
  * while; a pending registration cannot be replaced while its code is valid; a reset sends a
  * temporary password that works beside the current one until either is used, or it expires.
  */
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-import { settings } from '../../src/edition/settings';
 import type { Edition } from '../editions';
-import { argon2dBase64 } from '../hashing';
+import { argon2dBase64 } from '../checks/hashing';
 import { formatMinute } from '../localTime';
 import { accountDeletionPath, accountServicePaths, operationTable } from '../paths';
-import type { Operation, OperationContext, OperationReply } from '../routes';
-import type { AccountRecord, Store } from '../store';
-import type { JsonObject, VerifiedRequest } from '../verify';
+import type { Operation, OperationContext, OperationReply } from './types';
+import { findAccountByLogin } from '../store/accountLookup';
+import type { AccountRecord, Store } from '../store/store';
+import type { JsonObject, VerifiedRequest } from '../checks/verify';
 
 export const AccountCodes = {
   resendCode: 110,
@@ -221,23 +221,6 @@ function userBlock(request: VerifiedRequest): JsonObject | undefined {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-/**
- * The edition's account an identifier designates: its e-mail address, or its phone number followed
- * by the phone sign-in suffix (a phone number typed on the sign-in form arrives so).
- */
-export function findAccountByLogin(store: Store, edition: Edition, login: string): AccountRecord | undefined {
-  const identifier = login.trim();
-  if (identifier === '') return undefined;
-  const byEmail = store.findAccountByEmail(edition.word, identifier);
-  if (byEmail !== undefined) return byEmail;
-  const suffix = settings.phoneLoginSuffix.toLowerCase();
-  if (suffix !== '' && identifier.toLowerCase().endsWith(suffix)) {
-    const phone = identifier.slice(0, identifier.length - suffix.length);
-    if (phone !== '') return store.findAccountByPhone(edition.word, phone);
-  }
-  return undefined;
 }
 
 /** The account record handed to the app at sign-in. */

@@ -1,11 +1,11 @@
 import { startServer, type ServerHandle } from '../app';
-import { cardStore, TransactionKinds } from '../cardStore';
+import { cardStore, TransactionKinds } from '../store/cardStore';
 import { editionByWord, type Edition } from '../editions';
 import { tableOperationPath, TABLE_OPERATIONS, accountServicePaths } from '../paths';
-import { DEMO_ACCOUNTS } from '../seed';
-import { DEMO_CARDS, UNATTACHED_DEMO_CARD } from '../seedCards';
-import { data, entete, hashedBody, json, requestToken, send } from '../testClient';
-import { UNBOUND_MESSAGE } from '../verify';
+import { DEMO_ACCOUNTS } from '../seed/seed';
+import { DEMO_CARDS, UNATTACHED_DEMO_CARD } from '../seed/seedCards';
+import { data, entete, hashedBody, json, requestToken, send } from '../dev/testClient';
+import { UNBOUND_MESSAGE } from '../checks/verify';
 import { seedAccounts, signInForm, type DemoAccount } from './accounts';
 import {
   CardMessages,

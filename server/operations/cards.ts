@@ -14,11 +14,11 @@
 import { createHash } from 'node:crypto';
 
 import type { Edition } from '../editions';
-import { cardStore, TransactionKinds, type CardRecord, type CardTransaction } from '../cardStore';
+import { cardStore, TransactionKinds, type CardRecord, type CardTransaction } from '../store/cardStore';
 import { tableOperationPath, TABLE_OPERATIONS } from '../paths';
-import type { Operation, OperationContext, OperationReply } from '../routes';
-import type { AccountRecord } from '../store';
-import type { JsonObject, VerifiedRequest } from '../verify';
+import type { Operation, OperationContext, OperationReply } from './types';
+import type { AccountRecord } from '../store/store';
+import type { JsonObject, VerifiedRequest } from '../checks/verify';
 import { hashPasswordForm, passwordFormMatches } from './accounts';
 
 export const CardCodes = { list: 303, transactions: 304, attach: 306, detach: 312 } as const;

@@ -1,10 +1,10 @@
 import { startServer, type ServerHandle } from '../app';
 import { editionByWord, type Edition } from '../editions';
 import { accountServicePaths, tableOperationPath, TABLE_OPERATIONS } from '../paths';
-import { DEMO_ACCOUNTS } from '../seed';
-import { DEMO_BENEFICIARY, DEMO_UNLOCK_CODE, DEMO_VOUCHER_HOLDER } from '../seedVouchers';
-import { data, entete, hashedBody, json, requestToken, send } from '../testClient';
-import { unlockCodeSha512, vouchersOf } from '../voucherStore';
+import { DEMO_ACCOUNTS } from '../seed/seed';
+import { DEMO_BENEFICIARY, DEMO_UNLOCK_CODE, DEMO_VOUCHER_HOLDER } from '../seed/seedVouchers';
+import { data, entete, hashedBody, json, requestToken, send } from '../dev/testClient';
+import { unlockCodeSha512, vouchersOf } from '../store/voucherStore';
 import { signInForm } from './accounts';
 import { EticketMessages, HIDDEN_UNLOCK_CODE, MAX_UNLOCK_FAILURES, UNLOCK_PAUSE_MS } from './etickets';
 

@@ -19,10 +19,10 @@ import { randomInt } from 'node:crypto';
 
 import { editions, type Edition } from '../editions';
 import { accountServicePaths, tableOperationPath, TABLE_OPERATIONS } from '../paths';
-import type { Operation, OperationContext, OperationReply, Routes } from '../routes';
-import type { AccountRecord } from '../store';
-import type { VerifiedRequest, VerifyPolicy } from '../verify';
-import { unlockCodeSha512, vouchersOf, type VoucherRecord } from '../voucherStore';
+import type { Operation, OperationContext, OperationReply, Routes } from './types';
+import type { AccountRecord } from '../store/store';
+import type { VerifiedRequest, VerifyPolicy } from '../checks/verify';
+import { unlockCodeSha512, vouchersOf, type VoucherRecord } from '../store/voucherStore';
 
 export const EticketCodes = {
   available: 305,

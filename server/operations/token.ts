@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 
 import { formatMinute } from '../localTime';
 import { TOKEN_PATH } from '../paths';
-import type { Operation, Route } from '../routes';
-import type { Refusal } from '../verify';
+import type { Operation, Route } from './types';
+import type { Refusal } from '../checks/verify';
 
 /** Operation code of the token request. */
 export const TOKEN_OPERATION_CODE = 8001;

@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer, type ServerHandle } from '../../server/app';
-import { RELAXED_LIMITS } from '../../server/limits';
+import { RELAXED_LIMITS } from '../../server/checks/limits';
 import { signInForm } from '../../server/operations/accounts';
-import { DEMO_ACCOUNTS } from '../../server/seed';
+import { DEMO_ACCOUNTS } from '../../server/seed/seed';
 import { FonctionUrls } from '../channel/fonctionUrls';
 import { tokenEndpointUrl } from '../channel/endpoints';
 import { resetTokensForTests } from '../channel/secure';

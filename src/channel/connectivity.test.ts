@@ -1,5 +1,5 @@
 import { startServer, type ServerHandle } from '../../server/app';
-import { RELAXED_LIMITS } from '../../server/limits';
+import { RELAXED_LIMITS } from '../../server/checks/limits';
 import { resetNetworkForTests, setLinkForTests, setProbeUrlForTests } from '../platform/node/network';
 import type { LinkKind } from '../platform/ports';
 import { resetNotices, shownNotices } from '../ui/notice/noticeController';

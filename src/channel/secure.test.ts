@@ -1,5 +1,5 @@
 import { startServer, type ServerHandle } from '../../server/app';
-import { RELAXED_LIMITS } from '../../server/limits';
+import { RELAXED_LIMITS } from '../../server/checks/limits';
 import { setIdentifierFailureForTests } from '../platform/node/device';
 import { resetSecureStorageForTests } from '../platform/node/secureStorage';
 import { resetDeviceCodeForTests } from './getcodephone';

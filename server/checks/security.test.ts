@@ -1,13 +1,13 @@
-import { startServer, type ServerHandle } from './app';
+import { startServer, type ServerHandle } from '../app';
 import { HashQueue } from './hashQueue';
 import { PRODUCTION_LIMITS, RELAXED_LIMITS, setDefaultLimitsForTests, type BackendLimits } from './limits';
 import { ReplayMemory } from './replay';
-import { signInForm } from './operations/accounts';
-import { TOKEN_PATH } from './paths';
-import { DEMO_ACCOUNTS } from './seed';
-import { accountCalls, merovan, paths } from './testing/accountCalls';
-import { data, entete, hashedBody, json, send } from './testClient';
-import { tokenRequestHashKey } from './editions';
+import { signInForm } from '../operations/accounts';
+import { TOKEN_PATH } from '../paths';
+import { DEMO_ACCOUNTS } from '../seed/seed';
+import { accountCalls, merovan, paths } from '../dev/accountCalls';
+import { data, entete, hashedBody, json, send } from '../dev/testClient';
+import { tokenRequestHashKey } from '../editions';
 import { Refusal, TS_TOLERANCE_MS } from './verify';
 
 const DEVICE = '0f8fad5b-d9cb-469f-a165-70867728950e';

@@ -7,9 +7,9 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
 import { devCaPem } from './devCert';
-import { tokenRequestHashKey } from './editions';
-import { argon2dBase64 } from './hashing';
-import { TOKEN_PATH } from './paths';
+import { tokenRequestHashKey } from '../editions';
+import { argon2dBase64 } from '../checks/hashing';
+import { TOKEN_PATH } from '../paths';
 
 export interface TestReply {
   readonly status: number;

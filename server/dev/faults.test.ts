@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startServer, type ServerHandle } from './app';
+import { startServer, type ServerHandle } from '../app';
 import { DEV_CERT_DIR } from './devCert';
 import type { FaultMode } from './faults';
-import { PARAMETERS_PATH, TOKEN_PATH } from './paths';
+import { PARAMETERS_PATH, TOKEN_PATH } from '../paths';
 import { json, send, type TestReply } from './testClient';
 
 const CARDS_PATH = '/tavrik_wscartes_merovan/tavrik/cartes/liste';

@@ -1,10 +1,10 @@
-import { startServer, type ServerHandle } from './app';
-import { editionByWord, type Edition } from './editions';
-import { stationDirectoryPath } from './operations/stations';
+import { startServer, type ServerHandle } from '../app';
+import { editionByWord, type Edition } from '../editions';
+import { stationDirectoryPath } from './stations';
 
-import { DEMO_CITY_CENTRE, generateStations } from './seedStations';
-import { addStations, stationsOf } from './stationStore';
-import { data, entete, hashedBody, json, requestToken, send } from './testClient';
+import { DEMO_CITY_CENTRE, generateStations } from '../seed/seedStations';
+import { addStations, stationsOf } from '../store/stationStore';
+import { data, entete, hashedBody, json, requestToken, send } from '../dev/testClient';
 
 const merovan = editionByWord('merovan') as Edition;
 const DIRECTORY = stationDirectoryPath(merovan);

@@ -1,8 +1,8 @@
-import { startServer, type ServerHandle } from './app';
-import { editionByWord, type Edition } from './editions';
-import { PARAMETERS_PATH } from './paths';
-import { DEMO_LIVE_VERSIONS, DEMO_PARAMETERS } from './seed';
-import { data, DEVICE_DETAILS, entete, hashedBody, json, send } from './testClient';
+import { startServer, type ServerHandle } from '../app';
+import { editionByWord, type Edition } from '../editions';
+import { PARAMETERS_PATH } from '../paths';
+import { DEMO_LIVE_VERSIONS, DEMO_PARAMETERS } from '../seed/seed';
+import { data, DEVICE_DETAILS, entete, hashedBody, json, send } from '../dev/testClient';
 
 const merovan = editionByWord('merovan') as Edition;
 const brelta = editionByWord('brelta') as Edition;

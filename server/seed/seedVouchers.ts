@@ -3,16 +3,16 @@
  * each kind the lists show: available (digits-only and mixed numbers), used at a station, received
  * and still locked, received and unlocked, passed on.
  */
-import { editionByWord } from './editions';
-import { findAccountByLogin } from './operations/accounts';
-import type { Store } from './store';
+import { editionByWord } from '../editions';
+import { findAccountByLogin } from '../store/accountLookup';
+import type { Store } from '../store/store';
 import {
   unlockCodeSha512,
   vouchersOf,
   VoucherState,
   type NewVoucher,
   type VoucherStation,
-} from './voucherStore';
+} from '../store/voucherStore';
 
 /** The demo customer, and the second demo customer who passes vouchers to it and receives them. */
 export const DEMO_VOUCHER_HOLDER = 'demo@merovan.localhost';

@@ -1,4 +1,4 @@
-import { ADMIN_PREFIX, HEALTH_PATH, isApiPath } from './paths';
+import { ADMIN_PREFIX, HEALTH_PATH, isApiPath } from '../paths';
 
 /**
  * Ways the back end can misbehave, for the reliability tests:

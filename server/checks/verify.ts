@@ -15,16 +15,16 @@
  * act on; the slice is by construction what was signed. The strict reader refuses duplicate keys,
  * so no other JSON reader could see a different "data" in the same body.
  */
-import type { Edition } from './editions';
-import { TOKEN_REQUEST_TYPE, tokenRequestHashKey } from './editions';
+import type { Edition } from '../editions';
+import { TOKEN_REQUEST_TYPE, tokenRequestHashKey } from '../editions';
 import { argon2dBase64, sameHash } from './hashing';
 import { JsonTextError, readTopLevelMembers } from './jsonText';
 import type { HashQueue } from './hashQueue';
 import type { LimitGroup } from './limits';
-import { findAccountByLogin } from './operations/accounts';
+import { findAccountByLogin } from '../store/accountLookup';
 import { BUSY_MESSAGE, Refusal } from './refusal';
 import type { ReplayMemory } from './replay';
-import type { AccountRecord, Store, StoredToken } from './store';
+import type { AccountRecord, Store, StoredToken } from '../store/store';
 
 export { Refusal, type RefusalReason } from './refusal';
 
@@ -61,7 +61,7 @@ export interface ParsedRequest {
  * `effect` says whether the operation changes something ('change', the default) or only reads
  * ('read'). A hashed request of a 'change' operation is accepted once: its hash is remembered for
  * as long as its "ts" would be accepted, and the same request again is refused as a replay.
- * `limit` names the group of attempt limits the operation counts against (server/limits.ts).
+ * `limit` names the group of attempt limits the operation counts against (server/checks/limits.ts).
  */
 export interface VerifyPolicy {
   readonly form: 'hashed' | 'unhashed' | 'headerOnly';

@@ -35,7 +35,7 @@ const TEXT_LIMIT = 256;
  * The requests the back end received, newest last, in memory (at most the last thousand): method,
  * path, host, size, verdict, status and timing, never a body (bodies hold tokens and password
  * forms, and keeping them would let any client fill the memory). Tests that need to see what the
- * app sent turn on the body capture (server/bodyCapture.ts).
+ * app sent turn on the body capture (server/dev/bodyCapture.ts).
  */
 export class RequestLog {
   private readonly list: LoggedRequest[] = [];

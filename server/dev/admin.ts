@@ -12,12 +12,12 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { Clock } from './clock';
+import type { Clock } from '../clock';
 import { type Faults, parseFaultMode } from './faults';
-import { sendJson } from './http';
+import { sendJson } from '../http/http';
 import type { Outbox } from './outbox';
-import { ADMIN_PREFIX } from './paths';
-import type { RequestLog } from './requestLog';
+import { ADMIN_PREFIX } from '../paths';
+import type { RequestLog } from '../http/requestLog';
 
 export interface AdminParts {
   readonly requests: RequestLog;

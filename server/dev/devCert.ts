@@ -6,7 +6,7 @@ import { createHash, X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const DEV_CERT_DIR = join(__dirname, 'dev-certs');
+export const DEV_CERT_DIR = join(__dirname, '..', 'dev-certs');
 
 export interface KeyPair {
   readonly cert: Buffer;

@@ -1,4 +1,4 @@
-import { editions, type Edition } from './editions';
+import { editions, type Edition } from '../editions';
 
 /** Path of an edition's legal-notice page, as the app derives it. */
 export function legalNoticePath(edition: Edition): string {

@@ -1,10 +1,10 @@
 import { argon2d } from 'hash-wasm';
 
-import { editionByWord, type Edition } from './editions';
+import { editionByWord, type Edition } from '../editions';
 import { argon2dBase64 } from './hashing';
 import { readTopLevelMembers } from './jsonText';
-import { Store } from './store';
-import { data, entete, hashedBody } from './testClient';
+import { Store } from '../store/store';
+import { data, entete, hashedBody } from '../dev/testClient';
 import { parseRequest, Refusal, verifyRequest, type ParsedRequest, type VerifyPolicy } from './verify';
 
 const merovan = editionByWord('merovan') as Edition;

@@ -2,9 +2,9 @@
  * Demo stations: a directory around the demo city (Abidjan), and a generator of large directories
  * for the benchmarks.
  */
-import { editions } from './editions';
-import { addStations, type StationRecord } from './stationStore';
-import type { Store } from './store';
+import { editions } from '../editions';
+import { addStations, type StationRecord } from '../store/stationStore';
+import type { Store } from '../store/store';
 
 /** The centre of the demo city (Plateau), where the demo customer stands in the journeys. */
 export const DEMO_CITY_CENTRE = { latitude: 5.32, longitude: -4.018 } as const;

@@ -3,9 +3,9 @@
  * attached to the demo account, one of them with a 19-digit number, and one card attached to
  * nobody, for trying the attach. Each has sales and refunds spread over more than three months.
  */
-import { cardStore, TransactionKinds, type NewCardTransaction } from './cardStore';
-import { hashCardPassword } from './operations/cards';
-import type { Store } from './store';
+import { cardStore, TransactionKinds, type NewCardTransaction } from '../store/cardStore';
+import { hashCardPassword } from '../operations/cards';
+import type { Store } from '../store/store';
 
 export interface DemoCard {
   readonly cardNumber: string;

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { startServer, type ServerHandle } from './app';
+import { startServer, type ServerHandle } from '../app';
 import { cacheControlFor, chooseEncoding, IMMUTABLE, NO_STORE, REVALIDATE } from './delivery';
-import { TOKEN_PATH } from './paths';
-import { send } from './testClient';
+import { TOKEN_PATH } from '../paths';
+import { send } from '../dev/testClient';
 
 const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const FONT = '/assets/node_modules/icons/MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf';

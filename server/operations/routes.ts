@@ -3,66 +3,21 @@
  * "operationcode" (two operations may share a code on different paths). Every operation is
  * checked by the verification step under its own policy before its handler runs.
  */
-import type { Clock } from './clock';
-import { editions, type Edition } from './editions';
-import type { HashQueue } from './hashQueue';
-import type { Guard } from './limits';
-import { accountOperations } from './operations/accounts';
-import { cardOperations } from './operations/cards';
-import type { Outbox } from './outbox';
-import { accountServicePaths, tableOperationPath, TABLE_OPERATIONS } from './paths';
-import type { ReplayMemory } from './replay';
-import type { Store } from './store';
-import {
-  parseRequest,
-  Refusal,
-  verifyRequest,
-  type ParsedRequest,
-  type VerifiedRequest,
-  type VerifyPolicy,
-} from './verify';
+import { editions } from '../editions';
+import { accountOperations } from './accounts';
+import { cardOperations } from './cards';
+import { accountServicePaths, tableOperationPath, TABLE_OPERATIONS } from '../paths';
+import { parseRequest, Refusal, verifyRequest, type ParsedRequest } from '../checks/verify';
+import { messageStatusRefusal, type OperationContext, type Route, type Routes } from './types';
 
-export interface OperationContext {
-  readonly store: Store;
-  readonly clock: Clock;
-  readonly outbox: Outbox;
-  readonly tokenLifetimeMs: number;
-  /** Attempt limits; operations report sign-in failures, resends and resets to it. */
-  readonly guard: Guard;
-  /** The bounded queue of Argon2 checks. */
-  readonly hashQueue?: HashQueue;
-  /** Hashes of recent accepted changes (replays). */
-  readonly replays?: ReplayMemory;
-}
-
-export interface OperationReply {
-  /** HTTP status; 200 when absent. */
-  readonly status?: number;
-  readonly body: unknown;
-}
-
-export interface Operation {
-  /** Short name for logs and tests, for instance "token". */
-  readonly name: string;
-  /** Header operation codes this operation answers on its route. */
-  readonly codes: readonly number[];
-  readonly policy: VerifyPolicy;
-  handle(request: VerifiedRequest, context: OperationContext): OperationReply | Promise<OperationReply>;
-}
-
-export interface Route {
-  readonly path: string;
-  /** The edition whose key signs ordinary payloads on this route. */
-  editionOf(request: ParsedRequest): Edition | undefined;
-  /** The body of a refusal, in this route's reply form. */
-  refusalBody(refusal: Refusal): unknown;
-  readonly operations: Operation[];
-}
-
-/** Refusal body of the routes whose replies are {"message", "resultat", "status"}: "00" is a failure. */
-export function messageStatusRefusal(refusal: Refusal): unknown {
-  return { message: refusal.message, status: '00' };
-}
+export {
+  messageStatusRefusal,
+  Routes,
+  type Operation,
+  type OperationContext,
+  type OperationReply,
+  type Route,
+} from './types';
 
 export interface DispatchResult {
   readonly status: number;
@@ -127,32 +82,6 @@ export async function dispatch(
   if (verified instanceof Refusal) return refuse(verified, operation.name);
   const reply = await operation.handle(verified, context);
   return { status: reply.status ?? 200, body: reply.body, outcome: 'ok', operation: operation.name };
-}
-
-/** The route table. */
-export class Routes {
-  private readonly byPath = new Map<string, Route>();
-
-  add(route: Route): Route {
-    if (this.byPath.has(route.path)) throw new Error(`route ${route.path} is already defined`);
-    this.byPath.set(route.path, route);
-    return route;
-  }
-
-  get(path: string): Route | undefined {
-    return this.byPath.get(path);
-  }
-
-  /** Adds an operation to an existing route. */
-  addOperation(path: string, operation: Operation): void {
-    const route = this.byPath.get(path);
-    if (route === undefined) throw new Error(`no route ${path}`);
-    route.operations.push(operation);
-  }
-
-  paths(): string[] {
-    return [...this.byPath.keys()];
-  }
 }
 
 /**

@@ -6,7 +6,7 @@ import type { ServerHandle } from '../app';
 import { editionByWord, tokenRequestHashKey, type Edition } from '../editions';
 import { signInForm } from '../operations/accounts';
 import { accountServicePaths, TOKEN_PATH } from '../paths';
-import { data, entete, hashedBody, json, send } from '../testClient';
+import { data, entete, hashedBody, json, send } from './testClient';
 
 export const merovan = editionByWord('merovan') as Edition;
 export const paths = accountServicePaths(merovan);

@@ -1,8 +1,8 @@
-import { startServer, type ServerHandle } from './app';
-import { editionByWord, tokenRequestHashKey, type Edition } from './editions';
-import { formatMinute } from './localTime';
-import { TOKEN_PATH } from './paths';
-import { data, entete, hashedBody, json, send } from './testClient';
+import { startServer, type ServerHandle } from '../app';
+import { editionByWord, tokenRequestHashKey, type Edition } from '../editions';
+import { formatMinute } from '../localTime';
+import { TOKEN_PATH } from '../paths';
+import { data, entete, hashedBody, json, send } from '../dev/testClient';
 
 const LIFETIME_MS = 10 * 60 * 1000;
 const merovan = editionByWord('merovan') as Edition;

@@ -6,7 +6,7 @@
  */
 import type { ServerResponse } from 'node:http';
 
-import { settings } from '../src/edition/settings';
+import { settings } from '../../src/edition/settings';
 
 export type ReplyKind = 'api' | 'app' | 'legal';
 

@@ -1,8 +1,8 @@
-import { editionByWord, editions } from './editions';
-import { seedAccounts, type DemoAccount } from './operations/accounts';
+import { editionByWord, editions } from '../editions';
+import { seedAccounts, type DemoAccount } from '../operations/accounts';
 import { seedCards } from './seedCards';
 import { seedVouchers } from './seedVouchers';
-import type { Store } from './store';
+import type { Store } from '../store/store';
 
 /** Demo contact details of each edition's retailer (the support screen shows them). */
 export const DEMO_PARAMETERS: Record<string, { email: string; phoneNumbers: string[] }> = {
