@@ -4,7 +4,7 @@
  * locked until the beneficiary types the unlock code sent to their phone. Unlock codes are kept
  * only as a salted digest of the SHA-512 text the app sends.
  */
-import type Database from 'better-sqlite3';
+import type Database from 'better-sqlite3-multiple-ciphers';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Store } from './store';

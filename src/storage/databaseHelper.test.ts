@@ -3,7 +3,6 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import PlainDatabase from 'better-sqlite3';
 import CipherDatabase from 'better-sqlite3-multiple-ciphers';
 
 import { settings } from '../edition/settings';
@@ -271,8 +270,7 @@ describe('stored user', () => {
     }
 
     const openers: [string, () => { prepare(sql: string): { get(): unknown }; close(): void }][] = [
-      ['plain SQLite', () => new PlainDatabase(file, { readonly: true })],
-      ['SQLCipher without a key', () => new CipherDatabase(file, { readonly: true })],
+      ['SQLite without a key', () => new CipherDatabase(file, { readonly: true })],
       ['SQLCipher with another key', () => openWithKey(passwordFor('device-B'))],
     ];
     for (const [, open] of openers) {
@@ -352,7 +350,7 @@ describe('opening', () => {
     [
       'a plain SQLite file',
       () => {
-        const plain = new PlainDatabase(file);
+        const plain = new CipherDatabase(file);
         plain.exec("create table Resultat (x text); insert into Resultat values ('clear')");
         plain.close();
       },
