@@ -46,7 +46,7 @@
  * (server/checks/verify.ts) runs the operation's policy before `handle`. Tests talk to the server with
  * server/dev/testClient.ts (real TLS trusting the development CA, hashed envelopes in the app's form).
  *
- * Order of work for a POST: announced size, per-address ceiling, body read (at most 1 MiB), one
+ * Order of work for a POST: announced size, per-address ceiling, body read (at most 32 KiB), one
  * parse, the operation's attempt limits, the cheap checks (form, type, token, "ts", device
  * binding), then the Argon2 check through the bounded queue, the replay memory, the handler.
  * Every reply carries the security headers (server/http/headers.ts); every reply but the

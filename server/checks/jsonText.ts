@@ -23,26 +23,51 @@ export class JsonTextError extends Error {
   }
 }
 
-const MAX_DEPTH = 64;
+/** Deepest nesting of objects and arrays read; the app's payloads are a few levels deep. */
+export const MAX_DEPTH = 16;
+/** Most values (of any kind, members and elements included) in one text. */
+export const MAX_VALUES = 4096;
+
+/** What a read found: the top-level members and, when named, the members of one of them. */
+export interface ReadMembers {
+  readonly members: Map<string, MemberSpan>;
+  /** Members of the top-level member named `nested`, when its value is an object. */
+  readonly nested: Map<string, MemberSpan> | undefined;
+}
 
 /**
  * Reads `text`, which must be one JSON object with optional surrounding white space, and returns
- * the span of each of its members' values by key. Throws `JsonTextError` for anything else.
+ * the span of each of its members' values by key. Throws `JsonTextError` for anything else, and
+ * as soon as the text nests deeper than `MAX_DEPTH` or holds more than `MAX_VALUES` values, so the
+ * cost of a hostile text stops at those bounds.
  */
 export function readTopLevelMembers(text: string): Map<string, MemberSpan> {
-  const reader = new Reader(text);
+  return readMembers(text).members;
+}
+
+/**
+ * Like `readTopLevelMembers`, and also keeps the member spans of the top-level member `nested`
+ * (spans into `text`), so that a caller can decode some of its members before the others.
+ */
+export function readMembers(text: string, nested?: string): ReadMembers {
+  const reader = new Reader(text, nested);
   reader.skipSpace();
   if (reader.peek() !== '{') throw new JsonTextError('expected an object', reader.pos);
   const members = reader.object(0);
   reader.skipSpace();
   if (reader.pos !== text.length) throw new JsonTextError('unexpected text after the value', reader.pos);
-  return members;
+  return { members, nested: reader.nestedMembers };
 }
 
 class Reader {
   pos = 0;
+  private values = 0;
+  nestedMembers: Map<string, MemberSpan> | undefined;
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    private readonly nestedKey?: string,
+  ) {}
 
   peek(): string | undefined {
     return this.text[this.pos];
@@ -65,11 +90,15 @@ class Reader {
     this.pos++;
   }
 
-  value(depth: number): void {
+  value(depth: number, keepMembers = false): void {
     if (depth > MAX_DEPTH) this.fail('nesting too deep');
+    this.values += 1;
+    if (this.values > MAX_VALUES) this.fail('too many values');
     const c = this.peek();
-    if (c === '{') this.object(depth);
-    else if (c === '[') this.array(depth);
+    if (c === '{') {
+      const members = this.object(depth);
+      if (keepMembers) this.nestedMembers = members;
+    } else if (c === '[') this.array(depth);
     else if (c === '"') this.string();
     else if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) this.number();
     else if (this.text.startsWith('true', this.pos)) this.pos += 4;
@@ -99,7 +128,7 @@ class Reader {
       this.expect(':');
       this.skipSpace();
       const start = this.pos;
-      this.value(depth + 1);
+      this.value(depth + 1, depth === 0 && key === this.nestedKey);
       members.set(key, { start, end: this.pos });
       this.skipSpace();
       const c = this.peek();

@@ -18,7 +18,7 @@
 import type { Edition } from '../editions';
 import { TOKEN_REQUEST_TYPE, tokenRequestHashKey } from '../editions';
 import { argon2dBase64, sameHash } from './hashing';
-import { JsonTextError, readTopLevelMembers } from './jsonText';
+import { JsonTextError, readMembers, type MemberSpan } from './jsonText';
 import type { HashQueue } from './hashQueue';
 import type { LimitGroup } from './limits';
 import { findAccountByLogin } from '../store/accountLookup';
@@ -126,57 +126,65 @@ export function parseRequest(body: Uint8Array): ParsedRequest | Refusal {
   } catch {
     return new Refusal(400, 'invalid_utf8', "Le corps de la requête n'est pas un texte UTF-8 valide.");
   }
-  let members;
+  let read;
   try {
-    members = readTopLevelMembers(text);
+    read = readMembers(text, 'data');
   } catch (error) {
     if (!(error instanceof JsonTextError)) throw error;
     return new Refusal(400, 'not_json', "Le corps de la requête n'est pas un objet JSON valide.");
   }
-  const slice = (key: string): string | undefined => {
-    const span = members.get(key);
-    return span === undefined ? undefined : text.slice(span.start, span.end);
-  };
-  const read = (key: string): unknown => {
-    const raw = slice(key);
-    return raw === undefined ? undefined : JSON.parse(raw);
+  const { members, nested } = read;
+  const decode = (spans: Map<string, MemberSpan>, key: string): unknown => {
+    const span = spans.get(key);
+    return span === undefined ? undefined : JSON.parse(text.slice(span.start, span.end));
   };
 
   const keys = [...members.keys()];
   let form: ParsedRequest['form'];
-  let data: JsonObject;
+  let entete: unknown;
+  let ts: unknown;
   let dataText: string | undefined;
+  let readData: () => JsonObject;
   if (members.has('data')) {
     if (!keys.every((k) => k === 'hash' || k === 'type' || k === 'data'))
       return shape('La requête doit être une enveloppe {"hash","type","data"} sans autre membre.');
-    dataText = slice('data') as string;
-    const value: unknown = JSON.parse(dataText);
-    if (!isObject(value)) return shape('Le membre "data" de la requête doit être un objet.');
+    const span = members.get('data') as MemberSpan;
+    dataText = text.slice(span.start, span.end);
+    if (nested === undefined) return shape('Le membre "data" de la requête doit être un objet.');
     form = 'envelope';
-    data = value;
+    // The header and "ts" are decoded first; the rest of "data" only when a check needs it.
+    entete = decode(nested, 'Entete');
+    ts = decode(nested, 'ts');
+    const whole = dataText;
+    readData = () => JSON.parse(whole) as JsonObject;
   } else if (keys.length === 1 && keys[0] === 'Entete') {
     form = 'headerOnly';
-    data = { Entete: read('Entete') };
+    entete = decode(members, 'Entete');
+    const header = entete;
+    readData = () => ({ Entete: header });
   } else {
     return shape('La requête doit être une enveloppe {"hash","type","data"}.');
   }
 
-  const entete = data.Entete;
   if (entete !== undefined && !isObject(entete)) return shape('L\'en-tête "Entete" doit être un objet.');
   if (form === 'headerOnly' && entete === undefined) return shape('L\'en-tête "Entete" doit être un objet.');
   const code = entete?.operationcode;
   if (code !== undefined && code !== null && !Number.isInteger(code))
     return shape('Le code d\'opération "operationcode" doit être un nombre entier.');
 
+  let data: JsonObject | undefined;
   return {
     form,
-    hash: read('hash'),
-    type: read('type'),
+    hash: decode(members, 'hash'),
+    type: decode(members, 'type'),
     dataText,
-    data,
+    get data(): JsonObject {
+      data ??= readData();
+      return data;
+    },
     entete,
     operationCode: typeof code === 'number' ? code : undefined,
-    ts: data.ts,
+    ts,
   };
 }
 

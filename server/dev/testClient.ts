@@ -32,6 +32,8 @@ export interface TestRequest {
   readonly ca?: string | Buffer;
   /** Give up after this long (ms) with an error whose code is "TIMEOUT". */
   readonly timeoutMs?: number;
+  /** Source address on the loopback network (127.0.0.x), to act as another client; default 127.0.0.1. */
+  readonly from?: string;
 }
 
 export function send(options: TestRequest): Promise<TestReply> {
@@ -52,6 +54,7 @@ export function send(options: TestRequest): Promise<TestReply> {
         path: options.path,
         ca: options.ca ?? devCaPem(),
         agent: false,
+        ...(options.from === undefined ? {} : { localAddress: options.from }),
         headers: {
           host: `${host}:${options.port}`,
           ...(body === undefined

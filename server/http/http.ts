@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-/** Largest request body the back end reads. */
-export const MAX_BODY_BYTES = 1024 * 1024;
+/** Largest request body the back end reads: the app's bodies stay under 10 KB. */
+export const MAX_BODY_BYTES = 32 * 1024;
 
 export class BodyTooLargeError extends Error {
   constructor() {
