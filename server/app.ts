@@ -77,6 +77,7 @@ import {
   sendJson,
   setCorsHeaders,
 } from './http/http';
+import { limitConnections, tlsOptions } from './http/connections';
 import { legalNoticePage } from './http/legal';
 import { defaultLimits, Guard, type BackendLimits } from './checks/limits';
 import { addEticketOperations } from './operations/etickets';
@@ -392,7 +393,11 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
 
   const listen = (pair: KeyPair, port: number): Promise<Server> =>
     new Promise((resolve, reject) => {
-      const server = createServer({ cert: pair.cert, key: pair.key }, listener);
+      const server = createServer(
+        { cert: pair.cert, key: pair.key, ...tlsOptions(limits.connections) },
+        listener,
+      );
+      limitConnections(server, limits.connections);
       server.once('error', reject);
       server.listen(port, LISTEN_HOST, () => {
         server.off('error', reject);
