@@ -20,7 +20,7 @@ import { TOKEN_REQUEST_TYPE, tokenRequestHashKey } from '../editions';
 import { argon2dBase64, sameHash } from './hashing';
 import { JsonTextError, readMembers, type MemberSpan } from './jsonText';
 import type { HashQueue } from './hashQueue';
-import type { LimitGroup } from './limits';
+import type { LimitGroup, LimitSubject } from './limits';
 import { findAccountByLogin } from '../store/accountLookup';
 import { BUSY_MESSAGE, Refusal } from './refusal';
 import type { ReplayMemory } from './replay';
@@ -61,7 +61,9 @@ export interface ParsedRequest {
  * `effect` says whether the operation changes something ('change', the default) or only reads
  * ('read'). A hashed request of a 'change' operation is accepted once: its hash is remembered for
  * as long as its "ts" would be accepted, and the same request again is refused as a replay.
- * `limit` names the group of attempt limits the operation counts against (server/checks/limits.ts).
+ * `limit` names the group of attempt limits the operation counts against (server/checks/limits.ts);
+ * `loginOf` says which login of the request those limits and the operation are about (default:
+ * the user block's login or e-mail, else the header's "userlogin").
  */
 export interface VerifyPolicy {
   readonly form: 'hashed' | 'unhashed' | 'headerOnly';
@@ -70,6 +72,7 @@ export interface VerifyPolicy {
   readonly binding?: 'required';
   readonly effect?: 'read' | 'change';
   readonly limit?: LimitGroup;
+  readonly loginOf?: (data: JsonObject, headerLogin: string) => string;
 }
 
 export interface VerifyContext {
@@ -104,6 +107,8 @@ export interface VerifiedRequest {
   readonly token: StoredToken | undefined;
   /** The customer of the bound (login, device) pair, when the policy asked for a binding. */
   readonly account: AccountRecord | undefined;
+  /** Whom the login-keyed limits were about, resolved once by the dispatcher (operations with a `limit`). */
+  readonly subject?: LimitSubject;
 }
 
 /** What a customer reads when the device is not (or no longer) recognised for the account. */

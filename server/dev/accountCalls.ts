@@ -24,6 +24,8 @@ export interface Call {
   readonly newPassword?: string;
   /** "hashed" (default, with a token), "noToken", "unhashed" (hash "", type "apr"), "header" (header only, with a token). */
   readonly form?: 'hashed' | 'noToken' | 'unhashed' | 'header';
+  /** Source address (127.0.0.x), to act as another client; default 127.0.0.1. */
+  readonly from?: string;
 }
 
 export interface CallReply {
@@ -35,14 +37,14 @@ export interface CallReply {
 export function accountCalls(server: () => ServerHandle) {
   const now = (): string => String(server().clock.now());
 
-  async function token(login: string, device: string): Promise<string> {
+  async function token(login: string, device: string, from?: string): Promise<string> {
     const body = await hashedBody(
       data({ ts: now(), Entete: entete({ imeinumber: device, userlogin: login, operationcode: 8001 }) }),
       tokenRequestHashKey(),
       'apr',
     );
     const reply = json(
-      await send({ port: server().port, host: 'wstoken.localhost', path: TOKEN_PATH, body }),
+      await send({ port: server().port, host: 'wstoken.localhost', path: TOKEN_PATH, body, from }),
     ) as {
       infos?: { authKey: string };
     };
@@ -53,7 +55,7 @@ export function accountCalls(server: () => ServerHandle) {
   /** The body of a call (to send it again). */
   async function bodyOf(c: Call): Promise<string> {
     const form = c.form ?? 'hashed';
-    const usertoken = form === 'hashed' || form === 'header' ? await token(c.login, c.device) : '';
+    const usertoken = form === 'hashed' || form === 'header' ? await token(c.login, c.device, c.from) : '';
     const head = entete({
       imeinumber: c.device,
       pdvcode: form === 'header' ? null : '',
@@ -69,8 +71,8 @@ export function accountCalls(server: () => ServerHandle) {
       : hashedBody(payload, merovan.dataHashKey, merovan.appType);
   }
 
-  async function post(path: string, body: string): Promise<CallReply> {
-    const reply = await send({ port: server().port, path, body });
+  async function post(path: string, body: string, from?: string): Promise<CallReply> {
+    const reply = await send({ port: server().port, path, body, from });
     const retry = reply.headers['retry-after'];
     return {
       status: reply.status,
@@ -79,7 +81,7 @@ export function accountCalls(server: () => ServerHandle) {
     };
   }
 
-  const call = async (c: Call): Promise<CallReply> => post(c.path, await bodyOf(c));
+  const call = async (c: Call): Promise<CallReply> => post(c.path, await bodyOf(c), c.from);
   const key = merovan.dataHashKey;
 
   return {
@@ -87,12 +89,13 @@ export function accountCalls(server: () => ServerHandle) {
     bodyOf,
     post,
     call,
-    signIn: async (login: string, password: string, device: string) =>
+    signIn: async (login: string, password: string, device: string, from?: string) =>
       call({
         path: paths.authentification,
         code: 111,
         login,
         device,
+        from,
         city: { utilisateurCityLogin: login, utilisateurCityMotPasse: await signInForm(password, key) },
       }),
     register: (email: string, password: string, phone: string, device: string) =>
@@ -134,12 +137,13 @@ export function accountCalls(server: () => ServerHandle) {
         device,
         city: { utilisateurCityEmail: email },
       }),
-    changePassword: async (login: string, current: string, next: string, device: string) =>
+    changePassword: async (login: string, current: string, next: string, device: string, from?: string) =>
       call({
         path: paths.authentification,
         code: 116,
         login,
         device,
+        from,
         city: { utilisateurCityLogin: login, utilisateurCityMotPasse: await signInForm(current, key) },
         newPassword: await signInForm(next, key),
       }),

@@ -29,6 +29,7 @@ import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type Scryp
 
 import type { Edition } from '../editions';
 import { argon2dBase64 } from '../checks/hashing';
+import { subjectKey, type LimitSubject } from '../checks/limits';
 import { formatMinute } from '../localTime';
 import { accountDeletionPath, accountServicePaths, operationTable } from '../paths';
 import type { Operation, OperationContext, OperationReply } from './types';
@@ -278,13 +279,50 @@ function accountOperation(
 // ------------------------------------------------------------------ operations
 
 const hashed = { form: 'hashed', key: 'edition', token: 'required' } as const;
+
+/** The login a sign-in or password change is about: the user block's login, else the header's. */
+function signInLoginOf(data: JsonObject, headerLogin: string): string {
+  const block = data.utilisateurCity;
+  return text(isObject(block) ? block.utilisateurCityLogin : undefined) || headerLogin;
+}
+
+/** The login a registration, code or reset is about: the user block's e-mail, else the header's. */
+function emailLoginOf(data: JsonObject, headerLogin: string): string {
+  const block = data.utilisateurCity;
+  return text(isObject(block) ? block.utilisateurCityEmail : undefined) || headerLogin;
+}
+
+/**
+ * The account a sign-in or password change is about, as the dispatcher resolved it for the
+ * limits (the same login, so the limits and the check can never be about two accounts).
+ */
+function subjectAccount(request: VerifiedRequest, edition: Edition, context: OperationContext) {
+  const subject = request.subject;
+  if (subject === undefined)
+    return findAccountByLogin(context.store, edition, signInLoginOf(request.data, request.login));
+  return subject.accountId === undefined ? undefined : context.store.findAccountById(subject.accountId);
+}
+
+/** The limit subject of a request handled without the dispatcher (it then has no source). */
+function subjectOf(request: VerifiedRequest, account: AccountRecord | undefined): LimitSubject {
+  if (request.subject !== undefined) return request.subject;
+  const login = signInLoginOf(request.data, request.login);
+  return {
+    login,
+    accountId: account?.id,
+    key: subjectKey(login, account?.id),
+    address: '',
+    device: request.deviceCode,
+    trusted: false,
+  };
+}
 /** The direct posts that act on the customer's own account: only from a bound device. */
 const boundDirect = { form: 'unhashed', token: 'none', binding: 'required' } as const;
 
 export const registerOperation = accountOperation(
   'register',
   AccountCodes.register,
-  { ...hashed, limit: 'code' },
+  { ...hashed, limit: 'code', loginOf: emailLoginOf },
   async (request, edition, context) => {
     const block = userBlock(request);
     if (block === undefined) return reply('00', AccountMessages.invalidRequest);
@@ -332,7 +370,7 @@ export const registerOperation = accountOperation(
 export const resendCodeOperation = accountOperation(
   'resend-code',
   AccountCodes.resendCode,
-  { form: 'hashed', key: 'edition', token: 'none', limit: 'code' },
+  { form: 'hashed', key: 'edition', token: 'none', limit: 'code', loginOf: emailLoginOf },
   async (request, edition, context) => {
     const email = text(userBlock(request)?.utilisateurCityEmail) || request.login;
     const account = context.store.findAccountByEmail(edition.word, email.trim());
@@ -351,7 +389,7 @@ export const resendCodeOperation = accountOperation(
 export const verifyCodeOperation = accountOperation(
   'verify-code',
   AccountCodes.verifyCode,
-  { ...hashed, limit: 'code' },
+  { ...hashed, limit: 'code', loginOf: emailLoginOf },
   async (request, edition, context) => {
     const block = userBlock(request);
     const email = text(block?.utilisateurCityEmail) || request.login;
@@ -415,21 +453,21 @@ async function provePassword(
 export const signInOperation = accountOperation(
   'sign-in',
   AccountCodes.signIn,
-  { ...hashed, limit: 'signIn' },
+  { ...hashed, limit: 'signIn', loginOf: signInLoginOf },
   async (request, edition, context) => {
     const block = userBlock(request);
-    const login = text(block?.utilisateurCityLogin) || request.login;
     const form = text(block?.utilisateurCityMotPasse);
-    const found = findAccountByLogin(context.store, edition, login);
+    const found = subjectAccount(request, edition, context);
+    const subject = subjectOf(request, found);
     const matches = await provePassword(found, form, context);
     if (found === undefined || !matches) {
-      context.guard.signInFailed(login, context.clock.now());
+      context.guard.signInFailed(subject, context.clock.now());
       return reply('02', AccountMessages.wrongCredentials);
     }
     // Re-read: a temporary password just used is now the account's.
     const account = context.store.findAccountById(found.id) as AccountRecord;
     if (!account.verified) return reply('02', AccountMessages.notVerified);
-    context.guard.signInSucceeded(login);
+    context.guard.signInSucceeded(subject, context.clock.now(), context.clock.now() + DEVICE_BINDING_MS);
     context.store.setAccountSignedIn(account.id, context.clock.now());
     bindRequestDevice(account, request, context);
     return {
@@ -459,7 +497,7 @@ export const consentOperation = accountOperation(
 export const resetOperation = accountOperation(
   'password-reset',
   AccountCodes.reset,
-  { ...hashed, limit: 'reset' },
+  { ...hashed, limit: 'reset', loginOf: emailLoginOf },
   async (request, edition, context) => {
     const email = (text(userBlock(request)?.utilisateurCityEmail) || request.login).trim();
     const account = email === '' ? undefined : context.store.findAccountByEmail(edition.word, email);
@@ -491,20 +529,20 @@ export const resetOperation = accountOperation(
 export const changePasswordOperation = accountOperation(
   'password-change',
   AccountCodes.change,
-  { ...hashed, limit: 'signIn' },
+  { ...hashed, limit: 'signIn', loginOf: signInLoginOf },
   async (request, edition, context) => {
     const block = userBlock(request);
-    const login = text(block?.utilisateurCityLogin) || request.login;
     const current = text(block?.utilisateurCityMotPasse);
     const next = text(request.data.newPassword);
     if (!isPasswordForm(current) || !isPasswordForm(next)) return reply('00', AccountMessages.passwordForm);
-    const account = findAccountByLogin(context.store, edition, login);
+    const account = subjectAccount(request, edition, context);
+    const subject = subjectOf(request, account);
     const matches = await passwordFormMatches(account?.passwordHash, current);
     if (account === undefined || !matches) {
-      context.guard.signInFailed(login, context.clock.now());
+      context.guard.signInFailed(subject, context.clock.now());
       return reply('00', AccountMessages.wrongCurrentPassword);
     }
-    context.guard.signInSucceeded(login);
+    context.guard.signInSucceeded(subject, context.clock.now(), context.clock.now() + DEVICE_BINDING_MS);
     context.store.setAccountPassword(account.id, await hashPasswordForm(next), false);
     context.store.clearPendingReset(account.id);
     context.store.setAccountSignedIn(account.id, context.clock.now());

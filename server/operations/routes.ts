@@ -7,8 +7,17 @@ import { editions } from '../editions';
 import { accountOperations } from './accounts';
 import { cardOperations } from './cards';
 import { accountServicePaths, tableOperationPath, TABLE_OPERATIONS } from '../paths';
-import { parseRequest, Refusal, verifyRequest, type ParsedRequest } from '../checks/verify';
-import { messageStatusRefusal, type OperationContext, type Route, type Routes } from './types';
+import { subjectKey, type LimitSubject } from '../checks/limits';
+import { parseRequest, Refusal, verifyRequest, type JsonObject, type ParsedRequest } from '../checks/verify';
+import type { Edition } from '../editions';
+import { findAccountByLogin } from '../store/accountLookup';
+import {
+  messageStatusRefusal,
+  type Operation,
+  type OperationContext,
+  type Route,
+  type Routes,
+} from './types';
 
 export {
   messageStatusRefusal,
@@ -35,11 +44,44 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 /** The login a request names: its user block's login or e-mail, else the header's "userlogin". */
 export function requestLogin(request: ParsedRequest): string {
-  const block = request.data.utilisateurCity;
-  const fromBlock = isObject(block) ? (block.utilisateurCityLogin ?? block.utilisateurCityEmail) : undefined;
-  if (typeof fromBlock === 'string' && fromBlock.trim() !== '') return fromBlock;
+  return defaultLoginOf(request.data, headerLogin(request));
+}
+
+function headerLogin(request: ParsedRequest): string {
   const fromHeader = request.entete?.userlogin;
   return typeof fromHeader === 'string' ? fromHeader : '';
+}
+
+function defaultLoginOf(data: JsonObject, fromHeader: string): string {
+  const block = data.utilisateurCity;
+  const fromBlock = isObject(block) ? (block.utilisateurCityLogin ?? block.utilisateurCityEmail) : undefined;
+  if (typeof fromBlock === 'string' && fromBlock.trim() !== '') return fromBlock;
+  return fromHeader;
+}
+
+/**
+ * Whom an operation's login-keyed limits are about: the login the operation itself reads, and
+ * the account it designates, whose id keys the counters.
+ */
+function limitSubject(
+  operation: Operation,
+  parsed: ParsedRequest,
+  edition: Edition | undefined,
+  context: OperationContext,
+  address: string,
+): LimitSubject {
+  const login = (operation.policy.loginOf ?? defaultLoginOf)(parsed.data, headerLogin(parsed));
+  const account =
+    edition === undefined || login.trim() === ''
+      ? undefined
+      : findAccountByLogin(context.store, edition, login);
+  const device = typeof parsed.entete?.imeinumber === 'string' ? parsed.entete.imeinumber : '';
+  const now = context.clock.now();
+  const trusted =
+    account !== undefined &&
+    ((device !== '' && context.store.isDeviceBound(account.id, device, now)) ||
+      context.guard.knownAddress(account.id, address, now));
+  return { login, accountId: account?.id, key: subjectKey(login, account?.id), address, device, trusted };
 }
 
 /**
@@ -68,18 +110,22 @@ export async function dispatch(
   if (operation === undefined)
     return refuse(new Refusal(400, 'operation', "Cette opération n'est pas proposée à cette adresse."));
   const group = operation.policy.limit;
+  const edition = route.editionOf(parsed);
+  const subject =
+    group === undefined ? undefined : limitSubject(operation, parsed, edition, context, address);
   if (group !== undefined) {
-    const limited = context.guard.operation(group, address, requestLogin(parsed), context.clock.now());
+    const limited = context.guard.operation(group, address, subject, context.clock.now());
     if (limited !== undefined) return refuse(limited, operation.name);
   }
-  const verified = await verifyRequest(parsed, operation.policy, {
-    edition: route.editionOf(parsed),
+  const checked = await verifyRequest(parsed, operation.policy, {
+    edition,
     store: context.store,
     now: context.clock.now(),
     hashQueue: context.hashQueue,
     replays: context.replays,
   });
-  if (verified instanceof Refusal) return refuse(verified, operation.name);
+  if (checked instanceof Refusal) return refuse(checked, operation.name);
+  const verified = subject === undefined ? checked : { ...checked, subject };
   const reply = await operation.handle(verified, context);
   return { status: reply.status ?? 200, body: reply.body, outcome: 'ok', operation: operation.name };
 }
