@@ -13,7 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage } from '../e2e/harness';
 import { startServer, type ServerHandle } from '../server/app';
-import { DEMO_ACCOUNTS } from '../server/seed';
+import { DEMO_ACCOUNTS } from '../server/seed/seed';
 import { ARGON2D_PARAMS } from '../src/channel/argon2Hashing';
 import type { NativeHasher } from './nativeFloor';
 import { kib, median, printPair, type Figure } from './stats';

@@ -18,7 +18,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { TOKEN_PATH } from '../server/paths';
-import { send } from '../server/testClient';
+import { send } from '../server/dev/testClient';
 import { launchBrowser, newPhonePage } from '../e2e/harness';
 
 const root = join(__dirname, '..');

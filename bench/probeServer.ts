@@ -4,7 +4,7 @@
  * full collection.
  */
 import { startServer } from '../server/app';
-import { PRODUCTION_LIMITS, type BackendLimits } from '../server/limits';
+import { PRODUCTION_LIMITS, type BackendLimits } from '../server/checks/limits';
 
 const port = Number(process.env.PORT ?? '8443');
 const staticDir = process.env.PROBE_STATIC_DIR;

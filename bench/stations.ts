@@ -14,7 +14,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { DEMO_CITY_CENTRE, generateStations } from '../server/seedStations';
+import { DEMO_CITY_CENTRE, generateStations } from '../server/seed/seedStations';
 import { StationClusters } from '../src/stations/stationClusters';
 import { buildDirectory, readDirectoryReply } from '../src/stations/stationDirectory';
 import { StationSearch } from '../src/stations/stationSearch';

@@ -7,9 +7,9 @@
 import type { Page } from 'playwright-core';
 
 import { startServer } from '../server/app';
-import { DEMO_ACCOUNTS } from '../server/seed';
-import { DEMO_CITY_CENTRE, generateStations } from '../server/seedStations';
-import { addStations, clearStations } from '../server/stationStore';
+import { DEMO_ACCOUNTS } from '../server/seed/seed';
+import { DEMO_CITY_CENTRE, generateStations } from '../server/seed/seedStations';
+import { addStations, clearStations } from '../server/store/stationStore';
 import { appOrigin, e2ePort, launchBrowser } from '../e2e/harness';
 
 const COUNT = 10_000;

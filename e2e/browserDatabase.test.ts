@@ -4,12 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import PlainDatabase from 'better-sqlite3';
 import CipherDatabase from 'better-sqlite3-multiple-ciphers';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServer, type ServerHandle } from '../server/app';
-import { DEMO_ACCOUNTS } from '../server/seed';
+import { DEMO_ACCOUNTS } from '../server/seed/seed';
 import { appOrigin, e2ePort, launchBrowser, newPhonePage, webBuildDir } from './harness';
 
 let server: ServerHandle;
@@ -181,8 +180,7 @@ test('the browser keeps the signed-in customer encrypted: the file opens under N
     }
 
     const openers: [string, () => { prepare(sql: string): { get(): unknown }; close(): void }][] = [
-      ['plain SQLite', () => new PlainDatabase(file, { readonly: true })],
-      ['SQLCipher without a key', () => new CipherDatabase(file, { readonly: true })],
+      ['SQLite without a key', () => new CipherDatabase(file, { readonly: true })],
       ['SQLCipher with another key', () => openWithKey(file, 'f'.repeat(128))],
     ];
     for (const [name, open] of openers) {

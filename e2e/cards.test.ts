@@ -4,9 +4,9 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServer, type ServerHandle } from '../server/app';
-import { cardStore } from '../server/cardStore';
-import { DEMO_ACCOUNTS } from '../server/seed';
-import { DEMO_CARDS, UNATTACHED_DEMO_CARD } from '../server/seedCards';
+import { cardStore } from '../server/store/cardStore';
+import { DEMO_ACCOUNTS } from '../server/seed/seed';
+import { DEMO_CARDS, UNATTACHED_DEMO_CARD } from '../server/seed/seedCards';
 import { appOrigin, e2ePort, launchBrowser, newPhonePage, screenshot, webBuildDir } from './harness';
 
 let server: ServerHandle;

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer, type ServerHandle } from '../server/app';
 import { editionByWord } from '../server/editions';
 import { seedAccounts, type DemoAccount } from '../server/operations/accounts';
-import { DEMO_PARAMETERS } from '../server/seed';
+import { DEMO_PARAMETERS } from '../server/seed/seed';
 import { appOrigin, e2ePort, launchBrowser, newPhonePage, screenshot, webBuildDir } from './harness';
 
 let server: ServerHandle;

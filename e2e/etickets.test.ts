@@ -4,8 +4,8 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { startServer, type ServerHandle } from '../server/app';
-import { DEMO_ACCOUNTS } from '../server/seed';
-import { DEMO_BENEFICIARY, DEMO_VOUCHER_HOLDER } from '../server/seedVouchers';
+import { DEMO_ACCOUNTS } from '../server/seed/seed';
+import { DEMO_BENEFICIARY, DEMO_VOUCHER_HOLDER } from '../server/seed/seedVouchers';
 import { readCode128 } from './barcodeDecoder';
 import { appOrigin, e2ePort, launchBrowser, screenshot, webBuildDir } from './harness';
 

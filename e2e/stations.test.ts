@@ -4,8 +4,8 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServer, type ServerHandle } from '../server/app';
-import { DEMO_ACCOUNTS } from '../server/seed';
-import { DEMO_CITY_CENTRE } from '../server/seedStations';
+import { DEMO_ACCOUNTS } from '../server/seed/seed';
+import { DEMO_CITY_CENTRE } from '../server/seed/seedStations';
 import { appOrigin, e2ePort, launchBrowser, screenshot, webBuildDir } from './harness';
 
 let server: ServerHandle;

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer, type ServerHandle } from './app';
-import { RELAXED_LIMITS } from './limits';
+import { RELAXED_LIMITS } from './checks/limits';
 import { allOperationPaths, TOKEN_PATH } from './paths';
-import { json, send } from './testClient';
+import { json, send } from './dev/testClient';
 
 let server: ServerHandle;
 let site: string;

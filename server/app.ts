@@ -7,14 +7,14 @@
  * Options (`StartOptions`, all optional):
  *   port             listening port, default 0 (a free port); always on 127.0.0.1
  *   dataDir          folder of the SQLite file "backend.sqlite"; absent: an in-memory store
- *   seed             fill the store with the demo data (server/seed.ts), default true
+ *   seed             fill the store with the demo data (server/seed/seed.ts), default true
  *   staticDir        folder of the exported web app served at "/", default <project>/dist; null: none
  *   untrusted        also listen on a second free port with a certificate the app does not pin
- *   testMode         expose the /__test/ administration routes (server/admin.ts), default false
+ *   testMode         expose the /__test/ administration routes (server/dev/admin.ts), default false
  *   adminSecret      their secret (X-Admin-Secret header), default a fresh random one per run
  *   tokenLifetimeMs  lifetime of authorisation tokens, default 30 minutes
  *   now              time source of the clock, default Date.now
- *   limits           attempt limits, hash queue and replay memory (server/limits.ts), default the
+ *   limits           attempt limits, hash queue and replay memory (server/checks/limits.ts), default the
  *                    production values; tests that are not about limits pass RELAXED_LIMITS
  *
  * Handle (`ServerHandle`):
@@ -38,18 +38,18 @@
  *   routes           Routes: the service routes, by path
  *   close()          stops both listeners, drops open connections and closes the store
  *
- * Fault modes (`FaultMode`, server/faults.ts): { kind: 'hold' | 'reset' | 'nonJson' | 'invalidUtf8' |
+ * Fault modes (`FaultMode`, server/dev/faults.ts): { kind: 'hold' | 'reset' | 'nonJson' | 'invalidUtf8' |
  * 'status' | 'delay', pathPrefix?, methods? (default ['POST']; '*' for all), status?, body?, delayMs?,
  * times? }. Without `pathPrefix` a fault covers every service route (not /health, not the web app).
  *
  * Operations: `routes.addOperation(path, { name, codes, policy, handle })`; the verification step
- * (server/verify.ts) runs the operation's policy before `handle`. Tests talk to the server with
- * server/testClient.ts (real TLS trusting the development CA, hashed envelopes in the app's form).
+ * (server/checks/verify.ts) runs the operation's policy before `handle`. Tests talk to the server with
+ * server/dev/testClient.ts (real TLS trusting the development CA, hashed envelopes in the app's form).
  *
- * Order of work for a POST: announced size, per-address ceiling, body read (at most 1 MiB), one
+ * Order of work for a POST: announced size, per-address ceiling, body read (at most 32 KiB), one
  * parse, the operation's attempt limits, the cheap checks (form, type, token, "ts", device
  * binding), then the Argon2 check through the bounded queue, the replay memory, the handler.
- * Every reply carries the security headers (server/headers.ts); every reply but the
+ * Every reply carries the security headers (server/http/headers.ts); every reply but the
  * administration routes' carries CORS headers for the browser; OPTIONS is answered 204. A GET (or HEAD) of a
  * service address answers 405, as the app's address probe expects; an unknown path under a
  * service prefix answers 404; any other GET serves the web app.
@@ -60,14 +60,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Socket, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { ADMIN_SECRET_HEADER, handleAdmin } from './admin';
-import { BodyCapture } from './bodyCapture';
+import { ADMIN_SECRET_HEADER, handleAdmin } from './dev/admin';
+import { BodyCapture } from './dev/bodyCapture';
 import { Clock } from './clock';
-import { serverKeyPair, untrustedKeyPair, type KeyPair } from './devCert';
-import type { ActiveFault } from './faults';
-import { Faults } from './faults';
-import { HashQueue, type HashQueueState } from './hashQueue';
-import { setSecurityHeaders } from './headers';
+import { serverKeyPair, untrustedKeyPair, type KeyPair } from './dev/devCert';
+import type { ActiveFault } from './dev/faults';
+import { Faults } from './dev/faults';
+import { HashQueue, type HashQueueState } from './checks/hashQueue';
+import { setSecurityHeaders } from './http/headers';
 import {
   BodyTooLargeError,
   MAX_BODY_BYTES,
@@ -76,24 +76,25 @@ import {
   sendBytes,
   sendJson,
   setCorsHeaders,
-} from './http';
-import { legalNoticePage } from './legal';
-import { defaultLimits, Guard, type BackendLimits } from './limits';
+} from './http/http';
+import { limitConnections, tlsOptions } from './http/connections';
+import { legalNoticePage } from './http/legal';
+import { defaultLimits, Guard, type BackendLimits } from './checks/limits';
 import { addEticketOperations } from './operations/etickets';
 import { DEFAULT_TOKEN_LIFETIME_MS, tokenRoute } from './operations/token';
 import { parametersRoute } from './operations/parameters';
-import { Outbox } from './outbox';
+import { Outbox } from './dev/outbox';
 import { ADMIN_PREFIX, HEALTH_PATH, isApiPath, normalisePath } from './paths';
-import { RequestLog, type LoggedRequest } from './requestLog';
-import { ReplayMemory } from './replay';
-import { addEditionRoutes, dispatch, Routes } from './routes';
+import { RequestLog, type LoggedRequest } from './http/requestLog';
+import { ReplayMemory } from './checks/replay';
+import { addEditionRoutes, dispatch, Routes } from './operations/routes';
 import { addStationRoutes } from './operations/stations';
-import { seed } from './seed';
-import { seedStations } from './seedStations';
-import { serveStatic } from './static';
-import { Store } from './store';
-import { isTilePath, sendTile, TILE_PREFIX } from './tiles';
-import { TS_TOLERANCE_MS } from './verify';
+import { seed } from './seed/seed';
+import { seedStations } from './seed/seedStations';
+import { serveStatic } from './http/static';
+import { Store } from './store/store';
+import { isTilePath, sendTile, TILE_PREFIX } from './http/tiles';
+import { TS_TOLERANCE_MS } from './checks/verify';
 
 export interface StartOptions {
   readonly port?: number;
@@ -392,7 +393,11 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
 
   const listen = (pair: KeyPair, port: number): Promise<Server> =>
     new Promise((resolve, reject) => {
-      const server = createServer({ cert: pair.cert, key: pair.key }, listener);
+      const server = createServer(
+        { cert: pair.cert, key: pair.key, ...tlsOptions(limits.connections) },
+        listener,
+      );
+      limitConnections(server, limits.connections);
       server.once('error', reject);
       server.listen(port, LISTEN_HOST, () => {
         server.off('error', reject);

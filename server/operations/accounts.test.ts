@@ -1,11 +1,11 @@
 import { OPERATION_CODES } from '../../src/channel/operationCodes';
 import { startServer, type ServerHandle } from '../app';
 import { editionByWord, type Edition } from '../editions';
-import { RELAXED_LIMITS } from '../limits';
+import { RELAXED_LIMITS } from '../checks/limits';
 import { accountServicePaths } from '../paths';
-import { DEMO_ACCOUNTS } from '../seed';
-import { data, entete, hashedBody, json, requestToken, send } from '../testClient';
-import { UNBOUND_MESSAGE } from '../verify';
+import { DEMO_ACCOUNTS } from '../seed/seed';
+import { data, entete, hashedBody, json, requestToken, send } from '../dev/testClient';
+import { UNBOUND_MESSAGE } from '../checks/verify';
 import {
   CODE_LIFETIME_MS,
   DEVICE_BINDING_MS,
@@ -365,7 +365,7 @@ describe('device registration for notifications', () => {
     });
     expect(reply.status).toBe('01');
     const account = server.db.findAccountByEmail('merovan', demo.email)!;
-    expect(server.db.pushRegistrations(account.id).map((r) => r.deviceCode)).toContain(DEVICE);
+    expect(server.db.pushRegistrations(account.id).map((r) => r.isDevice(DEVICE))).toContain(true);
 
     const refused = await send({
       port: server.port,

@@ -20,21 +20,22 @@
  * anyone can get: nothing in them proves who sends them. They are accepted only from a device
  * bound to the login (`VerifyPolicy.binding`), and act on that customer's account alone.
  *
- * Guessing and lock-outs. Sign-in failures slow the login down (server/limits.ts); wrong
+ * Guessing and lock-outs. Sign-in failures slow the login down (server/checks/limits.ts); wrong
  * confirmation codes count per account across resends and lock the account's confirmation for a
  * while; a pending registration cannot be replaced while its code is valid; a reset sends a
  * temporary password that works beside the current one until either is used, or it expires.
  */
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-import { settings } from '../../src/edition/settings';
 import type { Edition } from '../editions';
-import { argon2dBase64 } from '../hashing';
+import { argon2dBase64 } from '../checks/hashing';
+import { subjectKey, type LimitSubject } from '../checks/limits';
 import { formatMinute } from '../localTime';
 import { accountDeletionPath, accountServicePaths, operationTable } from '../paths';
-import type { Operation, OperationContext, OperationReply } from '../routes';
-import type { AccountRecord, Store } from '../store';
-import type { JsonObject, VerifiedRequest } from '../verify';
+import type { Operation, OperationContext, OperationReply } from './types';
+import { findAccountByLogin } from '../store/accountLookup';
+import { isDeviceCode, type AccountRecord, type Store } from '../store/store';
+import type { JsonObject, VerifiedRequest } from '../checks/verify';
 
 export const AccountCodes = {
   resendCode: 110,
@@ -59,13 +60,17 @@ export const SIGNED_IN_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
 /** How long a device that proved the account's password stays trusted for the account's data. */
 export const DEVICE_BINDING_MS = 30 * 24 * 60 * 60 * 1000;
 
-/** Trusts the request's device for `account` from now on (see `VerifyPolicy.binding`). */
+/**
+ * Trusts the request's device for `account` from now on (see `VerifyPolicy.binding`). Only a
+ * device code that is a UUID is ever bound (`isDeviceCode`): the app's stand-in text, the same on
+ * every install without a random source, would let anyone who knows the login act as the customer.
+ */
 function bindRequestDevice(
   account: AccountRecord,
   request: VerifiedRequest,
   context: OperationContext,
 ): void {
-  if (request.deviceCode === '') return;
+  if (!isDeviceCode(request.deviceCode)) return;
   const now = context.clock.now();
   context.store.bindDevice(account.id, request.deviceCode, now, now + DEVICE_BINDING_MS);
 }
@@ -99,6 +104,8 @@ export const AccountMessages = {
   deviceRegistered: 'Appareil enregistré pour les notifications.',
   registrationPending:
     'Une inscription est déjà en attente pour cette adresse e-mail. Saisissez le code reçu par e-mail, ou demandez un nouveau code.',
+  registrationPendingResent:
+    'Une inscription est déjà en attente pour cette adresse e-mail : un nouveau code de confirmation y a été envoyé. Le mot de passe reste celui choisi lors de cette inscription.',
   tooManyResends: 'Trop de codes demandés pour ce compte. Veuillez réessayer dans une heure.',
   tooManyResets: 'Trop de demandes de réinitialisation pour ce compte. Veuillez réessayer dans une heure.',
 } as const;
@@ -195,12 +202,16 @@ function sendConfirmationCode(account: AccountRecord, edition: Edition, context:
   });
 }
 
-/** Whether an unconfirmed account's code can still confirm it (sent, not expired, tries left). */
-function pendingCodeIsLive(account: AccountRecord, context: OperationContext): boolean {
+/**
+ * Whether an unconfirmed account still belongs to whoever registered it: its confirmation is
+ * locked, or its code has not reached its expiry time. A code voided by wrong guesses counts until
+ * that time too, or else a stranger could void it on purpose and register the address himself.
+ */
+function pendingRegistrationHeld(account: AccountRecord, context: OperationContext): boolean {
   const now = context.clock.now();
   if (now < context.store.codeGuard(account.id).lockedUntil) return true;
   const code = context.store.findAccountCode(account.id);
-  return code !== undefined && now < code.expiresAt && code.failures < MAX_CODE_FAILURES;
+  return code !== undefined && now < code.expiresAt;
 }
 
 // ------------------------------------------------------------------ requests and replies
@@ -221,23 +232,6 @@ function userBlock(request: VerifiedRequest): JsonObject | undefined {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-/**
- * The edition's account an identifier designates: its e-mail address, or its phone number followed
- * by the phone sign-in suffix (a phone number typed on the sign-in form arrives so).
- */
-export function findAccountByLogin(store: Store, edition: Edition, login: string): AccountRecord | undefined {
-  const identifier = login.trim();
-  if (identifier === '') return undefined;
-  const byEmail = store.findAccountByEmail(edition.word, identifier);
-  if (byEmail !== undefined) return byEmail;
-  const suffix = settings.phoneLoginSuffix.toLowerCase();
-  if (suffix !== '' && identifier.toLowerCase().endsWith(suffix)) {
-    const phone = identifier.slice(0, identifier.length - suffix.length);
-    if (phone !== '') return store.findAccountByPhone(edition.word, phone);
-  }
-  return undefined;
 }
 
 /** The account record handed to the app at sign-in. */
@@ -295,13 +289,50 @@ function accountOperation(
 // ------------------------------------------------------------------ operations
 
 const hashed = { form: 'hashed', key: 'edition', token: 'required' } as const;
+
+/** The login a sign-in or password change is about: the user block's login, else the header's. */
+function signInLoginOf(data: JsonObject, headerLogin: string): string {
+  const block = data.utilisateurCity;
+  return text(isObject(block) ? block.utilisateurCityLogin : undefined) || headerLogin;
+}
+
+/** The login a registration, code or reset is about: the user block's e-mail, else the header's. */
+function emailLoginOf(data: JsonObject, headerLogin: string): string {
+  const block = data.utilisateurCity;
+  return text(isObject(block) ? block.utilisateurCityEmail : undefined) || headerLogin;
+}
+
+/**
+ * The account a sign-in or password change is about, as the dispatcher resolved it for the
+ * limits (the same login, so the limits and the check can never be about two accounts).
+ */
+function subjectAccount(request: VerifiedRequest, edition: Edition, context: OperationContext) {
+  const subject = request.subject;
+  if (subject === undefined)
+    return findAccountByLogin(context.store, edition, signInLoginOf(request.data, request.login));
+  return subject.accountId === undefined ? undefined : context.store.findAccountById(subject.accountId);
+}
+
+/** The limit subject of a request handled without the dispatcher (it then has no source). */
+function subjectOf(request: VerifiedRequest, account: AccountRecord | undefined): LimitSubject {
+  if (request.subject !== undefined) return request.subject;
+  const login = signInLoginOf(request.data, request.login);
+  return {
+    login,
+    accountId: account?.id,
+    key: subjectKey(login, account?.id),
+    address: '',
+    device: request.deviceCode,
+    trusted: false,
+  };
+}
 /** The direct posts that act on the customer's own account: only from a bound device. */
 const boundDirect = { form: 'unhashed', token: 'none', binding: 'required' } as const;
 
 export const registerOperation = accountOperation(
   'register',
   AccountCodes.register,
-  { ...hashed, limit: 'code' },
+  { ...hashed, limit: 'code', loginOf: emailLoginOf },
   async (request, edition, context) => {
     const block = userBlock(request);
     if (block === undefined) return reply('00', AccountMessages.invalidRequest);
@@ -323,9 +354,17 @@ export const registerOperation = accountOperation(
     const passwordHash = await hashPasswordForm(await signInForm(password, edition.dataHashKey));
     const details = { email, phone, familyName, firstName, passwordHash, createdAt: context.clock.now() };
     let account: AccountRecord;
-    if (existing !== undefined && pendingCodeIsLive(existing, context)) {
-      // Its code is out there: whoever registered first may still confirm it, nobody may take it over.
-      return reply('00', AccountMessages.registrationPending);
+    if (existing !== undefined && pendingRegistrationHeld(existing, context)) {
+      // Whoever registered first may still confirm it, nobody may take it over: a new attempt
+      // sends the first registrant a new code instead (within the resend limit), and changes
+      // nothing of the registration.
+      const now = context.clock.now();
+      if (now < context.store.codeGuard(existing.id).lockedUntil)
+        return reply('00', AccountMessages.registrationPending);
+      if (context.guard.codeResend(existing.id, now) !== undefined)
+        return reply('00', AccountMessages.registrationPending);
+      sendConfirmationCode(existing, edition, context);
+      return reply('00', AccountMessages.registrationPendingResent);
     }
     if (existing !== undefined) {
       // A registration never confirmed whose code lapsed: the new one replaces it.
@@ -349,7 +388,7 @@ export const registerOperation = accountOperation(
 export const resendCodeOperation = accountOperation(
   'resend-code',
   AccountCodes.resendCode,
-  { form: 'hashed', key: 'edition', token: 'none', limit: 'code' },
+  { form: 'hashed', key: 'edition', token: 'none', limit: 'code', loginOf: emailLoginOf },
   async (request, edition, context) => {
     const email = text(userBlock(request)?.utilisateurCityEmail) || request.login;
     const account = context.store.findAccountByEmail(edition.word, email.trim());
@@ -368,7 +407,7 @@ export const resendCodeOperation = accountOperation(
 export const verifyCodeOperation = accountOperation(
   'verify-code',
   AccountCodes.verifyCode,
-  { ...hashed, limit: 'code' },
+  { ...hashed, limit: 'code', loginOf: emailLoginOf },
   async (request, edition, context) => {
     const block = userBlock(request);
     const email = text(block?.utilisateurCityEmail) || request.login;
@@ -426,27 +465,29 @@ async function provePassword(
   if (!(await passwordFormMatches(reset.passwordHash, form))) return false;
   context.store.setAccountPassword(account.id, reset.passwordHash, true);
   context.store.clearPendingReset(account.id);
+  // The password has changed hands: no device keeps the trust it earned with the earlier one.
+  context.store.unbindDevices(account.id);
   return true;
 }
 
 export const signInOperation = accountOperation(
   'sign-in',
   AccountCodes.signIn,
-  { ...hashed, limit: 'signIn' },
+  { ...hashed, limit: 'signIn', loginOf: signInLoginOf },
   async (request, edition, context) => {
     const block = userBlock(request);
-    const login = text(block?.utilisateurCityLogin) || request.login;
     const form = text(block?.utilisateurCityMotPasse);
-    const found = findAccountByLogin(context.store, edition, login);
+    const found = subjectAccount(request, edition, context);
+    const subject = subjectOf(request, found);
     const matches = await provePassword(found, form, context);
     if (found === undefined || !matches) {
-      context.guard.signInFailed(login, context.clock.now());
+      context.guard.signInFailed(subject, context.clock.now());
       return reply('02', AccountMessages.wrongCredentials);
     }
     // Re-read: a temporary password just used is now the account's.
     const account = context.store.findAccountById(found.id) as AccountRecord;
     if (!account.verified) return reply('02', AccountMessages.notVerified);
-    context.guard.signInSucceeded(login);
+    context.guard.signInSucceeded(subject, context.clock.now(), context.clock.now() + DEVICE_BINDING_MS);
     context.store.setAccountSignedIn(account.id, context.clock.now());
     bindRequestDevice(account, request, context);
     return {
@@ -476,7 +517,7 @@ export const consentOperation = accountOperation(
 export const resetOperation = accountOperation(
   'password-reset',
   AccountCodes.reset,
-  { ...hashed, limit: 'reset' },
+  { ...hashed, limit: 'reset', loginOf: emailLoginOf },
   async (request, edition, context) => {
     const email = (text(userBlock(request)?.utilisateurCityEmail) || request.login).trim();
     const account = email === '' ? undefined : context.store.findAccountByEmail(edition.word, email);
@@ -508,20 +549,20 @@ export const resetOperation = accountOperation(
 export const changePasswordOperation = accountOperation(
   'password-change',
   AccountCodes.change,
-  { ...hashed, limit: 'signIn' },
+  { ...hashed, limit: 'signIn', loginOf: signInLoginOf },
   async (request, edition, context) => {
     const block = userBlock(request);
-    const login = text(block?.utilisateurCityLogin) || request.login;
     const current = text(block?.utilisateurCityMotPasse);
     const next = text(request.data.newPassword);
     if (!isPasswordForm(current) || !isPasswordForm(next)) return reply('00', AccountMessages.passwordForm);
-    const account = findAccountByLogin(context.store, edition, login);
+    const account = subjectAccount(request, edition, context);
+    const subject = subjectOf(request, account);
     const matches = await passwordFormMatches(account?.passwordHash, current);
     if (account === undefined || !matches) {
-      context.guard.signInFailed(login, context.clock.now());
+      context.guard.signInFailed(subject, context.clock.now());
       return reply('00', AccountMessages.wrongCurrentPassword);
     }
-    context.guard.signInSucceeded(login);
+    context.guard.signInSucceeded(subject, context.clock.now(), context.clock.now() + DEVICE_BINDING_MS);
     context.store.setAccountPassword(account.id, await hashPasswordForm(next), false);
     context.store.clearPendingReset(account.id);
     context.store.setAccountSignedIn(account.id, context.clock.now());

@@ -1,6 +1,6 @@
 import { editionByClientCode } from '../editions';
 import { PARAMETERS_PATH } from '../paths';
-import { messageStatusRefusal, type Operation, type Route } from '../routes';
+import { messageStatusRefusal, type Operation, type Route } from './types';
 
 export const PARAMETERS_OPERATION_CODE = 227;
 

@@ -7,8 +7,8 @@
  */
 import { editions, type Edition } from '../editions';
 import { tableOperationPath, TABLE_OPERATIONS } from '../paths';
-import type { Operation, Routes } from '../routes';
-import { stationsOf, type StoredStation } from '../stationStore';
+import type { Operation, Routes } from './types';
+import { stationsOf, type StoredStation } from '../store/stationStore';
 
 export const STATION_DIRECTORY_CODE = 301;
 

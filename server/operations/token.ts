@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 
 import { formatMinute } from '../localTime';
 import { TOKEN_PATH } from '../paths';
-import type { Operation, Route } from '../routes';
-import type { Refusal } from '../verify';
+import type { Operation, Route } from './types';
+import type { Refusal } from '../checks/verify';
 
 /** Operation code of the token request. */
 export const TOKEN_OPERATION_CODE = 8001;
@@ -26,12 +26,8 @@ export const tokenOperation: Operation = {
     const authKey = randomBytes(32).toString('base64url');
     const expiresAt = now + tokenLifetimeMs;
     store.purgeTokens(now - KEEP_EXPIRED_MS);
-    store.saveToken(authKey, {
-      login: request.login,
-      deviceCode: request.deviceCode,
-      issuedAt: now,
-      expiresAt,
-    });
+    // A token proves nothing of a device: no device code is kept with it.
+    store.saveToken(authKey, { login: request.login, issuedAt: now, expiresAt });
     return {
       body: {
         codeReponse: '100',

@@ -6,10 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { backEndForFile, type ServerHandle } from '../../jest/backEnd';
-import { cardStore } from '../../server/cardStore';
-import { DEMO_ACCOUNTS } from '../../server/seed';
-import { DEMO_CARDS, UNATTACHED_DEMO_CARD } from '../../server/seedCards';
-import { UNBOUND_MESSAGE } from '../../server/verify';
+import { cardStore } from '../../server/store/cardStore';
+import { DEMO_ACCOUNTS } from '../../server/seed/seed';
+import { DEMO_CARDS, UNATTACHED_DEMO_CARD } from '../../server/seed/seedCards';
+import { UNBOUND_MESSAGE } from '../../server/checks/verify';
 import { AccountMessages } from '../account/accountError';
 import { AuthProvider } from '../account/authProvider';
 import { completeSignIn, signInOutcome } from '../account/signInOutcome';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { backEndForFile, type ServerHandle } from '../../jest/backEnd';
-import { RELAXED_LIMITS } from '../../server/limits';
+import { RELAXED_LIMITS } from '../../server/checks/limits';
 import { localFirebase, resetLocalFirebase } from '../platform/local/firebase';
 import { setArgon2FailureForTests } from '../platform/node/argon2';
 import { replaceAssetForTests } from '../platform/node/assets';

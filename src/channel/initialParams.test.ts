@@ -1,5 +1,5 @@
 import { backEndForFile, type ServerHandle } from '../../jest/backEnd';
-import { RELAXED_LIMITS } from '../../server/limits';
+import { RELAXED_LIMITS } from '../../server/checks/limits';
 import { PARAMETERS_PATH, setEndpointPortForTests } from './endpoints';
 import { resetHttpsServiceForTests } from './httpsService';
 import { LiveAppVersion, MobParamsDto, PetrolierContactInfo, ReponseInitialParams } from './initialParams';

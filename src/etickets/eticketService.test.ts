@@ -6,11 +6,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { backEndForFile, type ServerHandle } from '../../jest/backEnd';
-import type { OperationReply, Route } from '../../server/routes';
-import { messageStatusRefusal } from '../../server/routes';
-import { DEMO_ACCOUNTS } from '../../server/seed';
-import { DEMO_BENEFICIARY, DEMO_VOUCHER_HOLDER } from '../../server/seedVouchers';
-import type { JsonObject } from '../../server/verify';
+import type { OperationReply, Route } from '../../server/operations/routes';
+import { messageStatusRefusal } from '../../server/operations/routes';
+import { DEMO_ACCOUNTS } from '../../server/seed/seed';
+import { DEMO_BENEFICIARY, DEMO_VOUCHER_HOLDER } from '../../server/seed/seedVouchers';
+import type { JsonObject } from '../../server/checks/verify';
 import { AuthProvider } from '../account/authProvider';
 import { Resultat } from '../account/resultat';
 import { storeAccount } from '../account/storedAccount';

@@ -7,9 +7,9 @@ import { join } from 'node:path';
 
 import { backEndForFile, type ServerHandle } from '../../jest/backEnd';
 import { stationDirectoryPath } from '../../server/operations/stations';
-import { DEMO_ACCOUNTS } from '../../server/seed';
-import { DEMO_CITY_CENTRE, seedStations } from '../../server/seedStations';
-import { addStations, clearStations, type StationRecord } from '../../server/stationStore';
+import { DEMO_ACCOUNTS } from '../../server/seed/seed';
+import { DEMO_CITY_CENTRE, seedStations } from '../../server/seed/seedStations';
+import { addStations, clearStations, type StationRecord } from '../../server/store/stationStore';
 import { editionByWord } from '../../server/editions';
 import { AccountMessages } from '../account/accountError';
 import { AuthProvider } from '../account/authProvider';

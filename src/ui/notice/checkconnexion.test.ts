@@ -1,5 +1,5 @@
 import { backEndForFile, type ServerHandle } from '../../../jest/backEnd';
-import { RELAXED_LIMITS } from '../../../server/limits';
+import { RELAXED_LIMITS } from '../../../server/checks/limits';
 import { resetNetworkForTests, setLinkForTests, setProbeUrlForTests } from '../../platform/node/network';
 import type { LinkKind } from '../../platform/ports';
 import { Checkconnexion } from './checkconnexion';
