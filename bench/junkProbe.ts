@@ -7,6 +7,11 @@
  *    each one asks for the 64 MiB Argon2 check) while Chromium loads the web app, and prints how
  *    long the page took to load and to show its first screen (goal: under a second).
  *
+ * 3. Against a quiet baseline, the median latency of `GET /health` and the time (and tries) of a
+ *    customer's sign-in from a bound device, while 50 client addresses (127.0.0.10-59) send 1 MB
+ *    deep-array bodies, then while they send well-formed token requests with wrong hashes (goal:
+ *    `/health` under 3x its quiet figure, the sign-in completing on its first try).
+ *
  * It needs a web build exported for the port it uses: PORT (default 18443) and PROBE_STATIC_DIR
  * (default dist-e2e), for instance
  *   EXPO_PUBLIC_SERVICE_PORT=18443 bash scripts/export-web.sh dist-e2e && npm run bench:junk
@@ -17,8 +22,12 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { TOKEN_PATH } from '../server/paths';
+import type { ServerHandle } from '../server/app';
+import { accountCalls } from '../server/dev/accountCalls';
 import { send } from '../server/dev/testClient';
+import { TOKEN_PATH } from '../server/paths';
+import { DEMO_ACCOUNTS } from '../server/seed/seed';
+import { median } from './stats';
 import { launchBrowser, newPhonePage } from '../e2e/harness';
 
 const root = join(__dirname, '..');
@@ -154,6 +163,109 @@ async function floodPhase(child: ChildProcess): Promise<void> {
   console.log(`  hash queue during the flood: ${JSON.stringify(during.queue)}`);
 }
 
+const ATTACKERS = 50;
+const FLOOD_MS = 3000;
+const BOUND_DEVICE = '9b2f5c1e-7d3a-4e6b-8f01-2a3b4c5d6e7f';
+
+/** "[[[[…]]]]" of about 1 MB, inside a well-formed envelope. */
+const deepBody = (): string => {
+  const depth = 250_000;
+  return `{"hash":"","type":"apr","data":{"Entete":{"operationcode":8001},"x":${'['.repeat(depth)}${']'.repeat(depth)}}}`;
+};
+
+async function healthMedian(): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    const started = performance.now();
+    await send({ port, path: '/health', timeoutMs: 30_000 }).catch(() => undefined);
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+/** A sign-in as the app makes it, tried again on a refusal (busy or limited) up to ten times. */
+async function signInTimed(api: ReturnType<typeof accountCalls>): Promise<{ ms: number; tries: number }> {
+  const demo = DEMO_ACCOUNTS[0]!;
+  const started = performance.now();
+  for (let tries = 1; tries <= 10; tries++) {
+    const reply = await api.signIn(demo.email, demo.password, BOUND_DEVICE).catch(() => undefined);
+    if (reply?.reply.status === '01') return { ms: performance.now() - started, tries };
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+  return { ms: performance.now() - started, tries: Number.NaN };
+}
+
+/** Runs `attack` from 50 addresses while measuring; stops them within FLOOD_MS of the measures. */
+async function underAttack(
+  name: string,
+  attack: (from: string, i: number) => Promise<unknown>,
+  api: ReturnType<typeof accountCalls>,
+  quiet: { health: number; signIn: number },
+): Promise<void> {
+  let running = true;
+  let sent = 0;
+  const statuses = new Map<string, number>();
+  const workers = Array.from({ length: ATTACKERS }, async (_, w) => {
+    while (running) {
+      sent += 1;
+      const outcome = await attack(`127.0.0.${10 + w}`, sent).then(
+        (reply) => String((reply as { status?: number }).status ?? '?'),
+        (error: unknown) => (error as { code?: string }).code ?? 'error',
+      );
+      statuses.set(outcome, (statuses.get(outcome) ?? 0) + 1);
+    }
+  });
+  const stop = setTimeout(() => (running = false), FLOOD_MS + 60_000);
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const health = await healthMedian();
+  const signIn = await signInTimed(api);
+  running = false;
+  clearTimeout(stop);
+  await Promise.all(workers);
+  const ratio = health / quiet.health;
+  console.log(
+    `  ${name.padEnd(34)} /health ${Math.round(health)} ms (${ratio.toFixed(1)}x quiet, goal under 3x), sign-in ${Math.round(signIn.ms)} ms in ${signIn.tries} ${signIn.tries === 1 ? 'try' : 'tries'} (goal: first try)`,
+  );
+  console.log(`    attack replies: ${[...statuses].map(([s, n]) => `${n} × ${s}`).join(', ')}`);
+}
+
+async function addressPhase(): Promise<void> {
+  const handle = { port, clock: { now: () => Date.now() } } as unknown as ServerHandle;
+  const api = accountCalls(() => handle);
+  // The customer's phone signs in once: it is then a bound device.
+  await signInTimed(api);
+  const quietHealth = await healthMedian();
+  const quietSignIn = await signInTimed(api);
+  console.log('');
+  console.log(`${ATTACKERS} client addresses against one back end:`);
+  console.log(
+    `  ${'quiet'.padEnd(34)} /health ${Math.round(quietHealth)} ms, sign-in ${Math.round(quietSignIn.ms)} ms in ${quietSignIn.tries} try`,
+  );
+  const quiet = { health: quietHealth, signIn: quietSignIn.ms };
+  const deep = deepBody();
+  await underAttack(
+    '1 MB deep-array bodies',
+    (from) =>
+      send({ port, host: 'wstoken.localhost', path: TOKEN_PATH, body: deep, from, timeoutMs: 30_000 }),
+    api,
+    quiet,
+  );
+  await underAttack(
+    'token requests with wrong hashes',
+    (from, i) =>
+      send({
+        port,
+        host: 'wstoken.localhost',
+        path: TOKEN_PATH,
+        body: costlyJunk(i),
+        from,
+        timeoutMs: 30_000,
+      }),
+    api,
+    quiet,
+  );
+}
+
 async function main(): Promise<void> {
   const child = await startBackEnd();
   try {
@@ -162,6 +274,7 @@ async function main(): Promise<void> {
     );
     await junkPhase(child);
     await floodPhase(child);
+    await addressPhase();
   } finally {
     child.removeAllListeners('exit');
     child.send('stop');
