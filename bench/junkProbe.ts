@@ -164,14 +164,13 @@ async function floodPhase(child: ChildProcess): Promise<void> {
 }
 
 const ATTACKERS = 50;
-const FLOOD_MS = 3000;
 const BOUND_DEVICE = '9b2f5c1e-7d3a-4e6b-8f01-2a3b4c5d6e7f';
 
-/** "[[[[…]]]]" of about 1 MB, inside a well-formed envelope. */
-const deepBody = (): string => {
-  const depth = 250_000;
-  return `{"hash":"","type":"apr","data":{"Entete":{"operationcode":8001},"x":${'['.repeat(depth)}${']'.repeat(depth)}}}`;
-};
+/** "[[[[…]]]]" of about 1 MB, inside a well-formed envelope (made once). */
+const DEPTH = 250_000;
+let deep: string | undefined;
+const deepBody = (): string =>
+  (deep ??= `{"hash":"","type":"apr","data":{"Entete":{"operationcode":8001},"x":${'['.repeat(DEPTH)}${']'.repeat(DEPTH)}}}`);
 
 async function healthMedian(): Promise<number> {
   const times: number[] = [];
@@ -195,38 +194,72 @@ async function signInTimed(api: ReturnType<typeof accountCalls>): Promise<{ ms: 
   return { ms: performance.now() - started, tries: Number.NaN };
 }
 
-/** Runs `attack` from 50 addresses while measuring; stops them within FLOOD_MS of the measures. */
-async function underAttack(
-  name: string,
-  attack: (from: string, i: number) => Promise<unknown>,
-  api: ReturnType<typeof accountCalls>,
-  quiet: { health: number; signIn: number },
-): Promise<void> {
+/** The attack of one phase: its requests, sent from `from`. */
+const ATTACKS: Record<string, (from: string, i: number) => Promise<{ status: number }>> = {
+  deep: (from) =>
+    send({ port, host: 'wstoken.localhost', path: TOKEN_PATH, body: deepBody(), from, timeoutMs: 30_000 }),
+  hash: (from, i) =>
+    send({ port, host: 'wstoken.localhost', path: TOKEN_PATH, body: costlyJunk(i), from, timeoutMs: 30_000 }),
+};
+
+/**
+ * The attackers' process (this script forked with PROBE_ATTACK): 50 addresses sending the attack
+ * until told to stop, then the count of each reply.
+ */
+async function attackerProcess(kind: string): Promise<void> {
+  const attack = ATTACKS[kind];
+  if (attack === undefined) throw new Error(`no attack ${kind}`);
   let running = true;
   let sent = 0;
-  const statuses = new Map<string, number>();
+  const statuses: Record<string, number> = {};
+  process.on('message', () => (running = false));
   const workers = Array.from({ length: ATTACKERS }, async (_, w) => {
     while (running) {
       sent += 1;
       const outcome = await attack(`127.0.0.${10 + w}`, sent).then(
-        (reply) => String((reply as { status?: number }).status ?? '?'),
+        (reply) => String(reply.status),
         (error: unknown) => (error as { code?: string }).code ?? 'error',
       );
-      statuses.set(outcome, (statuses.get(outcome) ?? 0) + 1);
+      statuses[outcome] = (statuses[outcome] ?? 0) + 1;
     }
   });
-  const stop = setTimeout(() => (running = false), FLOOD_MS + 60_000);
+  process.send?.('started');
+  // Bounded in time even if the probe never says stop.
+  const stop = setTimeout(() => (running = false), 120_000);
+  await Promise.all(workers);
+  clearTimeout(stop);
+  process.send?.(statuses, () => process.exit(0));
+}
+
+/** Measures while the attackers (in a process of their own, so they do not slow the measures) run. */
+async function underAttack(
+  name: string,
+  kind: string,
+  api: ReturnType<typeof accountCalls>,
+  quiet: { health: number; signIn: number },
+): Promise<void> {
+  const attackers = fork(__filename, [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, PROBE_ATTACK: kind },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  await new Promise((resolve) => attackers.once('message', resolve));
   await new Promise((resolve) => setTimeout(resolve, 1000));
   const health = await healthMedian();
   const signIn = await signInTimed(api);
-  running = false;
-  clearTimeout(stop);
-  await Promise.all(workers);
+  const statuses = await new Promise<Record<string, number>>((resolve) => {
+    attackers.once('message', (message) => resolve(message as Record<string, number>));
+    attackers.send('stop');
+  });
   const ratio = health / quiet.health;
   console.log(
     `  ${name.padEnd(34)} /health ${Math.round(health)} ms (${ratio.toFixed(1)}x quiet, goal under 3x), sign-in ${Math.round(signIn.ms)} ms in ${signIn.tries} ${signIn.tries === 1 ? 'try' : 'tries'} (goal: first try)`,
   );
-  console.log(`    attack replies: ${[...statuses].map(([s, n]) => `${n} × ${s}`).join(', ')}`);
+  console.log(
+    `    attack replies: ${Object.entries(statuses)
+      .map(([s, n]) => `${n} × ${s}`)
+      .join(', ')}`,
+  );
 }
 
 async function addressPhase(): Promise<void> {
@@ -242,28 +275,8 @@ async function addressPhase(): Promise<void> {
     `  ${'quiet'.padEnd(34)} /health ${Math.round(quietHealth)} ms, sign-in ${Math.round(quietSignIn.ms)} ms in ${quietSignIn.tries} try`,
   );
   const quiet = { health: quietHealth, signIn: quietSignIn.ms };
-  const deep = deepBody();
-  await underAttack(
-    '1 MB deep-array bodies',
-    (from) =>
-      send({ port, host: 'wstoken.localhost', path: TOKEN_PATH, body: deep, from, timeoutMs: 30_000 }),
-    api,
-    quiet,
-  );
-  await underAttack(
-    'token requests with wrong hashes',
-    (from, i) =>
-      send({
-        port,
-        host: 'wstoken.localhost',
-        path: TOKEN_PATH,
-        body: costlyJunk(i),
-        from,
-        timeoutMs: 30_000,
-      }),
-    api,
-    quiet,
-  );
+  await underAttack('1 MB deep-array bodies', 'deep', api, quiet);
+  await underAttack('token requests with wrong hashes', 'hash', api, quiet);
 }
 
 async function main(): Promise<void> {
@@ -281,7 +294,8 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
+const attackKind = process.env.PROBE_ATTACK;
+(attackKind === undefined ? main() : attackerProcess(attackKind)).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });
