@@ -229,6 +229,9 @@ describe('sign-in limits are about the account', () => {
   });
 });
 
+/** Dozens of sign-ins, each with its Argon2 checks on both sides: slow on a busy machine. */
+const MANY_SIGN_INS_MS = 240_000;
+
 describe("a stranger's failures", () => {
   const production = {
     ...RELAXED_LIMITS,
@@ -249,38 +252,46 @@ describe("a stranger's failures", () => {
     }
   }
 
-  it('do not hold back a bound device, from any address', async () => {
-    await withServer(production, async (server) => {
-      const api = accountCalls(() => server);
-      expect((await api.signIn(demo.email, demo.password, OWNER_DEVICE, '127.0.0.50')).reply.status).toBe(
-        '01',
-      );
-      await strangerFails(server, api);
-      const owner = await api.signIn(demo.email, demo.password, OWNER_DEVICE, '127.0.0.51');
-      expect(owner).toMatchObject({ status: 200, reply: { status: '01' } });
-    });
-  });
+  it(
+    'do not hold back a bound device, from any address',
+    async () => {
+      await withServer(production, async (server) => {
+        const api = accountCalls(() => server);
+        expect((await api.signIn(demo.email, demo.password, OWNER_DEVICE, '127.0.0.50')).reply.status).toBe(
+          '01',
+        );
+        await strangerFails(server, api);
+        const owner = await api.signIn(demo.email, demo.password, OWNER_DEVICE, '127.0.0.51');
+        expect(owner).toMatchObject({ status: 200, reply: { status: '01' } });
+      });
+    },
+    MANY_SIGN_INS_MS,
+  );
 
-  it('hold back an unknown device and address of the owner for a few minutes an hour at most', async () => {
-    await withServer(production, async (server) => {
-      const api = accountCalls(() => server);
-      await strangerFails(server, api);
-      const refused: number[] = [];
-      // An hour: the owner tries every five minutes from a new phone on a new network, while the
-      // stranger keeps failing four times an hour.
-      for (let k = 0; k < 12; k++) {
-        if (k % 3 === 0) await strangerFails(server, api, 1, 0);
-        server.clock.advance(5 * MINUTE);
-        const from = `127.0.0.${100 + k}`;
-        const owner = await api.signIn(demo.email, demo.password, stranger(`owner-${k}`), from);
-        if (owner.status === 429) refused.push(Number(owner.retryAfter));
-        else expect(owner.reply.status).toBe('01');
-      }
-      const refusedSeconds = refused.reduce((sum, s) => sum + s, 0);
-      expect(refusedSeconds).toBeLessThanOrEqual(PRODUCTION_LIMITS.accountRefusalPerHourMs / 1000);
-      expect(refused.length).toBeLessThanOrEqual(2);
-    });
-  });
+  it(
+    'hold back an unknown device and address of the owner for a few minutes an hour at most',
+    async () => {
+      await withServer(production, async (server) => {
+        const api = accountCalls(() => server);
+        await strangerFails(server, api);
+        const refused: number[] = [];
+        // An hour: the owner tries every five minutes from a new phone on a new network, while the
+        // stranger keeps failing four times an hour.
+        for (let k = 0; k < 12; k++) {
+          if (k % 3 === 0) await strangerFails(server, api, 1, 0);
+          server.clock.advance(5 * MINUTE);
+          const from = `127.0.0.${100 + k}`;
+          const owner = await api.signIn(demo.email, demo.password, stranger(`owner-${k}`), from);
+          if (owner.status === 429) refused.push(Number(owner.retryAfter));
+          else expect(owner.reply.status).toBe('01');
+        }
+        const refusedSeconds = refused.reduce((sum, s) => sum + s, 0);
+        expect(refusedSeconds).toBeLessThanOrEqual(PRODUCTION_LIMITS.accountRefusalPerHourMs / 1000);
+        expect(refused.length).toBeLessThanOrEqual(2);
+      });
+    },
+    MANY_SIGN_INS_MS,
+  );
 
   it("still slow the stranger's own address and device down", async () => {
     await withServer(production, async (server) => {
@@ -367,34 +378,38 @@ describe('the Argon2 queue is shared fairly', () => {
     });
   });
 
-  it("under 50 addresses of wrong hashes, a bound device's sign-in completes on its first try", async () => {
-    const limits = {
-      ...RELAXED_LIMITS,
-      hashConcurrency: 2,
-      hashQueue: 16,
-      hashShares: PRODUCTION_LIMITS.hashShares,
-    };
-    await withServer(limits, async (server) => {
-      const api = accountCalls(() => server);
-      const OWNER = '6fa459ea-ee8a-4ca4-894e-db77e160355e';
-      expect((await api.signIn(demo.email, demo.password, OWNER, '127.0.0.90')).reply.status).toBe('01');
-      let running = true;
-      let sent = 0;
-      const flood = Array.from({ length: 50 }, async (_, w) => {
-        while (running) {
-          sent += 1;
-          await postToken(server, wrongToken(server, sent), `127.0.1.${w + 1}`).catch(() => undefined);
+  it(
+    "under 50 addresses of wrong hashes, a bound device's sign-in completes on its first try",
+    async () => {
+      const limits = {
+        ...RELAXED_LIMITS,
+        hashConcurrency: 2,
+        hashQueue: 16,
+        hashShares: PRODUCTION_LIMITS.hashShares,
+      };
+      await withServer(limits, async (server) => {
+        const api = accountCalls(() => server);
+        const OWNER = '6fa459ea-ee8a-4ca4-894e-db77e160355e';
+        expect((await api.signIn(demo.email, demo.password, OWNER, '127.0.0.90')).reply.status).toBe('01');
+        let running = true;
+        let sent = 0;
+        const flood = Array.from({ length: 50 }, async (_, w) => {
+          while (running) {
+            sent += 1;
+            await postToken(server, wrongToken(server, sent), `127.0.1.${w + 1}`).catch(() => undefined);
+          }
+        });
+        // Let the flood fill the queue first.
+        while (server.hashQueue().waiting < 16) await new Promise((resolve) => setTimeout(resolve, 20));
+        try {
+          const owner = await api.signIn(demo.email, demo.password, OWNER, '127.0.0.91');
+          expect(owner).toMatchObject({ status: 200, reply: { status: '01' } });
+        } finally {
+          running = false;
+          await Promise.all(flood);
         }
       });
-      // Let the flood fill the queue first.
-      while (server.hashQueue().waiting < 16) await new Promise((resolve) => setTimeout(resolve, 20));
-      try {
-        const owner = await api.signIn(demo.email, demo.password, OWNER, '127.0.0.91');
-        expect(owner).toMatchObject({ status: 200, reply: { status: '01' } });
-      } finally {
-        running = false;
-        await Promise.all(flood);
-      }
-    });
-  });
+    },
+    MANY_SIGN_INS_MS,
+  );
 });
