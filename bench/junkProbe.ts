@@ -7,6 +7,11 @@
  *    each one asks for the 64 MiB Argon2 check) while Chromium loads the web app, and prints how
  *    long the page took to load and to show its first screen (goal: under a second).
  *
+ * 3. Against a quiet baseline, the median latency of `GET /health` and the time (and tries) of a
+ *    customer's sign-in from a bound device, while 50 client addresses (127.0.0.10-59) send 1 MB
+ *    deep-array bodies, then while they send well-formed token requests with wrong hashes (goal:
+ *    `/health` under 3x its quiet figure, the sign-in completing on its first try).
+ *
  * It needs a web build exported for the port it uses: PORT (default 18443) and PROBE_STATIC_DIR
  * (default dist-e2e), for instance
  *   EXPO_PUBLIC_SERVICE_PORT=18443 bash scripts/export-web.sh dist-e2e && npm run bench:junk
@@ -17,8 +22,12 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { TOKEN_PATH } from '../server/paths';
+import type { ServerHandle } from '../server/app';
+import { accountCalls } from '../server/dev/accountCalls';
 import { send } from '../server/dev/testClient';
+import { TOKEN_PATH } from '../server/paths';
+import { DEMO_ACCOUNTS } from '../server/seed/seed';
+import { median } from './stats';
 import { launchBrowser, newPhonePage } from '../e2e/harness';
 
 const root = join(__dirname, '..');
@@ -154,6 +163,122 @@ async function floodPhase(child: ChildProcess): Promise<void> {
   console.log(`  hash queue during the flood: ${JSON.stringify(during.queue)}`);
 }
 
+const ATTACKERS = 50;
+const BOUND_DEVICE = '9b2f5c1e-7d3a-4e6b-8f01-2a3b4c5d6e7f';
+
+/** "[[[[…]]]]" of about 1 MB, inside a well-formed envelope (made once). */
+const DEPTH = 250_000;
+let deep: string | undefined;
+const deepBody = (): string =>
+  (deep ??= `{"hash":"","type":"apr","data":{"Entete":{"operationcode":8001},"x":${'['.repeat(DEPTH)}${']'.repeat(DEPTH)}}}`);
+
+async function healthMedian(): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    const started = performance.now();
+    await send({ port, path: '/health', timeoutMs: 30_000 }).catch(() => undefined);
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+/** A sign-in as the app makes it, tried again on a refusal (busy or limited) up to ten times. */
+async function signInTimed(api: ReturnType<typeof accountCalls>): Promise<{ ms: number; tries: number }> {
+  const demo = DEMO_ACCOUNTS[0]!;
+  const started = performance.now();
+  for (let tries = 1; tries <= 10; tries++) {
+    const reply = await api.signIn(demo.email, demo.password, BOUND_DEVICE).catch(() => undefined);
+    if (reply?.reply.status === '01') return { ms: performance.now() - started, tries };
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+  return { ms: performance.now() - started, tries: Number.NaN };
+}
+
+/** The attack of one phase: its requests, sent from `from`. */
+const ATTACKS: Record<string, (from: string, i: number) => Promise<{ status: number }>> = {
+  deep: (from) =>
+    send({ port, host: 'wstoken.localhost', path: TOKEN_PATH, body: deepBody(), from, timeoutMs: 30_000 }),
+  hash: (from, i) =>
+    send({ port, host: 'wstoken.localhost', path: TOKEN_PATH, body: costlyJunk(i), from, timeoutMs: 30_000 }),
+};
+
+/**
+ * The attackers' process (this script forked with PROBE_ATTACK): 50 addresses sending the attack
+ * until told to stop, then the count of each reply.
+ */
+async function attackerProcess(kind: string): Promise<void> {
+  const attack = ATTACKS[kind];
+  if (attack === undefined) throw new Error(`no attack ${kind}`);
+  let running = true;
+  let sent = 0;
+  const statuses: Record<string, number> = {};
+  process.on('message', () => (running = false));
+  const workers = Array.from({ length: ATTACKERS }, async (_, w) => {
+    while (running) {
+      sent += 1;
+      const outcome = await attack(`127.0.0.${10 + w}`, sent).then(
+        (reply) => String(reply.status),
+        (error: unknown) => (error as { code?: string }).code ?? 'error',
+      );
+      statuses[outcome] = (statuses[outcome] ?? 0) + 1;
+    }
+  });
+  process.send?.('started');
+  // Bounded in time even if the probe never says stop.
+  const stop = setTimeout(() => (running = false), 120_000);
+  await Promise.all(workers);
+  clearTimeout(stop);
+  process.send?.(statuses, () => process.exit(0));
+}
+
+/** Measures while the attackers (in a process of their own, so they do not slow the measures) run. */
+async function underAttack(
+  name: string,
+  kind: string,
+  api: ReturnType<typeof accountCalls>,
+  quiet: { health: number; signIn: number },
+): Promise<void> {
+  const attackers = fork(__filename, [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, PROBE_ATTACK: kind },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  await new Promise((resolve) => attackers.once('message', resolve));
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const health = await healthMedian();
+  const signIn = await signInTimed(api);
+  const statuses = await new Promise<Record<string, number>>((resolve) => {
+    attackers.once('message', (message) => resolve(message as Record<string, number>));
+    attackers.send('stop');
+  });
+  const ratio = health / quiet.health;
+  console.log(
+    `  ${name.padEnd(34)} /health ${Math.round(health)} ms (${ratio.toFixed(1)}x quiet, goal under 3x), sign-in ${Math.round(signIn.ms)} ms in ${signIn.tries} ${signIn.tries === 1 ? 'try' : 'tries'} (goal: first try)`,
+  );
+  console.log(
+    `    attack replies: ${Object.entries(statuses)
+      .map(([s, n]) => `${n} × ${s}`)
+      .join(', ')}`,
+  );
+}
+
+async function addressPhase(): Promise<void> {
+  const handle = { port, clock: { now: () => Date.now() } } as unknown as ServerHandle;
+  const api = accountCalls(() => handle);
+  // The customer's phone signs in once: it is then a bound device.
+  await signInTimed(api);
+  const quietHealth = await healthMedian();
+  const quietSignIn = await signInTimed(api);
+  console.log('');
+  console.log(`${ATTACKERS} client addresses against one back end:`);
+  console.log(
+    `  ${'quiet'.padEnd(34)} /health ${Math.round(quietHealth)} ms, sign-in ${Math.round(quietSignIn.ms)} ms in ${quietSignIn.tries} try`,
+  );
+  const quiet = { health: quietHealth, signIn: quietSignIn.ms };
+  await underAttack('1 MB deep-array bodies', 'deep', api, quiet);
+  await underAttack('token requests with wrong hashes', 'hash', api, quiet);
+}
+
 async function main(): Promise<void> {
   const child = await startBackEnd();
   try {
@@ -162,13 +287,15 @@ async function main(): Promise<void> {
     );
     await junkPhase(child);
     await floodPhase(child);
+    await addressPhase();
   } finally {
     child.removeAllListeners('exit');
     child.send('stop');
   }
 }
 
-main().catch((error: unknown) => {
+const attackKind = process.env.PROBE_ATTACK;
+(attackKind === undefined ? main() : attackerProcess(attackKind)).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

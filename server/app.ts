@@ -174,7 +174,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
   const faults = new Faults();
   const limits: BackendLimits = { ...defaultLimits(), ...options.limits };
   const guard = new Guard(limits);
-  const hashQueue = new HashQueue(limits.hashConcurrency, limits.hashQueue);
+  const hashQueue = new HashQueue(limits.hashConcurrency, limits.hashQueue, limits.hashShares);
   // A change is remembered for as long as its "ts" could still be accepted on either side.
   const replays = new ReplayMemory(2 * TS_TOLERANCE_MS, limits.replayMemory);
   const routes = new Routes();

@@ -18,6 +18,17 @@ import { createHash } from 'node:crypto';
 import type { ConnectionLimits } from '../http/connections';
 import { Refusal } from './refusal';
 
+/**
+ * Shares of the Argon2 queue: checks running or waiting per client address and per token, checks
+ * per token, and wrong hashes per token after which it is checked no more.
+ */
+export interface HashShares {
+  readonly perAddress: number;
+  readonly perToken: number;
+  readonly tokenUses: number;
+  readonly tokenWrongHashes: number;
+}
+
 /** At most `max` events per `windowMs`. */
 export interface Rule {
   readonly max: number;
@@ -59,6 +70,8 @@ export interface BackendLimits {
   /** Argon2 checks at once, and waiting. */
   readonly hashConcurrency: number;
   readonly hashQueue: number;
+  /** Each client's share of the Argon2 queue (server/checks/hashQueue.ts). */
+  readonly hashShares: HashShares;
   /** Hashes of recent changes remembered against replays. */
   readonly replayMemory: number;
   /** Clients (addresses, logins) followed at once by each counter; the oldest are forgotten first. */
@@ -91,6 +104,7 @@ export const PRODUCTION_LIMITS: BackendLimits = {
   codeLockMs: HOUR,
   hashConcurrency: 2,
   hashQueue: 16,
+  hashShares: { perAddress: 4, perToken: 2, tokenUses: 200, tokenWrongHashes: 3 },
   replayMemory: 200_000,
   trackedClients: 50_000,
   connections: {
@@ -116,6 +130,12 @@ export const RELAXED_LIMITS: BackendLimits = {
   codeResends: MANY,
   resets: MANY,
   hashQueue: 1_000,
+  hashShares: {
+    perAddress: 1_000_000,
+    perToken: 1_000_000,
+    tokenUses: 1_000_000,
+    tokenWrongHashes: 1_000_000,
+  },
 };
 
 let defaults: BackendLimits = PRODUCTION_LIMITS;

@@ -19,7 +19,7 @@ import type { Edition } from '../editions';
 import { TOKEN_REQUEST_TYPE, tokenRequestHashKey } from '../editions';
 import { argon2dBase64, sameHash } from './hashing';
 import { JsonTextError, readMembers, type MemberSpan } from './jsonText';
-import type { HashQueue } from './hashQueue';
+import type { HashClient, HashQueue } from './hashQueue';
 import type { LimitGroup, LimitSubject } from './limits';
 import { findAccountByLogin } from '../store/accountLookup';
 import { BUSY_MESSAGE, Refusal } from './refusal';
@@ -83,6 +83,8 @@ export interface VerifyContext {
   readonly now: number;
   /** Runs the Argon2 check; default: at once. The back end passes its bounded queue. */
   readonly hashQueue?: HashQueue;
+  /** Whose request it is, for its share of the queue. */
+  readonly client?: HashClient;
   /** Hashes of accepted 'change' requests; default: none remembered (unit tests of the checks). */
   readonly replays?: ReplayMemory;
 }
@@ -281,10 +283,15 @@ export async function verifyRequest(
     if (remembers && context.replays?.has(replayKey, context.now)) return REPLAY_REFUSAL;
     const dataBytes = Buffer.from(request.dataText ?? '', 'utf8');
     const compute = (): Promise<string> => argon2dBase64(dataBytes, key);
-    const expected = context.hashQueue === undefined ? await compute() : await context.hashQueue.run(compute);
+    const expected =
+      context.hashQueue === undefined
+        ? await compute()
+        : await context.hashQueue.run(compute, context.client);
     if (expected instanceof Refusal) return expected;
-    if (!sameHash(expected, given))
+    if (!sameHash(expected, given)) {
+      context.hashQueue?.wrongHash(context.client);
       return new Refusal(401, 'hash', "L'empreinte de la requête ne correspond pas à son contenu.");
+    }
     if (remembers) {
       const outcome = context.replays?.remember(replayKey, context.now);
       if (outcome === 'seen') return REPLAY_REFUSAL;

@@ -85,6 +85,25 @@ function limitSubject(
 }
 
 /**
+ * Whether the request comes from a device bound to the account its header names (in its route's
+ * edition, or in any edition for the routes shared by all): its hash check is then served first.
+ */
+function boundDevice(
+  parsed: ParsedRequest,
+  edition: Edition | undefined,
+  context: OperationContext,
+): boolean {
+  const login = headerLogin(parsed);
+  const device = typeof parsed.entete?.imeinumber === 'string' ? parsed.entete.imeinumber : '';
+  if (login.trim() === '' || device === '') return false;
+  const now = context.clock.now();
+  return (edition === undefined ? editions() : [edition]).some((candidate) => {
+    const account = findAccountByLogin(context.store, candidate, login);
+    return account !== undefined && context.store.isDeviceBound(account.id, device, now);
+  });
+}
+
+/**
  * Carries out one POSTed request on `route`, from the client at `address`: parsing, the
  * operation's attempt limits, the verification step (cheap checks, then the queued hash check),
  * then the handler.
@@ -117,7 +136,14 @@ export async function dispatch(
     const limited = context.guard.operation(group, address, subject, context.clock.now());
     if (limited !== undefined) return refuse(limited, operation.name);
   }
+  const usertoken = parsed.entete?.usertoken;
+  const client = {
+    address,
+    token: typeof usertoken === 'string' ? usertoken : undefined,
+    priority: subject?.trusted === true || boundDevice(parsed, edition, context),
+  };
   const checked = await verifyRequest(parsed, operation.policy, {
+    client,
     edition,
     store: context.store,
     now: context.clock.now(),
