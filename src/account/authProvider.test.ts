@@ -10,6 +10,7 @@ import { RELAXED_LIMITS } from '../../server/checks/limits';
 import { signInForm } from '../../server/operations/accounts';
 import { DEMO_ACCOUNTS } from '../../server/seed/seed';
 import { FonctionUrls } from '../channel/fonctionUrls';
+import { AnalyticsIdentifier } from '../channel/getcodephone';
 import { tokenEndpointUrl } from '../channel/endpoints';
 import { resetTokensForTests } from '../channel/secure';
 import { getUrlByCode } from '../channel/urlByCode';
@@ -165,7 +166,10 @@ describe('sign-in', () => {
       userCity({ utilisateurCityLogin: demo.email, utilisateurCityMotPasse: form }),
     );
     expect(form).toMatch(HEX_FORM);
-    expect(localFirebase().events).toEqual([{ name: 'login', parameters: { user_imei: entete.imeinumber } }]);
+    // The account events name the install by its analytics identifier, never by its device code.
+    const analyticsId = await AnalyticsIdentifier.get();
+    expect(analyticsId).not.toBe(entete.imeinumber);
+    expect(localFirebase().events).toEqual([{ name: 'login', parameters: { user_imei: analyticsId } }]);
   });
 
   it('hashes the password while the token is asked for, and sends the same requests in the same order', async () => {
@@ -411,7 +415,9 @@ describe('account journeys', () => {
     const consent = await auth.rgpdValidation(notConsented.email);
     expect(consent.status).toBe('01');
     const imei = (dataOf(posted(AUTH)).Entete as Json).imeinumber;
-    expect(localFirebase().events).toEqual([{ name: 'login_rgpd', parameters: { user_imei: imei } }]);
+    const analyticsId = await AnalyticsIdentifier.get();
+    expect(analyticsId).not.toBe(imei);
+    expect(localFirebase().events).toEqual([{ name: 'login_rgpd', parameters: { user_imei: analyticsId } }]);
 
     await signInAndStore(notConsented.email, notConsented.password);
   });

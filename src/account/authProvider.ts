@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../channel/changeNotifier';
-import { Getcodephone } from '../channel/getcodephone';
+import { AnalyticsIdentifier, Getcodephone } from '../channel/getcodephone';
 import { Data, Entete, RequestDto, UtilisateurCity } from '../channel/requestDto';
 import { Secure } from '../channel/secure';
 import { getUrlByCode } from '../channel/urlByCode';
@@ -50,6 +50,11 @@ function directRequest(imeinumber: string, login: string, operationcode: number)
   return new RequestDto({ hash: '', type: DIRECT_TYPE, data });
 }
 
+/** "user_imei" of the account events: the install's analytics identifier, never the device code. */
+async function analyticsUser(): Promise<Record<string, string>> {
+  return { user_imei: await AnalyticsIdentifier.get() };
+}
+
 function appUrl(): AppUrl {
   return AppLaunchConfig.companyConfigsDto.appUrl;
 }
@@ -88,7 +93,7 @@ export class AuthProvider extends ChangeNotifier {
       appUrl().authentificationUsersUrl,
       new Data({ entete, utilisateurCity }),
     );
-    await logEventOn200(reply, 'login', { user_imei: imeinumber });
+    await logEventOn200(reply, 'login', await analyticsUser());
     return readRegistration(reply);
   }
 
@@ -223,7 +228,7 @@ export class AuthProvider extends ChangeNotifier {
       appUrl().authentificationUsersUrl,
       new Data({ entete, utilisateurCity, newPassword: newForm }),
     );
-    await logEventOn200(reply, 'login_rgpd', { user_imei: imeinumber });
+    await logEventOn200(reply, 'login_rgpd', await analyticsUser());
     return readRegistration(reply);
   }
 
@@ -234,7 +239,7 @@ export class AuthProvider extends ChangeNotifier {
       appUrl().authentificationUsersUrl,
       directRequest(imeinumber, login, AccountOperationCodes.rgpdValidation),
     );
-    await logEventOn200(reply, 'login_rgpd', { user_imei: imeinumber });
+    await logEventOn200(reply, 'login_rgpd', await analyticsUser());
     return readRegistration(reply);
   }
 

@@ -1,11 +1,18 @@
-import { device, setIdentifierFailureForTests, setPlatformForTests } from '../platform/node/device';
+import { device, setPlatformForTests } from '../platform/node/device';
+import { secureRandom, setSecureRandomFailureForTests } from '../platform/node/secureRandom';
 import { DeviceDetailsService } from './deviceDetailsService';
 import {
   failSecureStorageReadsForTests,
   resetSecureStorageForTests,
   secureStorage,
 } from '../platform/node/secureStorage';
-import { deviceCodeStorageKey, Getcodephone, resetDeviceCodeForTests } from './getcodephone';
+import {
+  AnalyticsIdentifier,
+  analyticsIdStorageKey,
+  deviceCodeStorageKey,
+  Getcodephone,
+  resetDeviceCodeForTests,
+} from './getcodephone';
 import { encodeJson } from './json';
 
 afterEach(() => {
@@ -13,7 +20,7 @@ afterEach(() => {
   resetSecureStorageForTests();
   failSecureStorageReadsForTests(false);
   setPlatformForTests(undefined);
-  setIdentifierFailureForTests(false);
+  setSecureRandomFailureForTests(false);
   jest.restoreAllMocks();
 });
 
@@ -62,11 +69,13 @@ describe('DeviceDetailsService.getDeviceInfos', () => {
 });
 
 describe('Getcodephone.getcode', () => {
-  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-  it('is a UUID made once and kept across starts', async () => {
+  it('is a random UUID from the secure generator, made once and kept across starts', async () => {
+    const random = jest.spyOn(secureRandom, 'bytes');
     const first = await Getcodephone.getcode();
     expect(first).toMatch(UUID);
+    expect(random).toHaveBeenCalledWith(16);
     expect(await secureStorage.read(deviceCodeStorageKey)).toBe(first);
     resetDeviceCodeForTests();
     expect(await Getcodephone.getcode()).toBe(first);
@@ -86,9 +95,24 @@ describe('Getcodephone.getcode', () => {
     expect(await Getcodephone.getcode()).toBe(first);
   });
 
-  it('stands in "Failed to get adId version." when the platform fails, and stores nothing', async () => {
-    setIdentifierFailureForTests(true);
+  it('stands in "Failed to get adId version." only without a secure generator, and stores nothing', async () => {
+    setSecureRandomFailureForTests(true);
     expect(await Getcodephone.getcode()).toBe('Failed to get adId version.');
     expect(await secureStorage.read(deviceCodeStorageKey)).toBeNull();
+    // The generator is back at the next start: a real code is made and kept.
+    setSecureRandomFailureForTests(false);
+    resetDeviceCodeForTests();
+    expect(await Getcodephone.getcode()).toMatch(UUID);
+  });
+
+  it('is unrelated to the analytics identifier, which is kept beside it', async () => {
+    const code = await Getcodephone.getcode();
+    const analyticsId = await AnalyticsIdentifier.get();
+    expect(analyticsId).toMatch(UUID);
+    expect(analyticsId).not.toBe(code);
+    expect(await secureStorage.read(analyticsIdStorageKey)).toBe(analyticsId);
+    resetDeviceCodeForTests();
+    expect(await AnalyticsIdentifier.get()).toBe(analyticsId);
+    expect(await Getcodephone.getcode()).toBe(code);
   });
 });

@@ -1,6 +1,6 @@
 import { startServer, type ServerHandle } from '../../server/app';
 import { RELAXED_LIMITS } from '../../server/checks/limits';
-import { setIdentifierFailureForTests } from '../platform/node/device';
+import { setSecureRandomFailureForTests } from '../platform/node/secureRandom';
 import { resetSecureStorageForTests } from '../platform/node/secureStorage';
 import { resetDeviceCodeForTests } from './getcodephone';
 import { setEndpointPortForTests, TOKEN_PATH } from './endpoints';
@@ -34,7 +34,7 @@ beforeEach(() => {
 
 afterEach(() => {
   log.mockRestore();
-  setIdentifierFailureForTests(false);
+  setSecureRandomFailureForTests(false);
   resetDeviceCodeForTests();
 });
 
@@ -124,10 +124,10 @@ describe('Secure.initializeToken', () => {
     expect(reply?.infos).toBeUndefined();
   });
 
-  it('sends the header of the token request, with the stand-in device code when the platform fails', async () => {
+  it('sends the header of the token request, with the stand-in device code where there is no secure generator', async () => {
     resetDeviceCodeForTests();
     resetSecureStorageForTests();
-    setIdentifierFailureForTests(true);
+    setSecureRandomFailureForTests(true);
     await Secure.initializeToken('josé@example.com');
     const sent = server.bodies.forPath(TOKEN_PATH).find((entry) => entry.method === 'POST');
     expect((sent?.body as { data: { Entete: unknown } }).data.Entete).toEqual({

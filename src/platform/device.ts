@@ -1,5 +1,4 @@
 import * as Application from 'expo-application';
-import * as Crypto from 'expo-crypto';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
@@ -30,14 +29,5 @@ export const device = {
       osVersion: Device.osVersion,
       isPhysicalDevice: Device.isDevice,
     };
-  },
-
-  async uniqueIdentifier(): Promise<string> {
-    // iOS offers a lasting identifier for this vendor's apps; elsewhere a fresh UUID.
-    if (Platform.OS === 'ios') {
-      const vendorId = await Application.getIosIdForVendorAsync();
-      if (vendorId) return vendorId.toLowerCase();
-    }
-    return Crypto.randomUUID();
   },
 } satisfies DevicePort;

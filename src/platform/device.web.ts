@@ -15,8 +15,4 @@ export const device = {
   async deviceInfo(): Promise<DeviceInfo> {
     return { brand: null, model: null, osVersion: null, isPhysicalDevice: true };
   },
-
-  async uniqueIdentifier(): Promise<string> {
-    return globalThis.crypto.randomUUID();
-  },
 } satisfies DevicePort;

@@ -28,8 +28,13 @@ export interface DevicePort {
   versionName(): Promise<string>;
   /** Device description; rejects on a platform error. */
   deviceInfo(): Promise<DeviceInfo>;
-  /** A UUID from the platform's unique-identifier service; rejects on a platform error. */
-  uniqueIdentifier(): Promise<string>;
+}
+
+// ---------------------------------------------------------------- secure random
+
+export interface SecureRandomPort {
+  /** `count` bytes from the platform's cryptographically secure generator; rejects where there is none. */
+  bytes(count: number): Promise<Uint8Array>;
 }
 
 // ---------------------------------------------------------------- assets

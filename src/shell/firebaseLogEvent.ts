@@ -1,12 +1,12 @@
-import { Getcodephone } from '../channel/getcodephone';
+import { AnalyticsIdentifier } from '../channel/getcodephone';
 import { analytics } from './firebaseServices';
 
 /** The analytics events the root and the dashboard log themselves. */
 export class FirebaseLogEvent {
-  /** Logs "app_open" with the device code as "user_id"; gives "". */
+  /** Logs "app_open" with the install's analytics identifier as "user_id"; gives "". */
   async tellMobileAppOpened(): Promise<string> {
-    const code = await Getcodephone.getcode();
-    await analytics().logEvent('app_open', { user_id: String(code) });
+    const id = await AnalyticsIdentifier.get();
+    await analytics().logEvent('app_open', { user_id: id });
     return '';
   }
 

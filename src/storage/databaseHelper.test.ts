@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import CipherDatabase from 'better-sqlite3-multiple-ciphers';
 
 import { settings } from '../edition/settings';
-import { setIdentifierFailureForTests } from '../platform/node/device';
+import { resetDeviceCodeForTests } from '../channel/getcodephone';
+import { secureRandom, setSecureRandomFailureForTests } from '../platform/node/secureRandom';
 import {
   failSecureStorageReadsForTests,
   failSecureStorageWritesForTests,
@@ -34,6 +35,13 @@ function passwordFor(deviceCode: string): string {
   return createHash('sha512')
     .update(deviceCode + settings.databasePasswordSuffix, 'utf8')
     .digest('hex');
+}
+
+/** The password kept in secure storage. */
+async function storedPassword(): Promise<string> {
+  const stored = await secureStorage.read('hash_password');
+  if (stored === null) throw new Error('no password is stored');
+  return stored;
 }
 
 /** Opens the file on its own, as any SQLCipher 4 reader would. */
@@ -76,7 +84,8 @@ beforeEach(() => {
 afterEach(async () => {
   jest.restoreAllMocks();
   failStatementsForTests(undefined);
-  setIdentifierFailureForTests(false);
+  setSecureRandomFailureForTests(false);
+  resetDeviceCodeForTests();
   await resetDatabaseHelperForTests();
   resetSecureStorageForTests();
   setDatabaseDirectoryForTests(undefined);
@@ -84,13 +93,15 @@ afterEach(async () => {
 });
 
 describe('first run', () => {
-  it('derives and stores the password, creates the four empty tables and has no user', async () => {
+  it('makes and stores a random password, creates the four empty tables and has no user', async () => {
     setDeviceCodeSourceForTests(async () => 'f3b1c2d4-0000-4000-8000-00000000abcd');
+    const random = jest.spyOn(secureRandom, 'bytes');
 
     expect(await helper.getData()).toBeNull();
 
     const stored = await secureStorage.read('hash_password');
-    expect(stored).toBe(passwordFor('f3b1c2d4-0000-4000-8000-00000000abcd'));
+    expect(random).toHaveBeenCalledWith(64);
+    expect(stored).toBe(Buffer.from(await random.mock.results[0]!.value).toString('hex'));
     expect(stored).toMatch(/^[0-9a-f]{128}$/);
 
     await resetDatabaseHelperForTests();
@@ -156,17 +167,74 @@ describe('first run', () => {
     failSecureStorageReadsForTests(false);
     expect(await secureStorage.read('hash_password')).toBeNull();
     expect(await helper.insertData(user())).toBe(1);
-    expect(await secureStorage.read('hash_password')).toBe(passwordFor('device-A'));
+    const password = await storedPassword();
+    expect(password).toMatch(/^[0-9a-f]{128}$/);
+    await resetDatabaseHelperForTests();
+    const db = openWithKey(password);
+    try {
+      expect(db.prepare('select count(*) as n from Resultat').get()).toEqual({ n: 1 });
+    } finally {
+      db.close();
+    }
   });
 
-  it('derives the password from the failure text when the identifier service fails', async () => {
-    setIdentifierFailureForTests(true);
+  it('gives each new install a password of its own, whatever its device code', async () => {
+    const passwords = new Set<string>();
+    for (const code of ['device-A', 'device-A', 'device-B']) {
+      resetSecureStorageForTests();
+      setDeviceCodeSourceForTests(async () => code);
+      const password = await helper.genPassword();
+      expect(password).toMatch(/^[0-9a-f]{128}$/);
+      expect(password).not.toBe(passwordFor(code));
+      passwords.add(password);
+    }
+    expect(passwords.size).toBe(3);
+  });
+
+  it('derives the password from the stand-in device code only where there is no secure generator', async () => {
+    setSecureRandomFailureForTests(true);
     expect(await helper.genPassword()).toBe(passwordFor('Failed to get adId version.'));
   });
 
   it('keeps a stored password, whatever the device code has become', async () => {
     await secureStorage.write('hash_password', 'a'.repeat(128));
     expect(await helper.genPassword(async () => 'another-device')).toBe('a'.repeat(128));
+  });
+});
+
+describe('an install of an earlier build', () => {
+  const earlierCode = '0b7e5c2a-9d41-4f3e-8a6b-1c2d3e4f5a6b';
+
+  it('keeps its password derived from the device code, and its file still opens with the stored user', async () => {
+    // The earlier build derived the password, stored it and wrote its file with it.
+    const earlier = passwordFor(earlierCode);
+    const db = new CipherDatabase(file);
+    db.pragma(`cipher = 'sqlcipher'`);
+    db.pragma('legacy = 4');
+    db.pragma(`key = '${earlier}'`);
+    db.exec(
+      `create table Resultat (${expectedTables.Resultat!.map(([name, type]) => `${name} ${type}`).join(', ')})`,
+    );
+    db.prepare('insert into Resultat (utilisateurCityNom, utilisateurCityConnected) values (?, 1)').run(
+      'Diallo',
+    );
+    db.pragma('user_version = 3');
+    db.close();
+    await secureStorage.write('hash_password', earlier);
+    const random = jest.spyOn(secureRandom, 'bytes');
+    const removal = jest.spyOn(sqlDatabase, 'deleteFile');
+
+    expect(await helper.getData()).toMatchObject({
+      utilisateurCityNom: 'Diallo',
+      utilisateurCityConnected: 1,
+    });
+    await helper.insertData(user({ utilisateurCityNom: 'Koné' }));
+    await resetDatabaseHelperForTests();
+    expect((await helper.getData())?.utilisateurCityNom).toBe('Koné');
+
+    expect(await secureStorage.read('hash_password')).toBe(earlier);
+    expect(random).not.toHaveBeenCalled();
+    expect(removal).not.toHaveBeenCalled();
   });
 });
 
@@ -250,14 +318,15 @@ describe('stored user', () => {
     expect(row?.utilisateurCityNom).toBe('Après');
   });
 
-  it('is really encrypted: readable with the derived key only', async () => {
+  it('is really encrypted: readable with the stored key only', async () => {
     await helper.insertData(user());
     await resetDatabaseHelperForTests();
+    const password = await storedPassword();
 
     const header = readFileSync(file).subarray(0, 16).toString('latin1');
     expect(header).not.toBe('SQLite format 3\u0000');
 
-    const keyed = openWithKey(passwordFor('device-A'));
+    const keyed = openWithKey(password);
     try {
       expect(keyed.prepare('select utilisateurCityEmail, fonctionUrls from Resultat').all()).toEqual([
         {
@@ -271,7 +340,8 @@ describe('stored user', () => {
 
     const openers: [string, () => { prepare(sql: string): { get(): unknown }; close(): void }][] = [
       ['SQLite without a key', () => new CipherDatabase(file, { readonly: true })],
-      ['SQLCipher with another key', () => openWithKey(passwordFor('device-B'))],
+      ['SQLCipher with another key', () => openWithKey('0'.repeat(128))],
+      ['SQLCipher with the key derived from the device code', () => openWithKey(passwordFor('device-A'))],
     ];
     for (const [, open] of openers) {
       const db = open();
@@ -291,9 +361,9 @@ describe('opening', () => {
     setDeviceCodeSourceForTests(async () => 'device-A');
     await helper.insertData(user());
     await resetDatabaseHelperForTests();
+    const password = await storedPassword();
 
-    // A new start on which the store fails once; a derivation now would give another password.
-    setDeviceCodeSourceForTests(async () => 'device-B');
+    // A new start on which the store fails once; a new password now would not open the file.
     failSecureStorageReadsForTests(true);
     const open = jest.spyOn(sqlDatabase, 'open');
     const removal = jest.spyOn(sqlDatabase, 'deleteFile');
@@ -308,12 +378,12 @@ describe('opening', () => {
     expect(removal).not.toHaveBeenCalled();
 
     failSecureStorageReadsForTests(false);
-    expect(await secureStorage.read('hash_password')).toBe(passwordFor('device-A'));
+    expect(await secureStorage.read('hash_password')).toBe(password);
     expect((await helper.getData())?.utilisateurCityNom).toBe('Diallo');
     expect(open).toHaveBeenCalledTimes(1);
 
     await resetDatabaseHelperForTests();
-    const db = openWithKey(passwordFor('device-A'));
+    const db = openWithKey(password);
     try {
       expect(db.prepare('select utilisateurCityNom from Resultat').all()).toEqual([
         { utilisateurCityNom: 'Diallo' },
@@ -327,16 +397,17 @@ describe('opening', () => {
     setDeviceCodeSourceForTests(async () => 'device-A');
     await helper.insertData(user());
     await resetDatabaseHelperForTests();
+    const first = await storedPassword();
     resetSecureStorageForTests();
     writeFileSync(`${file}-journal`, 'left over');
 
-    setDeviceCodeSourceForTests(async () => 'device-B');
     expect(await helper.getData()).toBeNull();
 
-    expect(await secureStorage.read('hash_password')).toBe(passwordFor('device-B'));
+    const second = await storedPassword();
+    expect(second).not.toBe(first);
     expect(existsSync(`${file}-journal`)).toBe(false);
     await resetDatabaseHelperForTests();
-    const db = openWithKey(passwordFor('device-B'));
+    const db = openWithKey(second);
     try {
       expect(db.prepare('select count(*) as n from Resultat').get()).toEqual({ n: 0 });
       expect(db.pragma('user_version', { simple: true })).toBe(3);
@@ -363,7 +434,7 @@ describe('opening', () => {
     await helper.insertData(user());
     await resetDatabaseHelperForTests();
 
-    const db = openWithKey(passwordFor('device-A'));
+    const db = openWithKey(await storedPassword());
     try {
       expect(db.prepare('select utilisateurCityNom from Resultat').all()).toEqual([
         { utilisateurCityNom: 'Diallo' },
@@ -405,6 +476,7 @@ describe('opening', () => {
   it('writes the password to no log line, not even when everything fails', async () => {
     const log = jest.mocked(console.log);
     setDeviceCodeSourceForTests(async () => 'device-A');
+    const random = jest.spyOn(secureRandom, 'bytes');
     failSecureStorageWritesForTests(true);
     writeFileSync(file, Buffer.alloc(8192, 0x5a));
     failStatementsForTests((sql) => sql === 'select count(*) from sqlite_master');
@@ -414,7 +486,7 @@ describe('opening', () => {
       (error: Error) => error,
     );
 
-    const secret = passwordFor('device-A');
+    const secret = Buffer.from(await random.mock.results[0]!.value).toString('hex');
     const written = [...log.mock.calls.flat(), String(failure), String(failure.cause)].map(String);
     expect(written).toContainEqual(
       expect.stringContaining('breltaDatabase.db cannot be opened and is replaced'),

@@ -1,8 +1,10 @@
 import { sha512 } from '@noble/hashes/sha2';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 
+import { isProgrammingError } from '../channel/failures';
 import { settings } from '../edition/settings';
 import type { SqlConnection, SqlRow, SqlValue } from '../platform/ports';
+import { secureRandom } from '../platform/secureRandom';
 import { secureStorage } from '../platform/secureStorage';
 import { sqlDatabase } from '../platform/sqlDatabase';
 import { type DeviceCodeSource, platformDeviceCode } from './deviceCode';
@@ -17,6 +19,8 @@ export const databaseFileName = 'breltaDatabase.db';
 export const databaseVersion = 3;
 /** Secure-storage key of the database password. */
 export const passwordStorageKey = 'hash_password';
+/** Random bytes of a new install's password (128 hex characters, as the derived ones). */
+const PASSWORD_BYTES = 64;
 
 /** A stored user: column name to value, as the user record writes itself. */
 export type UserMap = Readonly<Record<string, unknown>>;
@@ -72,6 +76,19 @@ function storedValue(column: string, value: unknown): SqlValue {
   if (typeof value === 'boolean') return value ? 1 : 0;
   if (typeof value === 'number' || typeof value === 'string') return value;
   throw new TypeError(`${column}: a value of type ${typeof value} cannot be stored.`);
+}
+
+/** A new install's database password: random where the platform can give random bytes. */
+async function newPassword(deviceCode: DeviceCodeSource): Promise<string> {
+  let random: Uint8Array | null = null;
+  try {
+    random = await secureRandom.bytes(PASSWORD_BYTES);
+  } catch (error) {
+    if (isProgrammingError(error)) throw error;
+  }
+  if (random) return bytesToHex(random);
+  const code = await deviceCode();
+  return bytesToHex(sha512(utf8ToBytes(code + settings.databasePasswordSuffix)));
 }
 
 async function onCreate(db: SqlConnection): Promise<void> {
@@ -162,13 +179,17 @@ export class DatabaseHelper {
   }
 
   /**
-   * The database password: the one in secure storage, or else the SHA-512 (128
-   * lower-case hex characters) of the device code followed by the build's
-   * two-character suffix, which is then stored. A read that fails is not an absent
-   * entry: it rejects, so that the kept password (and the file it opens) is neither
-   * replaced nor lost, and the next open reads again. A failed write is ignored: the
-   * derived password opens the file in this process, and the next start derives the
-   * same one again.
+   * The database password: the one in secure storage, or else, for a new install, 64 bytes from
+   * the platform's secure random generator written as 128 lower-case hex characters, which is then
+   * stored. A password stored by an earlier build (derived from the device code) is kept as it is,
+   * so the file it opens still opens. Only where the platform has no secure generator at all is
+   * the password derived as those builds did: the SHA-512 (128 lower-case hex characters) of the
+   * device code followed by the build's two-character suffix.
+   *
+   * A read that fails is not an absent entry: it rejects, so that the kept password (and the file
+   * it opens) is neither replaced nor lost, and the next open reads again. A failed write is
+   * ignored: the new password opens the file in this process; the next start makes another one,
+   * which does not open that file, so the file is replaced and holds no user.
    */
   async genPassword(deviceCode: DeviceCodeSource = deviceCodeSource): Promise<string> {
     let stored: string | null;
@@ -181,8 +202,7 @@ export class DatabaseHelper {
     }
     if (stored) return stored;
 
-    const code = await deviceCode();
-    const password = bytesToHex(sha512(utf8ToBytes(code + settings.databasePasswordSuffix)));
+    const password = await newPassword(deviceCode);
     try {
       await secureStorage.write(passwordStorageKey, password);
     } catch (error) {
@@ -223,7 +243,7 @@ export class DatabaseHelper {
   }
 }
 
-/** Tests only: the device-code source of the password routine (undefined restores the platform's). */
+/** Tests only: the device-code source of the password derivation without a secure generator (undefined restores the platform's). */
 export function setDeviceCodeSourceForTests(source: DeviceCodeSource | undefined): void {
   deviceCodeSource = source ?? platformDeviceCode;
 }

@@ -3,5 +3,5 @@ import { Getcodephone } from '../channel/getcodephone';
 /** Where the database password routine gets the device code from. */
 export type DeviceCodeSource = () => Promise<string>;
 
-/** The device code of every request, also the source of the database password. */
+/** The device code of every request; the database password's source only where no secure random generator exists. */
 export const platformDeviceCode: DeviceCodeSource = () => Getcodephone.getcode();

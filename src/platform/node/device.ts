@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { release } from 'node:os';
 
 import type { DeviceInfo, DevicePort, PlatformName } from '../ports';
@@ -6,7 +5,6 @@ import type { DeviceInfo, DevicePort, PlatformName } from '../ports';
 const known: readonly PlatformName[] = ['android', 'ios', 'macos', 'windows', 'linux', 'web'];
 
 let overriddenPlatform: PlatformName | undefined;
-let failingIdentifier = false;
 
 function nodePlatform(): PlatformName {
   switch (process.platform) {
@@ -36,19 +34,9 @@ export const device = {
   async deviceInfo(): Promise<DeviceInfo> {
     return { brand: 'node', model: process.arch, osVersion: release(), isPhysicalDevice: false };
   },
-
-  async uniqueIdentifier(): Promise<string> {
-    if (failingIdentifier) throw new Error('unique identifier service unavailable');
-    return randomUUID();
-  },
 } satisfies DevicePort;
 
 /** Tests only: pose as another platform (undefined restores the host's). */
 export function setPlatformForTests(name: PlatformName | undefined): void {
   overriddenPlatform = name;
-}
-
-/** Tests only: make the unique-identifier service fail. */
-export function setIdentifierFailureForTests(failing: boolean): void {
-  failingIdentifier = failing;
 }
