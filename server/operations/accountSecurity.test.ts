@@ -2,7 +2,13 @@ import { startServer, type ServerHandle } from '../app';
 import { PRODUCTION_LIMITS, RELAXED_LIMITS } from '../checks/limits';
 import { accountCalls, merovan, paths } from '../dev/accountCalls';
 import { UNBOUND_MESSAGE } from '../checks/verify';
-import { AccountMessages, CODE_LIFETIME_MS, RESET_LIFETIME_MS, signInForm } from './accounts';
+import {
+  AccountMessages,
+  CODE_LIFETIME_MS,
+  MAX_CODE_FAILURES,
+  RESET_LIFETIME_MS,
+  signInForm,
+} from './accounts';
 
 const OWNER_DEVICE = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const STRANGER_DEVICE = '6f1c2b9e-3f0e-4d55-9a4e-1b2c3d4e5f60';
@@ -79,7 +85,7 @@ describe("a customer's own operations", () => {
     expect(await api.pushRegistration(email, STRANGER_DEVICE)).toMatchObject(UNBOUND);
     expect(server.db.pushRegistrations(id)).toEqual([]);
     expect((await api.pushRegistration(email, OWNER_DEVICE)).reply.status).toBe('01');
-    expect(server.db.pushRegistrations(id).map((r) => r.deviceCode)).toEqual([OWNER_DEVICE]);
+    expect(server.db.pushRegistrations(id).map((r) => r.isDevice(OWNER_DEVICE))).toEqual([true]);
   });
 
   it("end the other devices' trust when the password changes", async () => {
@@ -110,6 +116,18 @@ describe('password reset', () => {
     expect((await api.signIn(email, 'Mine-2026', OWNER_DEVICE)).reply.status).toBe('02');
   });
 
+  it('unbinds the other devices once the temporary password is used', async () => {
+    const email = await owner('Mine-2026');
+    expect((await api.signIn(email, 'Mine-2026', SECOND_DEVICE)).reply.status).toBe('01');
+    await api.reset(email, OWNER_DEVICE);
+    const temporary = server.outbox.lastTo(email)!.code;
+    expect((await api.signIn(email, temporary, OWNER_DEVICE)).reply.status).toBe('01');
+
+    expect(await api.pushRegistration(email, SECOND_DEVICE)).toMatchObject(UNBOUND);
+    expect(await api.consent(email, SECOND_DEVICE)).toMatchObject(UNBOUND);
+    expect((await api.consent(email, OWNER_DEVICE)).reply.status).toBe('01');
+  });
+
   it('lets a temporary password lapse, the current one still working', async () => {
     const email = await owner('Mine-2026');
     await api.reset(email, STRANGER_DEVICE);
@@ -138,14 +156,22 @@ describe('a pending registration', () => {
   it('cannot be replaced while its code is valid; it can once the code has lapsed', async () => {
     const email = 'pending@example.localhost';
     expect((await api.register(email, 'First-1', '0620000001', OWNER_DEVICE)).reply.status).toBe('01');
-    const code = server.outbox.lastTo(email)!.code;
 
+    // The new attempt changes nothing: the first registrant gets a new code, to the same address.
+    const sent = server.outbox.entries().length;
     expect((await api.register(email, 'Taken-1', '0620000002', STRANGER_DEVICE)).reply).toEqual({
-      message: AccountMessages.registrationPending,
+      message: AccountMessages.registrationPendingResent,
       status: '00',
     });
-    expect(server.outbox.lastTo(email)!.code).toBe(code);
-    expect((await api.verifyCode(email, code, OWNER_DEVICE)).reply.status).toBe('01');
+    expect(
+      server.outbox
+        .entries()
+        .slice(sent)
+        .map((e) => e.to),
+    ).toEqual([email]);
+    const resent = server.outbox.lastTo(email)!.code;
+    expect(server.db.findAccountByEmail('merovan', email)!.phone).toBe('0620000001');
+    expect((await api.verifyCode(email, resent, OWNER_DEVICE)).reply.status).toBe('01');
     expect((await api.signIn(email, 'Taken-1', STRANGER_DEVICE)).reply.status).toBe('02');
     expect((await api.signIn(email, 'First-1', OWNER_DEVICE)).reply.status).toBe('01');
 
@@ -156,6 +182,44 @@ describe('a pending registration', () => {
     const fresh = server.outbox.lastTo(lapsed)!.code;
     expect((await api.verifyCode(lapsed, fresh, SECOND_DEVICE)).reply.status).toBe('01');
     expect((await api.signIn(lapsed, 'Second-1', SECOND_DEVICE)).reply.status).toBe('01');
+  });
+});
+
+describe('a pending registration whose code wrong guesses voided', () => {
+  it('is still not replaceable before the expiry time: the owner confirms it and signs in with his own password', async () => {
+    const email = 'voided@example.localhost';
+    expect((await api.register(email, 'Owner-1', '0620000011', OWNER_DEVICE)).reply.status).toBe('01');
+    const code = server.outbox.lastTo(email)!.code;
+    const wrong = code === '0000' ? '0001' : '0000';
+    for (let i = 0; i < MAX_CODE_FAILURES; i++) await api.verifyCode(email, wrong, STRANGER_DEVICE);
+    expect((await api.verifyCode(email, code, OWNER_DEVICE)).reply.message).toBe(
+      AccountMessages.codeNoLongerValid,
+    );
+
+    expect((await api.register(email, 'Stranger-1', '0620000012', STRANGER_DEVICE)).reply).toEqual({
+      message: AccountMessages.registrationPendingResent,
+      status: '00',
+    });
+    const resent = server.outbox.lastTo(email)!.code;
+    expect((await api.verifyCode(email, resent, OWNER_DEVICE)).reply.status).toBe('01');
+    expect((await api.signIn(email, 'Stranger-1', STRANGER_DEVICE)).reply.status).toBe('02');
+    expect((await api.signIn(email, 'Owner-1', OWNER_DEVICE)).reply.status).toBe('01');
+  });
+
+  it('sends the first registrant new codes only within the resend limit', async () => {
+    const email = 'resends@example.localhost';
+    await api.register(email, 'Owner-1', '0620000021', OWNER_DEVICE);
+    for (let i = 0; i < PRODUCTION_LIMITS.codeResends.max; i++)
+      expect((await api.register(email, 'Stranger-1', '0620000022', STRANGER_DEVICE)).reply.message).toBe(
+        AccountMessages.registrationPendingResent,
+      );
+    const sent = server.outbox.entries().length;
+    expect((await api.register(email, 'Stranger-1', '0620000022', STRANGER_DEVICE)).reply).toEqual({
+      message: AccountMessages.registrationPending,
+      status: '00',
+    });
+    expect(server.outbox.entries().length).toBe(sent);
+    expect(server.db.findAccountByEmail('merovan', email)!.phone).toBe('0620000021');
   });
 });
 

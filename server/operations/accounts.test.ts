@@ -365,7 +365,7 @@ describe('device registration for notifications', () => {
     });
     expect(reply.status).toBe('01');
     const account = server.db.findAccountByEmail('merovan', demo.email)!;
-    expect(server.db.pushRegistrations(account.id).map((r) => r.deviceCode)).toContain(DEVICE);
+    expect(server.db.pushRegistrations(account.id).map((r) => r.isDevice(DEVICE))).toContain(true);
 
     const refused = await send({
       port: server.port,

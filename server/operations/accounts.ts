@@ -34,7 +34,7 @@ import { formatMinute } from '../localTime';
 import { accountDeletionPath, accountServicePaths, operationTable } from '../paths';
 import type { Operation, OperationContext, OperationReply } from './types';
 import { findAccountByLogin } from '../store/accountLookup';
-import type { AccountRecord, Store } from '../store/store';
+import { isDeviceCode, type AccountRecord, type Store } from '../store/store';
 import type { JsonObject, VerifiedRequest } from '../checks/verify';
 
 export const AccountCodes = {
@@ -60,13 +60,17 @@ export const SIGNED_IN_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
 /** How long a device that proved the account's password stays trusted for the account's data. */
 export const DEVICE_BINDING_MS = 30 * 24 * 60 * 60 * 1000;
 
-/** Trusts the request's device for `account` from now on (see `VerifyPolicy.binding`). */
+/**
+ * Trusts the request's device for `account` from now on (see `VerifyPolicy.binding`). Only a
+ * device code that is a UUID is ever bound (`isDeviceCode`): the app's stand-in text, the same on
+ * every install without a random source, would let anyone who knows the login act as the customer.
+ */
 function bindRequestDevice(
   account: AccountRecord,
   request: VerifiedRequest,
   context: OperationContext,
 ): void {
-  if (request.deviceCode === '') return;
+  if (!isDeviceCode(request.deviceCode)) return;
   const now = context.clock.now();
   context.store.bindDevice(account.id, request.deviceCode, now, now + DEVICE_BINDING_MS);
 }
@@ -100,6 +104,8 @@ export const AccountMessages = {
   deviceRegistered: 'Appareil enregistré pour les notifications.',
   registrationPending:
     'Une inscription est déjà en attente pour cette adresse e-mail. Saisissez le code reçu par e-mail, ou demandez un nouveau code.',
+  registrationPendingResent:
+    'Une inscription est déjà en attente pour cette adresse e-mail : un nouveau code de confirmation y a été envoyé. Le mot de passe reste celui choisi lors de cette inscription.',
   tooManyResends: 'Trop de codes demandés pour ce compte. Veuillez réessayer dans une heure.',
   tooManyResets: 'Trop de demandes de réinitialisation pour ce compte. Veuillez réessayer dans une heure.',
 } as const;
@@ -196,12 +202,16 @@ function sendConfirmationCode(account: AccountRecord, edition: Edition, context:
   });
 }
 
-/** Whether an unconfirmed account's code can still confirm it (sent, not expired, tries left). */
-function pendingCodeIsLive(account: AccountRecord, context: OperationContext): boolean {
+/**
+ * Whether an unconfirmed account still belongs to whoever registered it: its confirmation is
+ * locked, or its code has not reached its expiry time. A code voided by wrong guesses counts until
+ * that time too, or else a stranger could void it on purpose and register the address himself.
+ */
+function pendingRegistrationHeld(account: AccountRecord, context: OperationContext): boolean {
   const now = context.clock.now();
   if (now < context.store.codeGuard(account.id).lockedUntil) return true;
   const code = context.store.findAccountCode(account.id);
-  return code !== undefined && now < code.expiresAt && code.failures < MAX_CODE_FAILURES;
+  return code !== undefined && now < code.expiresAt;
 }
 
 // ------------------------------------------------------------------ requests and replies
@@ -344,9 +354,17 @@ export const registerOperation = accountOperation(
     const passwordHash = await hashPasswordForm(await signInForm(password, edition.dataHashKey));
     const details = { email, phone, familyName, firstName, passwordHash, createdAt: context.clock.now() };
     let account: AccountRecord;
-    if (existing !== undefined && pendingCodeIsLive(existing, context)) {
-      // Its code is out there: whoever registered first may still confirm it, nobody may take it over.
-      return reply('00', AccountMessages.registrationPending);
+    if (existing !== undefined && pendingRegistrationHeld(existing, context)) {
+      // Whoever registered first may still confirm it, nobody may take it over: a new attempt
+      // sends the first registrant a new code instead (within the resend limit), and changes
+      // nothing of the registration.
+      const now = context.clock.now();
+      if (now < context.store.codeGuard(existing.id).lockedUntil)
+        return reply('00', AccountMessages.registrationPending);
+      if (context.guard.codeResend(existing.id, now) !== undefined)
+        return reply('00', AccountMessages.registrationPending);
+      sendConfirmationCode(existing, edition, context);
+      return reply('00', AccountMessages.registrationPendingResent);
     }
     if (existing !== undefined) {
       // A registration never confirmed whose code lapsed: the new one replaces it.
@@ -447,6 +465,8 @@ async function provePassword(
   if (!(await passwordFormMatches(reset.passwordHash, form))) return false;
   context.store.setAccountPassword(account.id, reset.passwordHash, true);
   context.store.clearPendingReset(account.id);
+  // The password has changed hands: no device keeps the trust it earned with the earlier one.
+  context.store.unbindDevices(account.id);
   return true;
 }
 

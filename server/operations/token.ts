@@ -26,12 +26,8 @@ export const tokenOperation: Operation = {
     const authKey = randomBytes(32).toString('base64url');
     const expiresAt = now + tokenLifetimeMs;
     store.purgeTokens(now - KEEP_EXPIRED_MS);
-    store.saveToken(authKey, {
-      login: request.login,
-      deviceCode: request.deviceCode,
-      issuedAt: now,
-      expiresAt,
-    });
+    // A token proves nothing of a device: no device code is kept with it.
+    store.saveToken(authKey, { login: request.login, issuedAt: now, expiresAt });
     return {
       body: {
         codeReponse: '100',

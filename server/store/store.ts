@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3-multiple-ciphers';
-import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** The contact details and published versions handed to one edition's app. */
@@ -14,16 +14,17 @@ export interface EditionParameters {
 
 export interface StoredToken {
   readonly login: string;
-  readonly deviceCode: string;
   readonly issuedAt: number;
   readonly expiresAt: number;
 }
+
+/** Schema version kept in the file's user_version: 1 keeps device codes only as keyed digests. */
+const SCHEMA_VERSION = 1;
 
 const SCHEMA = `
 create table if not exists tokens (
   token_sha256 text primary key,
   login        text not null,
-  device_code  text not null,
   issued_at    integer not null,
   expires_at   integer not null
 );
@@ -65,11 +66,11 @@ create table if not exists account_codes (
   failures    integer not null default 0
 );
 create table if not exists device_bindings (
-  account_id         integer not null references accounts (id) on delete cascade,
-  device_code_sha256 text not null,
-  bound_at           integer not null,
-  expires_at         integer not null,
-  primary key (account_id, device_code_sha256)
+  account_id    integer not null references accounts (id) on delete cascade,
+  device_digest text not null,
+  bound_at      integer not null,
+  expires_at    integer not null,
+  primary key (account_id, device_digest)
 );
 create table if not exists account_code_guard (
   account_id   integer primary key references accounts (id) on delete cascade,
@@ -83,11 +84,37 @@ create table if not exists account_resets (
 );
 create table if not exists push_registrations (
   account_id    integer not null references accounts (id) on delete cascade,
-  device_code   text not null,
+  device_digest text not null,
   registered_at integer not null,
-  primary key (account_id, device_code)
+  primary key (account_id, device_digest)
 );
 `;
+
+const DEVICE_CODE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * Whether `value` can be a device code: a UUID, as every install of the app makes one from its
+ * secure random. Anything else (the app's stand-in text "Failed to get adId version.", which every
+ * install without a random source sends alike, an empty or made-up value) is never bound and never
+ * accepted where a binding is required.
+ */
+export function isDeviceCode(value: string): boolean {
+  return DEVICE_CODE.test(value);
+}
+
+/** The key of the device-code digests: a file beside the store, readable by this user only. */
+function deviceDigestKey(dataDir: string | undefined): Buffer {
+  if (dataDir === undefined) return randomBytes(32);
+  const file = join(dataDir, 'device-digest.key');
+  try {
+    return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  const key = randomBytes(32);
+  writeFileSync(file, `${key.toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
+  return key;
+}
 
 /** One customer account as the store keeps it. */
 export interface AccountRecord {
@@ -177,6 +204,7 @@ function tokenDigest(token: string): string {
 /** The back end's own SQLite store. */
 export class Store {
   readonly sql: Database.Database;
+  private readonly digestKey: Buffer;
 
   /** `dataDir` undefined keeps everything in memory (tests). */
   constructor(dataDir?: string) {
@@ -187,9 +215,66 @@ export class Store {
       this.sql = new Database(join(dataDir, 'backend.sqlite'));
       this.sql.pragma('journal_mode = WAL');
     }
+    this.digestKey = deviceDigestKey(dataDir);
     this.sql.pragma('foreign_keys = ON');
+    // What is deleted is overwritten, so that a device code once kept leaves no trace in free pages.
+    this.sql.pragma('secure_delete = ON');
+    this.upgrade();
     this.sql.exec(SCHEMA);
     this.sql.exec(ACCOUNT_SCHEMA);
+    this.sql.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }
+
+  /**
+   * The keyed digest under which a device code is kept: HMAC-SHA-256, under the store's key, of the
+   * code's SHA-256 (lower-case UUID). Neither the code nor a plain digest of it is in the file, so a
+   * copy of the file alone names no device.
+   */
+  private deviceDigest(deviceCode: string): string {
+    return this.rekey(createHash('sha256').update(deviceCode.toLowerCase(), 'utf8').digest('hex'));
+  }
+
+  private rekey(plainDigest: string): string {
+    return createHmac('sha256', this.digestKey).update(plainDigest, 'utf8').digest('hex');
+  }
+
+  /**
+   * A file of an earlier version kept device codes in the clear (tokens, push registrations) or
+   * as plain SHA-256 digests (bindings): tokens lose theirs, the others are turned into keyed
+   * digests, and the file is checkpointed so that no earlier page keeps them.
+   */
+  private upgrade(): void {
+    const version = Number(this.sql.pragma('user_version', { simple: true }));
+    const columns = (table: string): string[] =>
+      (this.sql.prepare(`select name from pragma_table_info(?)`).all(table) as { name: string }[]).map(
+        (c) => c.name,
+      );
+    if (version >= SCHEMA_VERSION || !columns('tokens').includes('device_code')) return;
+    this.sql.transaction(() => {
+      this.sql.exec('alter table tokens drop column device_code');
+      if (columns('device_bindings').includes('device_code_sha256')) {
+        const rows = this.sql
+          .prepare('select rowid, device_code_sha256 as digest from device_bindings')
+          .all() as { rowid: number; digest: string }[];
+        this.sql.exec('alter table device_bindings rename column device_code_sha256 to device_digest');
+        const update = this.sql.prepare('update device_bindings set device_digest = ? where rowid = ?');
+        for (const row of rows) update.run(this.rekey(row.digest), row.rowid);
+      }
+      if (columns('push_registrations').includes('device_code')) {
+        const rows = this.sql
+          .prepare('select account_id, device_code, registered_at from push_registrations')
+          .all() as { account_id: number; device_code: string; registered_at: number }[];
+        this.sql.exec('drop table push_registrations');
+        this.sql.exec(ACCOUNT_SCHEMA);
+        const insert = this.sql.prepare(
+          'insert or replace into push_registrations (account_id, device_digest, registered_at) values (?, ?, ?)',
+        );
+        for (const row of rows)
+          insert.run(row.account_id, this.deviceDigest(row.device_code), row.registered_at);
+      }
+    })();
+    this.sql.exec('vacuum');
+    if (this.sql.name !== ':memory:') this.sql.pragma('wal_checkpoint(TRUNCATE)');
   }
 
   private readonly pending = new Set<Promise<void>>();
@@ -225,20 +310,17 @@ export class Store {
 
   saveToken(token: string, record: StoredToken): void {
     this.sql
-      .prepare(
-        'insert into tokens (token_sha256, login, device_code, issued_at, expires_at) values (?, ?, ?, ?, ?)',
-      )
-      .run(tokenDigest(token), record.login, record.deviceCode, record.issuedAt, record.expiresAt);
+      .prepare('insert into tokens (token_sha256, login, issued_at, expires_at) values (?, ?, ?, ?)')
+      .run(tokenDigest(token), record.login, record.issuedAt, record.expiresAt);
   }
 
   findToken(token: string): StoredToken | undefined {
     const row = this.sql
-      .prepare('select login, device_code, issued_at, expires_at from tokens where token_sha256 = ?')
-      .get(tokenDigest(token)) as
-      { login: string; device_code: string; issued_at: number; expires_at: number } | undefined;
+      .prepare('select login, issued_at, expires_at from tokens where token_sha256 = ?')
+      .get(tokenDigest(token)) as { login: string; issued_at: number; expires_at: number } | undefined;
     return row === undefined
       ? undefined
-      : { login: row.login, deviceCode: row.device_code, issuedAt: row.issued_at, expiresAt: row.expires_at };
+      : { login: row.login, issuedAt: row.issued_at, expiresAt: row.expires_at };
   }
 
   /** Drops tokens that expired before `before` (milliseconds since the epoch). */
@@ -386,21 +468,25 @@ export class Store {
 
   /**
    * Records that `deviceCode` proved the account's password (or its confirmation code) at `at`;
-   * the pair is trusted until `expiresAt`. Only a digest of the device code is kept.
+   * the pair is trusted until `expiresAt`. Only a keyed digest of the device code is kept; a value
+   * that is not a device code (`isDeviceCode`) is never bound.
    */
-  bindDevice(accountId: number, deviceCode: string, at: number, expiresAt: number): void {
+  bindDevice(accountId: number, deviceCode: string, at: number, expiresAt: number): boolean {
+    if (!isDeviceCode(deviceCode)) return false;
     this.sql
       .prepare(
-        'insert or replace into device_bindings (account_id, device_code_sha256, bound_at, expires_at) values (?, ?, ?, ?)',
+        'insert or replace into device_bindings (account_id, device_digest, bound_at, expires_at) values (?, ?, ?, ?)',
       )
-      .run(accountId, tokenDigest(deviceCode), at, expiresAt);
+      .run(accountId, this.deviceDigest(deviceCode), at, expiresAt);
+    return true;
   }
 
-  /** Whether `deviceCode` holds a binding to the account that is still valid at `now`. */
+  /** Whether `deviceCode` is a device code holding a binding to the account that is still valid at `now`. */
   isDeviceBound(accountId: number, deviceCode: string, now: number): boolean {
+    if (!isDeviceCode(deviceCode)) return false;
     const row = this.sql
-      .prepare('select expires_at from device_bindings where account_id = ? and device_code_sha256 = ?')
-      .get(accountId, tokenDigest(deviceCode)) as { expires_at: number } | undefined;
+      .prepare('select expires_at from device_bindings where account_id = ? and device_digest = ?')
+      .get(accountId, this.deviceDigest(deviceCode)) as { expires_at: number } | undefined;
     return row !== undefined && now < row.expires_at;
   }
 
@@ -482,21 +568,26 @@ export class Store {
     this.sql.prepare('delete from account_codes where account_id = ?').run(accountId);
   }
 
+  /** Records the device's registration for notifications, under the keyed digest of its code. */
   savePushRegistration(accountId: number, deviceCode: string, at: number): void {
     this.sql
       .prepare(
-        'insert or replace into push_registrations (account_id, device_code, registered_at) values (?, ?, ?)',
+        'insert or replace into push_registrations (account_id, device_digest, registered_at) values (?, ?, ?)',
       )
-      .run(accountId, deviceCode, at);
+      .run(accountId, this.deviceDigest(deviceCode), at);
   }
 
-  pushRegistrations(accountId: number): { deviceCode: string; registeredAt: number }[] {
+  /** The account's registered devices, each with a test of whether it is the given device code. */
+  pushRegistrations(accountId: number): { isDevice(deviceCode: string): boolean; registeredAt: number }[] {
     return (
       this.sql
         .prepare(
-          'select device_code, registered_at from push_registrations where account_id = ? order by rowid',
+          'select device_digest, registered_at from push_registrations where account_id = ? order by rowid',
         )
-        .all(accountId) as { device_code: string; registered_at: number }[]
-    ).map((row) => ({ deviceCode: row.device_code, registeredAt: row.registered_at }));
+        .all(accountId) as { device_digest: string; registered_at: number }[]
+    ).map((row) => ({
+      isDevice: (deviceCode: string) => this.deviceDigest(deviceCode) === row.device_digest,
+      registeredAt: row.registered_at,
+    }));
   }
 }
