@@ -7,7 +7,10 @@ import { DEMO_CARDS, UNATTACHED_DEMO_CARD } from '../seed/seedCards';
 import { data, entete, hashedBody, json, requestToken, send } from '../dev/testClient';
 import { UNBOUND_MESSAGE } from '../checks/verify';
 import { seedAccounts, signInForm, type DemoAccount } from './accounts';
+import { Guard, RELAXED_LIMITS } from '../checks/limits';
+import type { VerifiedRequest } from '../checks/verify';
 import {
+  attachCardOperation,
   CardMessages,
   cardPasswordForm,
   hashCardPassword,
@@ -249,6 +252,35 @@ describe('attach and detach', () => {
     await detach(demo.email, number);
   });
 
+  it('answers no request of a burst past the allowance about the password', async () => {
+    const number = await freeCard('8080');
+    const account = server.db.findAccountByEmail('merovan', demo.email)!;
+    const context = {
+      store: server.db,
+      clock: server.clock,
+      outbox: server.outbox,
+      tokenLifetimeMs: 0,
+      guard: new Guard(RELAXED_LIMITS),
+    };
+    const request = (password: string): VerifiedRequest => ({
+      data: { carteNum: number, carteNumMotPasse: cardPasswordForm(password) },
+      entete: undefined,
+      operationCode: 306,
+      edition: merovan,
+      login: demo.email,
+      deviceCode: DEVICE,
+      token: undefined,
+      account,
+    });
+    // Twenty at once, all of them past the first look at the lock before any is counted.
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => attachCardOperation.handle(request(`y${i}`), context)),
+    );
+    const messages = replies.map((r) => (r.body as Json).message);
+    expect(messages.filter((m) => m === CardMessages.wrongCard)).toHaveLength(MAX_CARD_PASSWORD_FAILURES);
+    expect(messages.filter((m) => m === CardMessages.locked)).toHaveLength(20 - MAX_CARD_PASSWORD_FAILURES);
+  });
+
   it('gives an unknown card the same answer as a wrong password', async () => {
     expect((await attach(demo.email, '4242424242424242', '1234')).reply).toEqual({
       message: CardMessages.wrongCard,
@@ -286,14 +318,14 @@ describe('a stranger', () => {
       message: CardMessages.notYours,
       status: '00',
     });
-    // Even with the card's password, a card attached to someone else stays theirs.
-    expect(
-      (await attach(stranger.email, demoCard.cardNumber, demoCard.password, STRANGER_DEVICE)).reply,
-    ).toEqual({
-      message: CardMessages.attachedElsewhere,
-      status: '00',
-    });
+    // Even with the card's password, a card attached to someone else stays theirs, and the answer
+    // is exactly a wrong password's: it does not confirm the password.
+    const right = await attach(stranger.email, demoCard.cardNumber, demoCard.password, STRANGER_DEVICE);
+    const wrong = await attach(stranger.email, demoCard.cardNumber, `${demoCard.password}9`, STRANGER_DEVICE);
+    expect(right).toEqual(wrong);
+    expect(right).toEqual({ status: 200, reply: { message: CardMessages.wrongCard, status: '00' } });
     expect(await cardNumbers(demo.email)).toContain(demoCard.cardNumber);
+    cardStore(server.db).clearFailures(demoCard.cardNumber);
   });
 
   it('gets no share of a card two customers attach at the same moment: exactly one holds it', async () => {

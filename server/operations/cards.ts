@@ -37,7 +37,6 @@ export const CardMessages = {
   cardPassword: 'Le mot de passe de la carte doit être transmis sous sa forme protégée.',
   wrongCard: 'Numéro de carte ou mot de passe incorrect.',
   locked: 'Trop de mots de passe incorrects pour cette carte. Veuillez réessayer dans quelques minutes.',
-  attachedElsewhere: 'Cette carte est déjà rattachée à un autre compte.',
   alreadyYours: 'Cette carte est déjà rattachée à votre compte.',
   attached: 'La carte a été ajoutée à votre compte.',
   detached: 'La carte a été retirée de votre compte.',
@@ -209,14 +208,22 @@ export const attachCardOperation = cardOperation(
     if (card !== undefined && card.lockedUntil > now) return reply('00', CardMessages.locked);
     // An unknown card takes as long as a wrong password, and reads the same.
     const matches = await passwordFormMatches(card?.passwordHash, form);
-    if (card === undefined || !matches) {
-      if (card !== undefined) cards.countFailure(number, MAX_CARD_PASSWORD_FAILURES, now + CARD_LOCK_MS);
+    // Requests of one burst all passed the lock before any of them was counted: the lock is read
+    // again, so that none past the allowance gets an answer about the password.
+    const checked = cards.findCard(edition.word, number);
+    if (checked !== undefined && checked.lockedUntil > context.clock.now())
+      return reply('00', CardMessages.locked);
+    // The right password of a card that is someone else's reads exactly as a wrong one, and counts
+    // as one: the answer never confirms another customer's card password.
+    const othersCard =
+      checked !== undefined && checked.accountId !== null && checked.accountId !== account.id;
+    if (checked === undefined || !matches || othersCard) {
+      if (checked !== undefined) cards.countFailure(number, MAX_CARD_PASSWORD_FAILURES, now + CARD_LOCK_MS);
       return reply('00', CardMessages.wrongCard);
     }
     cards.clearFailures(number);
-    if (card.accountId === account.id) return reply('00', CardMessages.alreadyYours);
-    if (card.accountId !== null || !cards.attach(number, account.id, now))
-      return reply('00', CardMessages.attachedElsewhere);
+    if (checked.accountId === account.id) return reply('00', CardMessages.alreadyYours);
+    if (!cards.attach(number, account.id, now)) return reply('00', CardMessages.wrongCard);
     return reply('01', CardMessages.attached);
   },
 );
