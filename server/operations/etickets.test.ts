@@ -196,14 +196,14 @@ describe('passing a voucher on and unlocking it', () => {
     [
       'an unknown customer code',
       () => ({ code: 'MER-999999', phone: beneficiary.phone }),
-      EticketMessages.unknownBeneficiary,
+      EticketMessages.cannotShare,
     ],
     [
       "a phone that is not the customer's",
       () => ({ code: codeOf(beneficiary.email), phone: '0799999999' }),
-      EticketMessages.unknownBeneficiary,
+      EticketMessages.cannotShare,
     ],
-    ['an empty beneficiary', () => ({ code: '', phone: '' }), EticketMessages.unknownBeneficiary],
+    ['an empty beneficiary', () => ({ code: '', phone: '' }), EticketMessages.cannotShare],
     [
       "the sender's own account",
       () => ({ code: codeOf(holder.email), phone: holder.phone }),
@@ -221,7 +221,17 @@ describe('passing a voucher on and unlocking it', () => {
     ['an unknown number', 'NOPE-1'],
   ])('refuses %s', async (_case, numero) => {
     const { reply } = await share(holder.email, numero, dest());
-    expect(reply).toEqual({ message: EticketMessages.notAvailable, status: '00' });
+    expect(reply).toEqual({ message: EticketMessages.cannotShare, status: '00' });
+  });
+
+  it('answers a stranger walking customer codes with a known phone number the same, the right code included', async () => {
+    // An unavailable voucher, so that the right code would move nothing: only the answer could tell.
+    const right = codeOf(beneficiary.email);
+    const tries = [right, 'MER-999999', `${right.slice(0, -1)}${right.endsWith('A') ? 'B' : 'A'}`];
+    const replies = [];
+    for (const code of tries)
+      replies.push((await share(holder.email, '4006381333948', { code, phone: beneficiary.phone })).reply);
+    expect(new Set(replies.map((r) => JSON.stringify(r))).size).toBe(1);
   });
 
   it('moves the voucher locked to the beneficiary, who unlocks it with the code sent to the phone', async () => {

@@ -46,9 +46,10 @@ export const EticketMessages = {
   noAccount: 'La requête ne contient pas les informations du compte attendues.',
   shared: (numero: string) =>
     `Votre e-ticket N° ${numero} a été partagé. Le bénéficiaire reçoit son code de déverrouillage par SMS`,
-  unknownBeneficiary: 'Aucun client ne correspond à cet identifiant et à ce numéro de téléphone',
+  /** One answer for an unknown beneficiary and an unavailable voucher: it never confirms a customer. */
+  cannotShare:
+    "Ce partage est impossible : vérifiez l'identifiant et le numéro de téléphone du bénéficiaire, et que l'e-ticket est disponible",
   ownAccount: 'Vous ne pouvez pas partager un e-ticket avec vous-même',
-  notAvailable: "Cet e-ticket n'est pas disponible pour un partage",
   unlocked: (numero: string) =>
     `Votre e-ticket N° ${numero} est déverrouillé. Vous le trouverez parmi vos e-tickets disponibles.`,
   wrongCode: 'Le code de déverrouillage est incorrect.',
@@ -158,18 +159,19 @@ export const shareOperation = eticketOperation(
       !beneficiary.verified ||
       beneficiary.code.toLowerCase() !== beneficiaryCode.toLowerCase()
     )
-      return reply('00', EticketMessages.unknownBeneficiary);
+      return reply('00', EticketMessages.cannotShare);
     if (beneficiary.id === sender.id) return reply('00', EticketMessages.ownAccount);
 
     const voucher = numero === '' ? undefined : vouchers.findByNumero(numero);
-    // Another customer's voucher reads exactly like one that does not exist.
+    // Another customer's voucher reads exactly like one that does not exist, and both like an
+    // unknown beneficiary: with a known phone number, trying customer codes tells nothing.
     if (voucher === undefined || !vouchers.available(sender.id).some((v) => v.id === voucher.id))
-      return reply('00', EticketMessages.notAvailable);
+      return reply('00', EticketMessages.cannotShare);
 
     const code = String(randomInt(1_000_000)).padStart(6, '0');
     const now = context.clock.now();
     if (!vouchers.passOn(voucher.id, sender.id, beneficiary.id, unlockCodeSha512(code), now))
-      return reply('00', EticketMessages.notAvailable);
+      return reply('00', EticketMessages.cannotShare);
     const edition = editions().find((e) => e.word === sender.edition);
     context.outbox.add({
       at: now,

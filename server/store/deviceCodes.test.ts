@@ -142,3 +142,33 @@ describe('the store file', () => {
     }
   });
 });
+
+describe('customer codes', () => {
+  it('are random, of the earlier width, and do not follow the account numbers', () => {
+    const store = new Store();
+    try {
+      const accounts = Array.from({ length: 40 }, (_, i) =>
+        store.createAccount({
+          edition: 'merovan',
+          email: `client${i}@example.localhost`,
+          phone: `06${String(i).padStart(8, '0')}`,
+          familyName: 'Koné',
+          firstName: 'Awa',
+          passwordHash: 'scrypt$x',
+          verified: true,
+          consent: true,
+          mustChangePassword: false,
+          createdAt: 0,
+        }),
+      );
+      const codes = accounts.map((a) => a.code);
+      for (const code of codes) expect(code).toMatch(/^MER-[A-HJ-NP-Z2-9]{6}$/);
+      expect(new Set(codes).size).toBe(codes.length);
+      // Nothing of the account number is in the code.
+      expect(accounts.filter((a) => a.code === `MER-${String(a.id).padStart(6, '0')}`)).toEqual([]);
+      expect([...codes].sort()).not.toEqual(codes);
+    } finally {
+      store.close();
+    }
+  });
+});

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3-multiple-ciphers';
-import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -191,9 +191,18 @@ function accountOf(row: AccountRow | undefined): AccountRecord | undefined {
   };
 }
 
-/** Customer code of an account: the edition's first three letters and the account number. */
-function customerCode(edition: string, id: number): string {
-  return `${edition.slice(0, 3).toUpperCase()}-${String(id).padStart(6, '0')}`;
+/** Characters of customer codes: capitals and digits without look-alikes (0/O, 1/I). */
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/**
+ * A new customer code: the edition's first three letters and six random characters (the width of
+ * the earlier numbered codes). Codes are handed to other customers to receive vouchers, so they
+ * must not follow the account numbers: from one code, nobody can walk to the next.
+ */
+function customerCode(edition: string): string {
+  let out = '';
+  for (let i = 0; i < 6; i++) out += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  return `${edition.slice(0, 3).toUpperCase()}-${out}`;
 }
 
 /** Tokens are kept only as their SHA-256: a copy of the file gives nobody a usable token. */
@@ -374,9 +383,12 @@ export class Store {
 
   // ------------------------------------------------------------ accounts
 
-  /** Adds an account; resolves its customer code from its number. */
+  /** Adds an account under a new random customer code. */
   createAccount(account: NewAccount): AccountRecord {
     const create = this.sql.transaction((a: NewAccount) => {
+      const taken = this.sql.prepare('select 1 from accounts where code = ?');
+      let code = customerCode(a.edition);
+      while (taken.get(code) !== undefined) code = customerCode(a.edition);
       const id = Number(
         this.sql
           .prepare(
@@ -386,7 +398,7 @@ export class Store {
           )
           .run(
             a.edition,
-            `pending-${a.edition}-${a.email}`,
+            code,
             a.email,
             a.phone,
             a.familyName,
@@ -398,7 +410,6 @@ export class Store {
             a.createdAt,
           ).lastInsertRowid,
       );
-      this.sql.prepare('update accounts set code = ? where id = ?').run(customerCode(a.edition, id), id);
       return id;
     });
     return this.findAccountById(create(account)) as AccountRecord;
