@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # Makes the DEVELOPMENT certificate material of the reference back end:
 #   - a development root CA (shipped to the app as assets/cert/certificate_lpgtavrik.pem),
-#     name-constrained to localhost, *.localhost and the loopback addresses, so that even a
-#     leaked key cannot vouch for any other site,
+#     name-constrained to localhost, *.localhost and the loopback addresses (host names, e-mail
+#     and URI names alike) and limited to server authentication, so that even a leaked key cannot
+#     vouch for any other site, nor sign mail, code or client certificates,
 #   - the back end's server certificate signed by it, with an explicit name for every
 #     development host (shipped as assets/cert/certificate_hadrelgazdigital.pem),
 #   - a second, unrelated self-signed certificate that the app does not pin (tests only).
@@ -22,7 +23,8 @@ openssl req -x509 -newkey rsa:2048 -nodes -sha256 -days 3650 \
   -keyout "$out/dev-ca.key" -out "$out/dev-ca.pem" \
   -subj "/CN=Tavrik Development Root CA (not for production)" \
   -addext "basicConstraints=critical,CA:TRUE,pathlen:0" -addext "keyUsage=critical,keyCertSign,cRLSign" \
-  -addext "nameConstraints=critical,permitted;DNS:localhost,permitted;IP:127.0.0.0/255.0.0.0,permitted;IP:0:0:0:0:0:0:0:1/FFFF:FFFF:FFFF:FFFF:FFFF:FFFF:FFFF:FFFF"
+  -addext "extendedKeyUsage=serverAuth" \
+  -addext "nameConstraints=critical,permitted;DNS:localhost,permitted;IP:127.0.0.0/255.0.0.0,permitted;IP:0:0:0:0:0:0:0:1/FFFF:FFFF:FFFF:FFFF:FFFF:FFFF:FFFF:FFFF,permitted;email:localhost,permitted;email:.localhost,permitted;URI:localhost,permitted;URI:.localhost"
 
 openssl req -newkey rsa:2048 -nodes -sha256 -keyout "$out/server.key" -out "$out/server.csr" \
   -subj "/CN=wsmerovan.localhost"

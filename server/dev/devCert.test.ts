@@ -16,6 +16,19 @@ describe('the development certificates', () => {
     const constraints = ca.raw.subarray(ca.raw.indexOf(NAME_CONSTRAINTS_CRITICAL));
     expect(constraints.includes(Buffer.from('localhost', 'ascii'))).toBe(true);
     expect(constraints.includes(Buffer.from([127, 0, 0, 0, 255, 0, 0, 0]))).toBe(true);
+    // E-mail ([1]) and URI ([6]) names are held to localhost as well: with a subtree of a kind
+    // permitted, no name of that kind outside it is.
+    for (const tag of [0x81, 0x86])
+      for (const name of ['localhost', '.localhost'])
+        expect(constraints.includes(Buffer.from([tag, name.length, ...Buffer.from(name, 'ascii')]))).toBe(
+          true,
+        );
+  });
+
+  it('are for server authentication only, the CA included (no mail, code or client signing)', () => {
+    const serverAuth = '1.3.6.1.5.5.7.3.1';
+    expect(ca.keyUsage).toEqual([serverAuth]);
+    expect(server.keyUsage).toEqual([serverAuth]);
   });
 
   it('give the server certificate only names the CA may vouch for', () => {
