@@ -5,19 +5,25 @@
  *   BACKEND_TEST_MODE=1       expose the /__test/ administration routes (browser journeys)
  *   BACKEND_TEST_SECRET=…     their secret (X-Admin-Secret header); without it a fresh one is
  *                             written to <data folder>/admin-secret, readable by this user only
+ *   BACKEND_MODE=…            development (default), test or production; a production start
+ *                             prints no message to customers and needs BACKEND_DELIVERY_URL
+ *                             (server/dev/startMode.ts)
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { PROJECT_ROOT, startServer } from './app';
 import { DEV_CERT_DIR, spkiSha256Base64 } from './dev/devCert';
+import { deliverTo, startMode } from './dev/startMode';
 
 async function main(): Promise<void> {
   const port = process.env.PORT !== undefined && process.env.PORT !== '' ? Number(process.env.PORT) : 8443;
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
   const dataDir = process.env.BACKEND_DATA_DIR || join(PROJECT_ROOT, 'server', '.data');
-  const testMode = process.env.BACKEND_TEST_MODE === '1';
+  // Refuses before anything starts: a production start without a real delivery channel.
+  const plan = startMode(process.env);
+  const testMode = plan.testMode;
 
   const server = await startServer({
     port,
@@ -52,15 +58,25 @@ async function main(): Promise<void> {
     'To open it in Chromium, trusting this development certificate only:',
     `  chromium --ignore-certificate-errors-spki-list=${spki} ${site}`,
     '',
-    'Messages to customers (one-time codes) are printed below as they are sent. Ctrl-C stops.',
+    plan.printOutbox
+      ? `Messages to customers (one-time codes) are printed below as they are sent (${plan.mode} mode). Ctrl-C stops.`
+      : `Messages to customers go to the delivery channel at ${plan.deliveryUrl?.origin ?? ''} and are never printed. Ctrl-C stops.`,
   );
   console.log(lines.join('\n'));
 
-  server.outbox.subscribe((entry) => {
-    console.log(
-      `[outbox] ${new Date(entry.at).toISOString()} to ${entry.to} (${entry.purpose}): ${entry.text}`,
-    );
-  });
+  if (plan.printOutbox) {
+    // The development delivery channel: the codes are printed, for the developer to type.
+    server.outbox.subscribe((entry) => {
+      console.log(
+        `[outbox] ${new Date(entry.at).toISOString()} to ${entry.to} (${entry.purpose}): ${entry.text}`,
+      );
+    });
+  } else if (plan.deliveryUrl !== undefined) {
+    const deliver = deliverTo(plan.deliveryUrl);
+    server.outbox.subscribe((entry) => void deliver(entry));
+    // Nothing reads the outbox in production: no message stays in memory once handed on.
+    server.outbox.subscribe(() => server.outbox.clear());
+  }
 
   let stopping = false;
   const stop = (): void => {
