@@ -98,8 +98,8 @@ describe('verifying a request', () => {
 
   beforeEach(() => {
     store = new Store();
-    store.saveToken('good', { login: 'a@b', deviceCode: 'd', issuedAt: now - 1000, expiresAt: now + 60_000 });
-    store.saveToken('old', { login: 'a@b', deviceCode: 'd', issuedAt: now - 120_000, expiresAt: now });
+    store.saveToken('good', { login: 'a@b', issuedAt: now - 1000, expiresAt: now + 60_000 });
+    store.saveToken('old', { login: 'a@b', issuedAt: now - 120_000, expiresAt: now });
   });
   afterEach(() => store.close());
 
