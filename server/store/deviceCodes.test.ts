@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -140,6 +140,16 @@ describe('the store file', () => {
     } finally {
       again.close();
     }
+  });
+});
+
+describe('the digest key', () => {
+  it('is kept beside the file for this user only, and a damaged one stops the store instead of voiding every binding', () => {
+    new Store(folder).close();
+    const keyFile = join(folder, 'device-digest.key');
+    expect(statSync(keyFile).mode & 0o077).toBe(0);
+    writeFileSync(keyFile, 'damaged\n');
+    expect(() => new Store(folder)).toThrow('does not hold a 32-byte hex key');
   });
 });
 

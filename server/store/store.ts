@@ -106,10 +106,16 @@ export function isDeviceCode(value: string): boolean {
 function deviceDigestKey(dataDir: string | undefined): Buffer {
   if (dataDir === undefined) return randomBytes(32);
   const file = join(dataDir, 'device-digest.key');
+  let kept: string | undefined;
   try {
-    return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+    kept = readFileSync(file, 'utf8').trim();
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  if (kept !== undefined) {
+    // A damaged key would silently void every binding: better to stop and say so.
+    if (!/^[0-9a-f]{64}$/.test(kept)) throw new Error(`${file} does not hold a 32-byte hex key.`);
+    return Buffer.from(kept, 'hex');
   }
   const key = randomBytes(32);
   writeFileSync(file, `${key.toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
