@@ -32,6 +32,12 @@ export function availableRowText(ticket: ETicket): string {
   );
 }
 
+/**
+ * What a card draws in place of an unlock code: the code is a secret of the customer it was
+ * passed to, so the card never draws what it receives, whatever the back end sent.
+ */
+export const UNLOCK_CODE_MASK = '••••••';
+
 /** Which detail lines a card shows. */
 export type CardCase = 'used' | 'available' | 'unlockable' | 'none';
 
@@ -68,7 +74,7 @@ export function cardText(ticket: ETicket): string | undefined {
       return (
         `${t('text_validity_date')}: ${dayText(ticket.dateFinValidite)}\n` +
         `${t('text_ticket_number')}: ${numero} \n${value}\n` +
-        `${t('text_unlocked_code')}: ${ticket.codeDeverouillageBon ?? ''}`
+        `${t('text_unlocked_code')}: ${UNLOCK_CODE_MASK}`
       );
     case 'none':
       return undefined;

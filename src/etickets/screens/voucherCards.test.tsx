@@ -73,9 +73,14 @@ describe('UnETicket', () => {
       'Date: 31/12/2026\nNuméro du ticket: R-1 \nValeur: 10\u202f000 CFA\nCode de déverrouillage: ••••••',
     ],
     [
+      'an unlock code received in the clear, under the fixed mask',
+      ticket({ bonNumero: 'R-3', codeDeverouillageBon: '93' }),
+      'Date: 31/12/2026\nNuméro du ticket: R-3 \nValeur: 10\u202f000 CFA\nCode de déverrouillage: ••••••',
+    ],
+    [
       'a used voucher with an unlock code, as unlockable',
       usedTicket({ bonNumero: 'R-2', codeDeverouillageBon: '4821' }),
-      'Date: 31/12/2026\nNuméro du ticket: R-2 \nValeur: 10\u202f000 CFA\nCode de déverrouillage: 4821',
+      'Date: 31/12/2026\nNuméro du ticket: R-2 \nValeur: 10\u202f000 CFA\nCode de déverrouillage: ••••••',
     ],
     ['an empty unlock code, with no lines', ticket({ codeDeverouillageBon: '' }), undefined],
     ['state 3 without code, with no lines', ticket({ etat: 3 }), undefined],
