@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { EticketResponse } from '../eticketRecords';
 import { EticketService } from '../eticketService';
@@ -13,6 +14,7 @@ import {
   ticket,
 } from '../testing/eticketsTestKit';
 import { SHARE_NO_MESSAGE } from './PartagerUnTicket';
+import { BARCODE_UNDRAWABLE } from './ShowBarcode';
 
 jest.mock('../eticketService');
 jest.mock('../../platform/localAuth', () => jest.requireActual('../../platform/node/localAuth'));
@@ -168,5 +170,33 @@ describe('ShowBarcode', () => {
     fireEvent.press(screen.getByTestId('eticket-page-back'));
     await settle();
     expect(routeNames()).toEqual(['Below']);
+  });
+
+  it('says so in the entry of a number no barcode carries, and still draws the others with quiet zones', async () => {
+    TicketSelection.setForBarcodes([
+      ticket({ bonNumero: 'EV-1' }),
+      ticket({ bonNumero: 'EV-É-2' }),
+      ticket({ bonNumero: 'EV-\uD800' }),
+      ticket({ bonNumero: '7'.repeat(3000) }),
+      ticket({ bonNumero: 'EV-5' }),
+    ]);
+    await renderEticketPages('ShowBarcode');
+    await settle();
+    for (const index of [0, 1, 2, 3, 4]) {
+      fireEvent(screen.getByTestId(`barcode-${index}-inner`), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 332, height: 200 } },
+      });
+    }
+    for (const index of [1, 2, 3]) {
+      expect(within(screen.getByTestId(`barcode-${index}`)).getByText(BARCODE_UNDRAWABLE)).toBeTruthy();
+      expect(screen.queryByTestId(`barcode-${index}-bars`)).toBeNull();
+    }
+    for (const index of [0, 4]) {
+      const bars = screen.getByTestId(`barcode-${index}-bars`);
+      // "EV-1": 4 symbols in code set B, 79 modules; 292 points inside the padding.
+      const perModule = Math.floor(292 / (79 + 20));
+      expect(bars.props.width).toBe(79 * perModule);
+      expect(StyleSheet.flatten(bars.props.style)).toMatchObject({ marginHorizontal: 10 * perModule });
+    }
   });
 });
