@@ -10,6 +10,7 @@ import { EticketService } from '../eticketService';
 import { TicketSelection } from '../ticketSelection';
 import { useAppearances, useVoucherRequest } from '../useVoucherRequest';
 import { EticketPageHeader } from './EticketPageHeader';
+import { useReturnWhenNotHanded } from './PartagerUnTicket';
 
 const BOX_BORDER = 40;
 const BOX_PADDING = 20;
@@ -81,9 +82,14 @@ export function ShowBarcode() {
   const [selected] = useState(() => TicketSelection.forBarcodes());
   const [service] = useState(() => new EticketService());
   const appearances = useAppearances();
+  const handed = useReturnWhenNotHanded('barcodes');
   // The reply only releases the display: the page shows the ticked vouchers, not the fresh list.
-  const request = useVoucherRequest(() => service.getListTicket(), appearances === 0 ? null : appearances);
+  const request = useVoucherRequest(
+    () => service.getListTicket(),
+    appearances === 0 || !handed ? null : appearances,
+  );
   const released = request.last?.ok === true && request.last.value.list !== undefined;
+  if (!handed) return <View style={styles.page} testID="show-barcode" />;
   return (
     <View style={styles.page} testID="show-barcode">
       <EticketPageHeader title="E-Ticket" />

@@ -13,7 +13,7 @@ import {
   settle,
   ticket,
 } from '../testing/eticketsTestKit';
-import { SHARE_NO_MESSAGE } from './PartagerUnTicket';
+import { SHARE_NO_MESSAGE, SHARE_NOTHING_TICKED } from './PartagerUnTicket';
 import { BARCODE_UNDRAWABLE } from './ShowBarcode';
 
 jest.mock('../eticketService');
@@ -46,10 +46,12 @@ afterEach(() => {
 });
 
 describe('PartagerUnTicket', () => {
-  it('without a voucher shows only its header and the empty message', async () => {
+  it('opened with nothing ticked shows only its header and asks to choose a voucher', async () => {
+    TicketSelection.setForSharing(undefined);
     await renderEticketPages('PartagerUnTicket');
     expect(screen.getByRole('header', { name: 'Partager un ticket' })).toBeTruthy();
-    expect(screen.getByText('Aucun e-ticket disponible')).toBeTruthy();
+    expect(screen.getByText(SHARE_NOTHING_TICKED)).toBeTruthy();
+    expect(screen.queryByText('Aucun e-ticket disponible')).toBeNull();
     expect(screen.queryByTestId('share-identifier')).toBeNull();
     expect(screen.queryByTestId('share-submit')).toBeNull();
   });
@@ -99,6 +101,16 @@ describe('PartagerUnTicket', () => {
     const dialog = within(screen.getByTestId('info-dialog'));
     expect(dialog.getByRole('header', { name: title })).toBeTruthy();
     expect(dialog.getByText(line)).toBeTruthy();
+  });
+
+  it('sends one request for a double press on the button', async () => {
+    share.mockResolvedValue(new EticketResponse({ status: '01', message: 'Partagé' }));
+    TicketSelection.setForSharing(ticket({ bonNumero: 'EV-7' }));
+    await renderEticketPages('PartagerUnTicket');
+    fireEvent.press(screen.getByTestId('share-submit'));
+    fireEvent.press(screen.getByTestId('share-submit'));
+    await settle();
+    expect(share).toHaveBeenCalledTimes(1);
   });
 
   it('sends empty texts when nothing was typed', async () => {
@@ -164,6 +176,7 @@ describe('ShowBarcode', () => {
   });
 
   it('shows an empty list under the text when nothing was ticked, and goes back with the arrow', async () => {
+    TicketSelection.setForBarcodes([]);
     await renderEticketPages('ShowBarcode');
     expect(screen.getByTestId('barcode-list')).toBeTruthy();
     expect(screen.queryByTestId('barcode-0')).toBeNull();
@@ -199,4 +212,16 @@ describe('ShowBarcode', () => {
       expect(StyleSheet.flatten(bars.props.style)).toMatchObject({ marginHorizontal: 10 * perModule });
     }
   });
+});
+
+describe('a reload of a page fed by the available tab', () => {
+  it.each([['ShowBarcode' as const], ['PartagerUnTicket' as const]])(
+    '%s opened by its address alone returns to the e-tickets',
+    async (page) => {
+      await renderEticketPages(page);
+      await settle();
+      expect(routeNames()).toEqual(['Below', 'TicketTab']);
+      expect(screen.getByTestId('ticket-tab-page')).toBeTruthy();
+    },
+  );
 });
