@@ -14,6 +14,7 @@ import { isSignedIn, useSignInWhenSignedOut } from '../signedInGuard';
 import { readStoredAccount } from '../storedAccount';
 import { showDeleteConfirmation } from './deleteConfirmation';
 import { useAccountDeletion } from './deleteSubmit';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 
 /** Fetch settings of the remote configuration while this screen is open. */
 export const DELETE_REMOTE_CONFIG_SETTINGS = {
@@ -44,7 +45,7 @@ export function DeleteAccount() {
     );
   }, []);
 
-  const doDelete = useAccountDeletion(user);
+  const doDelete = useSingleFlight(useAccountDeletion(user));
 
   const headerText = readableTextColor(color);
   return (

@@ -15,6 +15,7 @@ import { buildInputDecoration, longButtons } from '../formFields';
 import { signInIdentifier, validateLoginIdentifier, validateLoginPassword } from './loginForm';
 import { LabelledFormField, passwordIcons } from './loginFormField';
 import { SignInRequests } from './loginSubmit';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 
 interface LoginFields {
   identifier: string;
@@ -52,11 +53,13 @@ export function LoginContentPage() {
     };
   }, [requests]);
 
-  const doLogin = handleSubmit(async ({ identifier, password }) => {
-    const enteredLogin = signInIdentifier(identifier);
-    const enteredPassword = password;
-    await requests.run(enteredLogin, enteredPassword);
-  });
+  const doLogin = useSingleFlight(
+    handleSubmit(async ({ identifier, password }) => {
+      const enteredLogin = signInIdentifier(identifier);
+      const enteredPassword = password;
+      await requests.run(enteredLogin, enteredPassword);
+    }),
+  );
 
   const amber = Colors.amber;
   const label = labelColor();

@@ -17,6 +17,7 @@ import { FormTextField } from './formTextField';
 import { useLinkWatch } from './linkWatch';
 import { usePasswordResetRequest } from './resetSubmit';
 import { usePrepareHashing } from '../../channel/usePrepareHashing';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 
 export { RESET_REPLY_LIMIT_MS, TIMEOUT_MESSAGE } from './resetSubmit';
 
@@ -44,7 +45,7 @@ export function ResetPassword() {
   }, []);
 
   const sendReset = usePasswordResetRequest();
-  const doResetPassword = handleSubmit(async (values) => sendReset(values.email));
+  const doResetPassword = useSingleFlight(handleSubmit(async (values) => sendReset(values.email)));
 
   const label = labelColor();
   const insets = useSafeAreaInsets();

@@ -9,6 +9,7 @@ import type { EticketResponse } from '../eticketRecords';
 import { EticketService } from '../eticketService';
 import { EticketNoticeTexts, tellFailure } from './eticketNotices';
 import { hiddenFromAssistiveTech } from '../../ui/accessibility';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 
 export const UNLOCK_TITLE = 'Déverrouiller le ticket';
 export const UNLOCK_RESULT_TITLE = 'Informations';
@@ -71,6 +72,7 @@ function CloseDisc({
 /** The unlock dialog's content: the code input and its button. */
 export function DeverouillerEticket({ dialog }: { dialog: DialogHandle }) {
   const [code, setCode] = useState('');
+  const submit = useSingleFlight(() => submitUnlock(code, dialog));
   const color = mainColor();
   return (
     <View style={[styles.box, { backgroundColor: color }]} testID="unlock-dialog">
@@ -91,7 +93,7 @@ export function DeverouillerEticket({ dialog }: { dialog: DialogHandle }) {
       </View>
       <Pressable
         style={styles.button}
-        onPress={() => void submitUnlock(code, dialog)}
+        onPress={() => void submit()}
         accessibilityRole="button"
         accessibilityLabel="Déverrouiller"
         testID="unlock-submit"
