@@ -23,7 +23,6 @@ export class Code128Error extends Error {
  * Code 128 carries the 128 ASCII characters. Accents, other scripts and lone surrogates would come
  * out as other bars than the text (or not at all), so they are refused before drawing.
  */
-// eslint-disable-next-line no-control-regex
 const ASCII_ONLY = /^[\u0000-\u007f]*$/;
 
 /**

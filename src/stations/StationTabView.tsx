@@ -16,7 +16,7 @@ import {
   type DirectoryRequest,
   type StationTabState,
 } from './useStationTab';
-import { hiddenFromAssistiveTech } from '../ui/accessibility';
+import { hiddenFromAssistiveTech, spaceActivates } from '../ui/accessibility';
 
 interface Props {
   /** True when opened from a home tile as a page of its own; false inside the dashboard. */
@@ -53,6 +53,7 @@ function TabBar({ state }: { state: StationTabState }) {
           <Pressable
             key={tab.index}
             onPress={() => state.setTabIndex(tab.index)}
+            {...spaceActivates(() => state.setTabIndex(tab.index))}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             aria-selected={selected}

@@ -10,6 +10,7 @@ import { imageSource } from '../../ui/images';
 import { Colors, mainColor } from '../../ui/theme';
 import { MonCompte } from './MonCompte';
 import { TransactionCarte } from './TransactionCarte';
+import { spaceActivates } from '../../ui/accessibility';
 
 const TAB_KEYS = ['label_nav1_compte', 'label_nav2_transaction'] as const;
 
@@ -29,6 +30,7 @@ function CardTabBar({ index, onSelect }: { index: number; onSelect: (index: numb
             key={key}
             style={[styles.tab, selected && styles.selectedTab]}
             onPress={() => onSelect(tab)}
+            {...spaceActivates(() => onSelect(tab))}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             aria-selected={selected}

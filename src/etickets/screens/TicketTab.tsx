@@ -9,7 +9,7 @@ import { RouteNames, type RootStackParamList } from '../../shell/routes';
 import { Colors, imageSource, mainColor } from '../../ui';
 import { HistoriqueTicket } from './HistoriqueTicket';
 import { TicketDisponible } from './TicketDisponible';
-import { hiddenFromAssistiveTech } from '../../ui/accessibility';
+import { hiddenFromAssistiveTech, spaceActivates } from '../../ui/accessibility';
 
 /** Back to the page below; the dashboard when this page replaced it. */
 function BackArrow() {
@@ -68,6 +68,7 @@ export function TicketTab({ fromHome, initialTab = 0 }: { fromHome: boolean; ini
               <Pressable
                 key={label}
                 onPress={() => setIndex(tab)}
+                {...spaceActivates(() => setIndex(tab))}
                 style={[styles.tab, selected && styles.selectedTab]}
                 accessibilityRole="tab"
                 accessibilityState={{ selected }}
