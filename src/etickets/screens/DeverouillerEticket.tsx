@@ -2,11 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { pushPage } from '../../shell/navigation';
+import { openPageOnce } from '../../shell/navigation';
 import { PageNames } from '../../shell/routes';
 import { Colors, mainColor, showDialog, showLoading, type DialogHandle } from '../../ui';
 import type { EticketResponse } from '../eticketRecords';
 import { EticketService } from '../eticketService';
+import { shareFailed } from '../ticketTexts';
 import { EticketNoticeTexts, tellFailure } from './eticketNotices';
 import { hiddenFromAssistiveTech } from '../../ui/accessibility';
 import { useSingleFlight } from '../../ui/useSingleFlight';
@@ -41,7 +42,7 @@ export async function submitUnlock(code: string, unlockDialog: DialogHandle, ser
     return;
   }
   loading.close();
-  showUnlockResult(UNLOCK_RESULT_TITLE, unlockResultLines(reply), unlockDialog);
+  showUnlockResult(UNLOCK_RESULT_TITLE, unlockResultLines(reply), unlockDialog, !shareFailed(reply.status));
 }
 
 function CloseDisc({
@@ -153,22 +154,26 @@ export function MyCustomInfoDialogDeverouiller({
 }
 
 /**
- * Shows the result over the unlock dialog. Leaving it closes both and opens the e-tickets as a
- * page of their own on top of the page the unlock dialog was opened from.
+ * Shows the result over the unlock dialog. After a success, leaving it closes both and opens the
+ * e-tickets as a page of their own on top of the page the unlock dialog was opened from (in its
+ * place when that page is already the e-tickets). After a refusal (a wrong code, no confirmation)
+ * the customer is back in the unlock dialog, to type the code again.
  */
 export function showUnlockResult(
   title: string,
   lines: readonly string[],
   unlockDialog: DialogHandle,
+  unlocked: boolean,
 ): DialogHandle {
   const result = showDialog(
     (dialog) => <MyCustomInfoDialogDeverouiller title={title} lines={lines} onLeave={dialog.close} />,
     { frame: 'bare', testID: 'unlock-result-modal' },
   );
   void result.closed.then(() => {
+    if (!unlocked) return;
     unlockDialog.close();
     // A tap outside closes the result as well: the flow ends on the e-tickets whichever way.
-    pushPage(PageNames.ticketTab, { initialTab: 0, standalone: true });
+    openPageOnce(PageNames.ticketTab, { initialTab: 0, standalone: true });
   });
   return result;
 }

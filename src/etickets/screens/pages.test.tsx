@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within, act } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { EticketResponse } from '../eticketRecords';
@@ -15,6 +15,8 @@ import {
 } from '../testing/eticketsTestKit';
 import { SHARE_NO_MESSAGE, SHARE_NOTHING_TICKED } from './PartagerUnTicket';
 import { BARCODE_UNDRAWABLE } from './ShowBarcode';
+import { showUnlockResult } from './DeverouillerEticket';
+import { showDialog } from '../../ui/dialogs';
 
 jest.mock('../eticketService');
 jest.mock('../../platform/localAuth', () => jest.requireActual('../../platform/node/localAuth'));
@@ -224,4 +226,21 @@ describe('a reload of a page fed by the available tab', () => {
       expect(screen.getByTestId('ticket-tab-page')).toBeTruthy();
     },
   );
+});
+
+describe('the end of an unlock', () => {
+  it('opens the e-tickets on top of another page, and in the place of an e-ticket page', async () => {
+    await renderEticketPages();
+    for (const expected of [
+      ['Below', 'TicketTab'],
+      ['Below', 'TicketTab'],
+    ]) {
+      act(() => {
+        const unlockDialog = showDialog(() => null);
+        showUnlockResult('Informations', ['Ticket déverrouillé.'], unlockDialog, true).close();
+      });
+      await settle();
+      expect(routeNames()).toEqual(expected);
+    }
+  });
 });

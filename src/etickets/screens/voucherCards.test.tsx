@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { pushPage } from '../../shell/navigation';
+import { openPageOnce, pushPage } from '../../shell/navigation';
 import { openDialogs } from '../../ui/dialogs';
 import { EticketResponse } from '../eticketRecords';
 import { EticketService } from '../eticketService';
@@ -22,6 +22,7 @@ jest.mock('../../shell/navigation', () => ({
   replacePage: jest.fn(),
   resetTo: jest.fn(),
   pushPage: jest.fn(),
+  openPageOnce: jest.fn(),
   popPage: jest.fn(),
 }));
 jest.mock('@react-navigation/native', () => {
@@ -43,6 +44,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   unlock.mockReset();
   jest.mocked(pushPage).mockClear();
+  jest.mocked(openPageOnce).mockClear();
 });
 afterEach(() => {
   cleanUpUi();
@@ -119,7 +121,8 @@ describe('the unlock dialog', () => {
       fireEvent.press(screen.getByTestId(control));
       await settle();
       expect(openDialogs()).toHaveLength(0);
-      expect(pushPage).toHaveBeenCalledWith('TicketTab', { initialTab: 0, standalone: true });
+      expect(openPageOnce).toHaveBeenCalledTimes(1);
+      expect(openPageOnce).toHaveBeenCalledWith('TicketTab', { initialTab: 0, standalone: true });
     },
   );
 
@@ -142,7 +145,35 @@ describe('the unlock dialog', () => {
     expect(screen.getByText(/Le ticket n'a pas pu être déverrouillé : 416/)).toBeTruthy();
     expect(screen.getByTestId('unlock-dialog')).toBeTruthy();
     expect(pushPage).not.toHaveBeenCalled();
+    expect(openPageOnce).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a wrong code', new EticketResponse({ status: '00', message: 'Code incorrect.' }), 'Code incorrect.'],
+    ['no confirmation', new EticketResponse(), UNLOCK_NOT_CONFIRMED],
+  ])(
+    'after %s, closing the result leaves the customer in the unlock dialog, on the same page',
+    async (_case, reply, line) => {
+      unlock.mockResolvedValue(reply);
+      await openUnlock('1');
+      expect(within(screen.getByTestId('unlock-result')).getByText(line)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('unlock-result-close'));
+      await settle();
+      expect(screen.queryByTestId('unlock-result')).toBeNull();
+      expect(screen.getByTestId('unlock-dialog')).toBeTruthy();
+      expect(openPageOnce).not.toHaveBeenCalled();
+      expect(pushPage).not.toHaveBeenCalled();
+      // Another try, this time the right code.
+      unlock.mockResolvedValue(new EticketResponse({ status: '01', message: 'Ticket déverrouillé.' }));
+      fireEvent.changeText(screen.getByTestId('unlock-code'), '2');
+      fireEvent.press(screen.getByTestId('unlock-submit'));
+      await settle();
+      fireEvent.press(screen.getByTestId('unlock-result-close'));
+      await settle();
+      expect(openDialogs()).toHaveLength(0);
+      expect(openPageOnce).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('closes without a request from its own close control', async () => {
     await card(<UnETicket ticket={ticket({ codeDeverouillageBon: 'x' })} testID="card" />);
