@@ -13,7 +13,7 @@ const mockMap = {
   initialCamera: undefined as unknown,
   animateCamera: jest.fn(),
   fitToCoordinates: jest.fn(),
-  markers: [] as { title?: string; coordinate: unknown }[],
+  markers: [] as { title?: string; coordinate: unknown; image?: unknown; drawn?: boolean }[],
 };
 
 jest.mock('react-native-maps', () => {
@@ -32,8 +32,13 @@ jest.mock('react-native-maps', () => {
     useEffect(() => onMapReady?.(), [onMapReady]);
     return <View testID={props.testID}>{props.children}</View>;
   });
-  function Marker(props: { title?: string; coordinate: unknown; children?: ReactNode }) {
-    mockMap.markers.push({ title: props.title, coordinate: props.coordinate });
+  function Marker(props: { title?: string; coordinate: unknown; image?: unknown; children?: ReactNode }) {
+    mockMap.markers.push({
+      title: props.title,
+      coordinate: props.coordinate,
+      image: props.image,
+      drawn: props.children !== undefined,
+    });
     return <View testID={props.title === undefined ? 'map-cluster' : 'map-station'}>{props.children}</View>;
   }
   return { __esModule: true, default: Stand, Marker, PROVIDER_GOOGLE: 'google' };
@@ -182,6 +187,10 @@ describe('StationTabView', () => {
       .queryAllByTestId('map-cluster')
       .reduce((sum, cluster) => sum + Number(within(cluster).getByText(/^\d+$/).props.children), 0);
     expect(stations + clustered).toBe(directory.length);
+    // A station marker's picture is the marker's own image, not a child view drawn once.
+    const stationMarkers = mockMap.markers.filter((marker) => marker.title !== undefined);
+    expect(stationMarkers.length).toBeGreaterThan(0);
+    expect(stationMarkers.every((marker) => marker.image !== undefined && marker.drawn === false)).toBe(true);
     await chooseTab('list');
     expect(screen.getByTestId('stations-search').props.value).toBe('co');
     expect(cards()).toEqual(['Merovan Cocody, Rue de Merovan Cocody, A 3 Km de votre position']);
