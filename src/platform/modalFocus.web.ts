@@ -15,18 +15,26 @@ export const modalFocus = {
     if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
     const trap = createFocusTrap(element, {
       fallbackFocus: element,
-      escapeDeactivates: () => {
-        if (active()) onEscape();
-        // The owner closes the panel, which releases the trap.
-        return false;
-      },
+      // Escape is taken below, before a text field can keep it to itself.
+      escapeDeactivates: false,
       allowOutsideClick: true,
       returnFocusOnDeactivate: true,
       // The drawn views move while they slide in: only display and visibility decide.
       tabbableOptions: { displayCheck: 'none' },
     });
+    // The text fields of the browser build stop the keys they receive from bubbling up: Escape is
+    // read on the way down. Only the newest trap (not paused by one above it) answers; the owner
+    // closes the panel, which releases the trap.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' && event.key !== 'Esc') return;
+      if (!trap.active || trap.paused || !active()) return;
+      event.preventDefault();
+      onEscape();
+    };
+    document.addEventListener('keydown', onKey, true);
     trap.activate();
     return () => {
+      document.removeEventListener('keydown', onKey, true);
       trap.deactivate();
     };
   },
