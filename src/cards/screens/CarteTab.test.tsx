@@ -1,5 +1,6 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ResponseRegistration } from '../../account/responseRegistration';
 import { toSha512 } from '../../account/utils';
@@ -279,6 +280,20 @@ describe('the fleet-card screen', () => {
     await flush();
     expect(barHeight()).toBe(80);
     expect(within(screen.getByTestId('carte-tab-app-bar')).getByText('Merovan')).toBeTruthy();
+  });
+
+  it('as a page, puts its bar below a status bar 47 high; in the dashboard it takes none of it', async () => {
+    const insets = jest.mocked(useSafeAreaInsets);
+    const usual = insets.getMockImplementation();
+    insets.mockReturnValue({ top: 47, right: 0, bottom: 0, left: 0 });
+    const view = await openCards();
+    expect(barHeight()).toBe(40);
+    view.unmount();
+    service.listStationCarte.mockResolvedValue(twoCards);
+    await renderInApp(<CarteTab fromHome />);
+    await flush();
+    expect(barHeight()).toBe(80 + 47);
+    insets.mockImplementation(usual);
   });
 
   it('opens on the account tab, and reads the list again when the tab is shown anew', async () => {

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLaunchConfig } from '../../edition/appLaunchConfig';
 import { resetTo } from '../../shell/navigation';
@@ -39,9 +40,15 @@ export function TicketTab({ fromHome, initialTab = 0 }: { fromHome: boolean; ini
   const [index, setIndex] = useState(initialTab === 1 ? 1 : 0);
   const color = mainColor();
   const config = AppLaunchConfig.companyConfigsDto;
+  // The stand-alone page is the top of the screen: its header sits below the status bar.
+  const insets = useSafeAreaInsets();
+  const top = fromHome ? insets.top : 0;
   return (
     <View style={styles.screen} testID={fromHome ? 'ticket-tab-page' : 'ticket-tab'}>
-      <View style={[styles.bar, { backgroundColor: color, height: fromHome ? 80 : 40 }]}>
+      <View
+        style={[styles.bar, { backgroundColor: color, height: (fromHome ? 80 : 40) + top, paddingTop: top }]}
+        testID="ticket-tab-bar-frame"
+      >
         {fromHome ? (
           <View style={styles.header}>
             <BackArrow />

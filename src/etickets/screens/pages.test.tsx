@@ -1,5 +1,6 @@
 import { fireEvent, screen, within, act } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EticketResponse } from '../eticketRecords';
 import { EticketService } from '../eticketService';
@@ -242,5 +243,28 @@ describe('the end of an unlock', () => {
       await settle();
       expect(routeNames()).toEqual(expected);
     }
+  });
+});
+
+describe('the stand-alone e-ticket pages under a status bar 47 high', () => {
+  const insets = jest.mocked(useSafeAreaInsets);
+  const usual = insets.getMockImplementation();
+  beforeEach(() => insets.mockReturnValue({ top: 47, right: 0, bottom: 0, left: 0 }));
+  afterEach(() => insets.mockImplementation(usual));
+
+  const top = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+  it.each([
+    ['ShowBarcode' as const, () => TicketSelection.setForBarcodes([])],
+    ['PartagerUnTicket' as const, () => TicketSelection.setForSharing(ticket())],
+  ])('%s draws its header below it', async (page, handOver) => {
+    handOver();
+    await renderEticketPages(page);
+    expect(top('eticket-page-header')).toMatchObject({ paddingTop: 47, height: 56 + 47 });
+  });
+
+  it('the e-ticket page draws its logo bar below it', async () => {
+    await renderEticketPages('TicketTab', { initialTab: 0, standalone: true });
+    expect(top('ticket-tab-bar-frame')).toMatchObject({ paddingTop: 47, height: 80 + 47 });
   });
 });
