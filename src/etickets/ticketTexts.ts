@@ -53,17 +53,28 @@ export function cardCase(ticket: ETicket): CardCase {
   return 'none';
 }
 
+/** A voucher number that a line break never cuts: its hyphens do not break ("EV-MRV-2025-0077"). */
+export function unbrokenNumber(numero: string): string {
+  return numero.replace(/-/g, '\u2011');
+}
+
+/** The station line of a used voucher; a name that already starts with "Station" is not prefixed again. */
+function stationLine(name: string | undefined): string {
+  if (name === undefined) return ` Station: ${MISSING}`;
+  return /^station\b/i.test(name.trim()) ? ` ${name}` : ` Station: ${name}`;
+}
+
 /** The detail lines of a card, or undefined when its case shows none. */
 export function cardText(ticket: ETicket): string | undefined {
   const t = Translations.text;
   const value = `${t('text_ticket_value')}: ${amount(ticket)} ${t('label_currency')}`;
-  const numero = ticket.bonNumero ?? MISSING;
+  const numero = unbrokenNumber(ticket.bonNumero ?? MISSING);
   switch (cardCase(ticket)) {
     case 'used':
       return (
         `${t('text_validity_date')}: ${dayText(ticket.dateUtilisation)} : ${timeText(ticket.dateUtilisation)} \n` +
         `${t('text_ticket_number')}: ${numero} \n` +
-        `${value}\n Station: ${ticket.pointDeVente?.pdvLibelle ?? MISSING}`
+        `${value}\n${stationLine(ticket.pointDeVente?.pdvLibelle)}`
       );
     case 'available':
       return (

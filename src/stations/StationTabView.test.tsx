@@ -82,10 +82,10 @@ async function show(load: () => Promise<Pdv[]> = async () => directory, fromHome
 function cards(): string[] {
   // What a card shows: its name, then its address and distance.
   return screen.queryAllByTestId(/^station-card-/).map((card) => {
-    const [title, subtitle] = card
+    return card
       .findAll((node) => String(node.type) === 'Text')
-      .map((node) => [node.props.children].flat().join(''));
-    return `${title ?? ''}, ${(subtitle ?? '').replace('\n', ', ')}`;
+      .map((node) => [node.props.children].flat().join(''))
+      .join(', ');
   });
 }
 
@@ -158,6 +158,15 @@ describe('StationTabView', () => {
     expect(cards()).toEqual(['merovan yopougon, Rue de merovan yopougon, A 7 Km de votre position']);
   });
 
+  it('lets a card grow with a long address, so that its distance always shows', async () => {
+    const long = { ...directory[0]!, localisation: 'Boulevard '.repeat(20).trim() };
+    await show(async () => [long]);
+    const card = screen.getByTestId('station-card-0');
+    expect(StyleSheet.flatten(card.props.style).height).toBeUndefined();
+    expect(screen.getByTestId('station-address-0').props.numberOfLines).toBeUndefined();
+    expect(screen.getByTestId('station-distance-0')).toHaveTextContent(long.distanceLabel);
+  });
+
   it('shows an empty list under the input when nothing matches, and everything again once cleared', async () => {
     await show();
     jest.useFakeTimers();
@@ -169,8 +178,8 @@ describe('StationTabView', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('stations-search-clear'));
     });
+    // At once: there is no typing to wait for.
     expect(screen.getByTestId('stations-search').props.value).toBe('');
-    await wait(500);
     expect(cards()).toHaveLength(4);
   });
 

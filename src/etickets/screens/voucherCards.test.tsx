@@ -62,27 +62,27 @@ describe('UnETicket', () => {
     [
       'used',
       usedTicket({ bonNumero: 'U-1', valeurFaciale: 5000 }),
-      'Date: 05/03/2026 : 14:35 \nNuméro du ticket: U-1 \nValeur: 5\u202f000 CFA\n Station: Station Plateau',
+      'Date: 05/03/2026 : 14:35 \nNuméro du ticket: U\u20111 \nValeur: 5\u202f000 CFA\n Station Plateau',
     ],
     [
       'available',
       ticket({ bonNumero: 'A-1', dateFinValidite: '2026-12-31T23:59' }),
-      'Date: 31/12/2026\nNuméro du ticket: A-1\nValeur: 10\u202f000 CFA',
+      'Date: 31/12/2026\nNuméro du ticket: A\u20111\nValeur: 10\u202f000 CFA',
     ],
     [
       'unlockable',
       ticket({ bonNumero: 'R-1', codeDeverouillageBon: '••••••' }),
-      'Date: 31/12/2026\nNuméro du ticket: R-1 \nValeur: 10\u202f000 CFA\nCode de déverrouillage: ••••••',
+      'Date: 31/12/2026\nNuméro du ticket: R\u20111 \nValeur: 10\u202f000 CFA\nCode de déverrouillage: ••••••',
     ],
     [
       'an unlock code received in the clear, under the fixed mask',
       ticket({ bonNumero: 'R-3', codeDeverouillageBon: '93' }),
-      'Date: 31/12/2026\nNuméro du ticket: R-3 \nValeur: 10\u202f000 CFA\nCode de déverrouillage: ••••••',
+      'Date: 31/12/2026\nNuméro du ticket: R\u20113 \nValeur: 10\u202f000 CFA\nCode de déverrouillage: ••••••',
     ],
     [
       'a used voucher with an unlock code, as unlockable',
       usedTicket({ bonNumero: 'R-2', codeDeverouillageBon: '4821' }),
-      'Date: 31/12/2026\nNuméro du ticket: R-2 \nValeur: 10\u202f000 CFA\nCode de déverrouillage: ••••••',
+      'Date: 31/12/2026\nNuméro du ticket: R\u20112 \nValeur: 10\u202f000 CFA\nCode de déverrouillage: ••••••',
     ],
     ['an empty unlock code, with no lines', ticket({ codeDeverouillageBon: '' }), undefined],
     ['state 3 without code, with no lines', ticket({ etat: 3 }), undefined],
@@ -203,7 +203,7 @@ describe('HistoriqueTicket', () => {
     fireEvent.press(screen.getByTestId('history-received'));
     fireEvent.press(screen.getByTestId('history-shared'));
     await settle();
-    expect(screen.getByTestId('history-used-card-0-text').props.children).toContain('U-1');
+    expect(screen.getByTestId('history-used-card-0-text').props.children).toContain('U\u20111');
     expect(screen.queryByTestId('history-used-card-1')).toBeNull();
     // A received voucher of state 3 without code: its picture and divider only.
     expect(screen.getByTestId('history-received-card-0')).toBeTruthy();
