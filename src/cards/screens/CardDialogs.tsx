@@ -233,19 +233,14 @@ export function DialogSuppCarte({
       onClose={handle.close}
       testID="remove-card-dialog"
     >
-      <View style={styles.row}>
-        <Text style={[styles.label, styles.rowLabel]}>{PETROLIER_LABEL}</Text>
-        <View style={styles.rowField}>
-          <CardField
-            control={control}
-            name="petrolier"
-            label={PETROLIER_LABEL}
-            rules={{ validate: requiredAs(Required.petrolier) }}
-            disabled
-            testID="remove-card-petrolier"
-          />
-        </View>
-      </View>
+      <CardField
+        control={control}
+        name="petrolier"
+        label={PETROLIER_LABEL}
+        rules={{ validate: requiredAs(Required.petrolier) }}
+        disabled
+        testID="remove-card-petrolier"
+      />
       <CardField
         control={control}
         name="numero"
@@ -292,9 +287,6 @@ const styles = StyleSheet.create({
   form: { backgroundColor: Colors.white, maxHeight: 420 },
   formContent: { padding: 16 },
   label: { fontWeight: 'bold', fontSize: 20, color: Colors.black, marginTop: 8, marginBottom: 4 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  rowLabel: { marginRight: 12 },
-  rowField: { flex: 1 },
   field: { marginBottom: 4 },
   input: { backgroundColor: Colors.white },
   band: {

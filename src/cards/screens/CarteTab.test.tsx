@@ -226,6 +226,8 @@ describe('the remove dialog', () => {
     await press('cards-fab-open');
     await press('cards-fab-remove');
     expect(screen.getByTestId('remove-card-number').props.value).toBe('');
+    // "Petrolier" once, as the label of its field.
+    expect(within(screen.getByTestId('remove-card-dialog')).getAllByText('Petrolier')).toHaveLength(1);
     await press('remove-card-dialog-submit');
     expectText(screen.getByTestId('remove-card-number-error'), 'Requis');
     expect(service.supprimerCarte).not.toHaveBeenCalled();

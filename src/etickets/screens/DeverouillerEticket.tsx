@@ -14,6 +14,8 @@ import { useSingleFlight } from '../../ui/useSingleFlight';
 
 export const UNLOCK_TITLE = 'Déverrouiller le ticket';
 export const UNLOCK_RESULT_TITLE = 'Informations';
+/** The visible label of the code field. */
+export const UNLOCK_CODE_LABEL = 'Code de déverrouillage';
 /** Said when the back end gave no message and no success (no reply it could read). */
 export const UNLOCK_NOT_CONFIRMED = "Le déverrouillage n'a pas été confirmé. Veuillez réessayer.";
 const UNLOCK_YELLOW = '#F2B601';
@@ -81,13 +83,16 @@ export function DeverouillerEticket({ dialog }: { dialog: DialogHandle }) {
         {UNLOCK_TITLE}
       </Text>
       <View style={styles.inputArea}>
+        <Text style={styles.codeLabel} testID="unlock-code-label">
+          {UNLOCK_CODE_LABEL}
+        </Text>
         <TextInput
           value={code}
           onChangeText={setCode}
           secureTextEntry
           keyboardType="number-pad"
           style={styles.input}
-          accessibilityLabel="Code de déverrouillage"
+          accessibilityLabel={UNLOCK_CODE_LABEL}
           testID="unlock-code"
           autoComplete="off"
         />
@@ -182,6 +187,7 @@ const styles = StyleSheet.create({
   box: { width: '100%', maxWidth: 420, borderRadius: 16, padding: 16, paddingTop: 24, alignSelf: 'center' },
   title: { color: Colors.white, fontSize: 20, textAlign: 'center', marginBottom: 14 },
   inputArea: { backgroundColor: Colors.white, borderRadius: 8, padding: 8 },
+  codeLabel: { fontSize: 14, color: Colors.darkGrey, textAlign: 'center' },
   input: { fontSize: 20, textAlign: 'center', paddingVertical: 8, color: Colors.black },
   button: {
     backgroundColor: UNLOCK_YELLOW,

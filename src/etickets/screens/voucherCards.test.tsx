@@ -12,7 +12,7 @@ import {
   ticket,
   usedTicket,
 } from '../testing/eticketsTestKit';
-import { UNLOCK_NOT_CONFIRMED } from './DeverouillerEticket';
+import { UNLOCK_CODE_LABEL, UNLOCK_NOT_CONFIRMED } from './DeverouillerEticket';
 import { HistoriqueTicket } from './HistoriqueTicket';
 import { UnETicket } from './UnETicket';
 import { renderWithUi } from '../../ui/testing/renderWithUi';
@@ -174,6 +174,14 @@ describe('the unlock dialog', () => {
       expect(openPageOnce).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('names its code field with a visible label', async () => {
+    await card(<UnETicket ticket={ticket({ codeDeverouillageBon: 'x' })} testID="card" />);
+    fireEvent.press(screen.getByTestId('card'));
+    await settle();
+    expect(within(screen.getByTestId('unlock-dialog')).getByText(UNLOCK_CODE_LABEL)).toBeTruthy();
+    expect(screen.getByLabelText(UNLOCK_CODE_LABEL)).toBe(screen.getByTestId('unlock-code'));
+  });
 
   it('closes without a request from its own close control', async () => {
     await card(<UnETicket ticket={ticket({ codeDeverouillageBon: 'x' })} testID="card" />);
