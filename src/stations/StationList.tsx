@@ -14,6 +14,7 @@ import {
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { Translations } from '../shell/translations';
 import { Colors, imageSource, mainColor } from '../ui';
+import { readableShade } from '../ui/theme';
 import type { Pdv } from './stationRecords';
 import { hiddenFromAssistiveTech } from '../ui/accessibility';
 
@@ -27,7 +28,8 @@ interface StationCardProps {
 }
 
 const StationCard = memo(function StationCard({ station, index, onSelect }: StationCardProps) {
-  const color = mainColor();
+  // The address and distance in the main colour, in the nearest shade of it that reads on white.
+  const color = readableShade(mainColor(), Colors.white);
   return (
     <Pressable
       onPress={() => onSelect(station)}

@@ -6,6 +6,7 @@ import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { popPage } from '../shell/navigation';
 import { Translations } from '../shell/translations';
 import { Colors, imageSource, mainColor, TavrikLoading } from '../ui';
+import { readableShade } from '../ui/theme';
 import { StationList } from './StationList';
 import { StationMap } from './StationMap';
 import type { Pdv } from './stationRecords';
@@ -61,7 +62,7 @@ function TabBar({ state }: { state: StationTabState }) {
             testID={tab.testID}
             style={[styles.tab, selected && styles.selectedTab]}
           >
-            <Text style={[styles.tabLabel, { color: selected ? color : Colors.white }]}>{tab.label}</Text>
+            <Text style={[styles.tabLabel, { color: selected ? readableShade(color, Colors.white) : readableShade(Colors.white, color) }]}>{tab.label}</Text>
           </Pressable>
         );
       })}

@@ -10,7 +10,7 @@ import { useAuthProvider } from '../../shell/appState';
 import { pushPage } from '../../shell/navigation';
 import { RouteNames } from '../../shell/routes';
 import { AppBarLogo } from '../../ui/AppBarLogo';
-import { Colors, buttonColor, buttonTextColor, labelColor, mainColor } from '../../ui/theme';
+import { Colors, buttonColor, buttonTextColor, labelColor, mainColor, readableShade } from '../../ui/theme';
 import { buildInputDecoration, longButtons } from '../formFields';
 import { signInIdentifier, validateLoginIdentifier, validateLoginPassword } from './loginForm';
 import { LabelledFormField, passwordIcons } from './loginFormField';
@@ -62,7 +62,8 @@ export function LoginContentPage() {
   );
 
   const amber = Colors.amber;
-  const label = labelColor();
+  // The links and the version on the main colour, in the nearest shade of the label colour that reads.
+  const label = readableShade(labelColor(), mainColor());
   return (
     <ScrollView
       style={[styles.page, { backgroundColor: mainColor() }]}

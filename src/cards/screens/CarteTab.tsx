@@ -8,7 +8,7 @@ import { AppLaunchConfig } from '../../edition/appLaunchConfig';
 import type { RootStackParamList } from '../../shell/routes';
 import { Translations } from '../../shell/translations';
 import { imageSource } from '../../ui/images';
-import { Colors, mainColor } from '../../ui/theme';
+import { Colors, mainColor, readableShade } from '../../ui/theme';
 import { MonCompte } from './MonCompte';
 import { TransactionCarte } from './TransactionCarte';
 import { spaceActivates } from '../../ui/accessibility';
@@ -37,7 +37,7 @@ function CardTabBar({ index, onSelect }: { index: number; onSelect: (index: numb
             aria-selected={selected}
             testID={`carte-tab-${tab}`}
           >
-            <Text style={[styles.tabLabel, { color: selected ? color : Colors.white }]}>
+            <Text style={[styles.tabLabel, { color: selected ? readableShade(color, Colors.white) : readableShade(Colors.white, color) }]}>
               {Translations.text(key)}
             </Text>
           </Pressable>

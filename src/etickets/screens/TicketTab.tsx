@@ -8,6 +8,7 @@ import { AppLaunchConfig } from '../../edition/appLaunchConfig';
 import { resetTo } from '../../shell/navigation';
 import { RouteNames, type RootStackParamList } from '../../shell/routes';
 import { Colors, imageSource, mainColor } from '../../ui';
+import { readableShade } from '../../ui/theme';
 import { HistoriqueTicket } from './HistoriqueTicket';
 import { TicketDisponible } from './TicketDisponible';
 import { hiddenFromAssistiveTech, spaceActivates } from '../../ui/accessibility';
@@ -82,7 +83,7 @@ export function TicketTab({ fromHome, initialTab = 0 }: { fromHome: boolean; ini
                 aria-selected={selected}
                 testID={`ticket-tab-${tab}`}
               >
-                <Text style={[styles.tabLabel, { color: selected ? color : Colors.white }]}>{label}</Text>
+                <Text style={[styles.tabLabel, { color: selected ? readableShade(color, Colors.white) : readableShade(Colors.white, color) }]}>{label}</Text>
               </Pressable>
             );
           })}
