@@ -191,7 +191,9 @@ test('stations: nearest first, search, the chosen station on the map at zoom 14,
     await screenshot(page, 'stations-map-selected-popup');
     const english = await page.evaluate(() =>
       [...document.querySelectorAll('[aria-label], [title]')]
-        .map((element) => `${element.getAttribute('aria-label') ?? ''} ${element.getAttribute('title') ?? ''}`)
+        .map(
+          (element) => `${element.getAttribute('aria-label') ?? ''} ${element.getAttribute('title') ?? ''}`,
+        )
         .filter((text) => /Zoom in|Zoom out|Close popup|Close modal/.test(text)),
     );
     assert.deepEqual(english, []);

@@ -62,7 +62,14 @@ function TabBar({ state }: { state: StationTabState }) {
             testID={tab.testID}
             style={[styles.tab, selected && styles.selectedTab]}
           >
-            <Text style={[styles.tabLabel, { color: selected ? readableShade(color, Colors.white) : readableShade(Colors.white, color) }]}>{tab.label}</Text>
+            <Text
+              style={[
+                styles.tabLabel,
+                { color: selected ? readableShade(color, Colors.white) : readableShade(Colors.white, color) },
+              ]}
+            >
+              {tab.label}
+            </Text>
           </Pressable>
         );
       })}

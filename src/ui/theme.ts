@@ -84,7 +84,9 @@ export function withOpacity(color: string, opacity: number): string {
 
 function channels(color: string): [number, number, number] | undefined {
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(color);
-  return match ? (match.slice(1).map((hex) => parseInt(hex, 16) / 255) as [number, number, number]) : undefined;
+  return match
+    ? (match.slice(1).map((hex) => parseInt(hex, 16) / 255) as [number, number, number])
+    : undefined;
 }
 
 function luminanceOf([r, g, b]: [number, number, number]): number {
@@ -122,7 +124,14 @@ function fromHsl([h, s, l]: [number, number, number]): string {
   const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
   const p = 2 * l - q;
   const rgb = s === 0 ? [l, l, l] : [hue(p, q, h + 1 / 3), hue(p, q, h), hue(p, q, h - 1 / 3)];
-  return `#${rgb.map((c) => Math.round(c * 255).toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  return `#${rgb
+    .map((c) =>
+      Math.round(c * 255)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')
+    .toUpperCase()}`;
 }
 
 /**

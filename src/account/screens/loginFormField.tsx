@@ -31,7 +31,12 @@ interface Props<T extends FieldValues> {
 export function LabelledFormField<T extends FieldValues>({ label, testID, ...field }: Props<T>) {
   return (
     <View style={styles.block}>
-      <Label text={label} color={readableShade(labelColor(), mainColor())} style={styles.label} testID={`${testID}-label`} />
+      <Label
+        text={label}
+        color={readableShade(labelColor(), mainColor())}
+        style={styles.label}
+        testID={`${testID}-label`}
+      />
       <FormTextField {...field} testID={testID} />
     </View>
   );

@@ -37,7 +37,12 @@ function CardTabBar({ index, onSelect }: { index: number; onSelect: (index: numb
             aria-selected={selected}
             testID={`carte-tab-${tab}`}
           >
-            <Text style={[styles.tabLabel, { color: selected ? readableShade(color, Colors.white) : readableShade(Colors.white, color) }]}>
+            <Text
+              style={[
+                styles.tabLabel,
+                { color: selected ? readableShade(color, Colors.white) : readableShade(Colors.white, color) },
+              ]}
+            >
               {Translations.text(key)}
             </Text>
           </Pressable>

@@ -83,7 +83,18 @@ export function TicketTab({ fromHome, initialTab = 0 }: { fromHome: boolean; ini
                 aria-selected={selected}
                 testID={`ticket-tab-${tab}`}
               >
-                <Text style={[styles.tabLabel, { color: selected ? readableShade(color, Colors.white) : readableShade(Colors.white, color) }]}>{label}</Text>
+                <Text
+                  style={[
+                    styles.tabLabel,
+                    {
+                      color: selected
+                        ? readableShade(color, Colors.white)
+                        : readableShade(Colors.white, color),
+                    },
+                  ]}
+                >
+                  {label}
+                </Text>
               </Pressable>
             );
           })}
