@@ -63,7 +63,15 @@ export function DeleteAccount() {
       </Appbar.Header>
       {user ? (
         <ScrollView contentContainerStyle={styles.content}>
-          <MaterialIcons name="warning" size={72} color={Colors.red} accessibilityLabel="Attention" />
+          <MaterialIcons
+            name="warning"
+            size={72}
+            color={Colors.red}
+            accessibilityRole="image"
+            accessibilityLabel="Attention"
+            aria-label="Attention"
+            role="img"
+          />
           <Text style={styles.warning}>Si vous supprimez ce compte :</Text>
           <Text style={styles.consequences} testID="delete-consequences">
             {`• Le compte sera supprimé de ${config.appName}\n• L'historique de vos transactions sera effacé\n• Toutes les informations que vous avez créées seront supprimées`}

@@ -125,7 +125,7 @@ describe('PartagerUnTicket', () => {
     'replaces itself with the stand-alone e-tickets once the result is closed by %s',
     async (control) => {
       await submit(new EticketResponse({ status: '01', message: 'Partagé' }));
-      fireEvent.press(screen.getByTestId(control));
+      fireEvent.press(screen.getByTestId(control, { includeHiddenElements: true }));
       await settle();
       expect(routeNames()).toEqual(['Below', 'TicketTab']);
       expect(screen.getByTestId('ticket-tab-page')).toBeTruthy();
