@@ -61,7 +61,6 @@ export function BareModal({ dismissable, onDismiss, style, testID = 'modal', chi
         ref={content}
         style={[styles.wrapper, style]}
         pointerEvents="box-none"
-        testID={`${testID}-content`}
       >
         {children}
       </View>
