@@ -298,6 +298,15 @@ describe('the fleet-card screen', () => {
     insets.mockImplementation(usual);
   });
 
+  it('writes number and balance from one edge, in the lower part of each card, clear of the chip', async () => {
+    await openCards();
+    for (const number of ['7000123456789012', '6034567890123456789']) {
+      const lines = StyleSheet.flatten(screen.getByTestId(`card-face-${number}-lines`).props.style);
+      expect(lines).toMatchObject({ alignItems: 'flex-start' });
+      expect(lines.paddingBottom).toBeGreaterThan(0);
+    }
+  });
+
   it('opens on the account tab, and reads the list again when the tab is shown anew', async () => {
     await openCards();
     expect(screen.getByTestId('carte-tab-0').props.accessibilityState).toEqual({ selected: true });
