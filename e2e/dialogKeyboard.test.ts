@@ -64,6 +64,18 @@ const focusInside = (page: Page, testId: string) =>
     testId,
   );
 
+/** Waits (briefly: the trap gives the focus back once the dialog has gone) for the focus on `testId`. */
+async function focusReturnsTo(page: Page, testId: string): Promise<void> {
+  await page
+    .waitForFunction(
+      (id) => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') === id,
+      testId,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
+  assert.equal(await focusedTestId(page), testId);
+}
+
 async function tabAround(page: Page, testId: string, presses = 12): Promise<void> {
   for (let i = 0; i < presses; i++) {
     await page.keyboard.press(i % 4 === 3 ? 'Shift+Tab' : 'Tab');
@@ -127,7 +139,7 @@ test('Back, Escape and Tab in the drawer and the dialogs over the dashboard', as
     assert.equal(await focusInside(page, 'drawer-panel'), true);
     await page.keyboard.press('Escape');
     await page.getByTestId('drawer-list').waitFor({ state: 'detached' });
-    assert.equal(await focusedTestId(page), 'dashboard-open-drawer');
+    await focusReturnsTo(page, 'dashboard-open-drawer');
 
     // The sign-out question: a tap outside does not close it, so neither does Escape; Back does.
     await page.getByTestId('dashboard-open-drawer').click();
@@ -176,7 +188,7 @@ test('Back, Escape and Tab in the drawer and the dialogs over the dashboard', as
     await screenshot(page, 'keyboard-add-card');
     await page.keyboard.press('Escape');
     await page.getByTestId('add-card-modal').waitFor({ state: 'detached' });
-    assert.equal(await focusedTestId(page), 'cards-fab-add');
+    await focusReturnsTo(page, 'cards-fab-add');
 
     // Back closes the dialog before it leaves the page.
     await page.getByTestId('cards-fab-add').click();
