@@ -57,11 +57,7 @@ export function BareModal({ dismissable, onDismiss, style, testID = 'modal', chi
         aria-hidden
         testID={`${testID}-backdrop`}
       />
-      <View
-        ref={content}
-        style={[styles.wrapper, style]}
-        pointerEvents="box-none"
-      >
+      <View ref={content} style={[styles.wrapper, style]} pointerEvents="box-none">
         {children}
       </View>
     </Animated.View>
