@@ -22,13 +22,25 @@ after(async () => {
 test('the exported app loads over HTTPS from the reference back end and reaches the root', async () => {
   const { context, page } = await newPhonePage(browser);
   const failures: string[] = [];
+  const warnings: string[] = [];
   page.on('pageerror', (error) => failures.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
   try {
     const response = await page.goto(`${appOrigin}/`);
     assert.equal(response?.status(), 200);
     await page.getByTestId('root-loading').waitFor({ state: 'visible', timeout: 30_000 });
     assert.equal(await page.title(), 'Merovan');
     await screenshot(page, 'root');
+    // The sign-in form animates its fields' labels: no warning about the animation driver.
+    await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.getByTestId('login-identifier').fill('a@b.c');
+    await page.waitForTimeout(500);
+    assert.deepEqual(
+      warnings.filter((text) => text.includes('useNativeDriver')),
+      [],
+    );
     assert.deepEqual(failures, []);
   } finally {
     await context.close();

@@ -13,14 +13,8 @@ export interface AxeFinding {
   testIDs: string[];
 }
 
-/**
- * Findings kept on purpose, each for a text the app must show as it is: the info dialog's bottom
- * strip shows "inkWell:Container:" in white on white (it reads as blank) while its name says what
- * it does, which the name-and-text rule counts as a mismatch.
- */
-const KEPT: readonly { rule: string; testID: string }[] = [
-  { rule: 'label-content-name-mismatch', testID: 'info-dialog-strip' },
-];
+/** Findings kept on purpose, each for a text the app must show as it is (none today). */
+const KEPT: readonly { rule: string; testID: string }[] = [];
 
 function kept(finding: AxeFinding): boolean {
   return (

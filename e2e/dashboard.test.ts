@@ -200,6 +200,12 @@ test('a signed-in customer goes through every drawer row, changes the password, 
     await page.getByTestId('sign-out-yes').click();
     await page.waitForURL((url) => url.pathname === '/login', { timeout: 30_000 });
     await page.getByTestId('login-screen').waitFor();
+    // Back after the sign-out keeps the sign-in form, never inside the dashboard's frame.
+    await page.goBack({ waitUntil: 'commit' });
+    await settle(page);
+    assert.equal(new URL(page.url()).pathname, '/login');
+    assert.equal(await page.getByTestId('dashboard').count(), 0);
+    assert.equal(await page.getByTestId('login-screen').isVisible(), true);
     assert.deepEqual(
       await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('preferences:'))),
       [],

@@ -127,7 +127,10 @@ test('ticked vouchers are shown as barcodes that an independent decoder reads ba
     // The history: used with their station, received (one still locked), passed on.
     const used = await openHistory(page, 'used');
     await used.first().waitFor();
-    assert.match(await used.first().innerText(), /Station: Station Merovan/);
+    // The station's name already says "Station": the word is not written twice.
+    const usedText = await used.first().innerText();
+    assert.match(usedText, /Station Merovan/);
+    assert.doesNotMatch(usedText, /Station: Station/);
     await page.getByTestId('history-received').click();
     await page.getByText('Code de déverrouillage: ••••••').waitFor();
     await page.getByTestId('history-shared').click();
@@ -185,7 +188,9 @@ test('a voucher passed on reaches the second customer locked, who unlocks it wit
       .waitFor({ timeout: 30_000 });
     assert.equal(await availableRow(page, numero).count(), 0);
     const received = await openHistory(page, 'received');
-    const card = received.filter({ hasText: numero });
+    // Voucher numbers on cards keep their hyphens from breaking (non-breaking hyphens).
+    const shown = numero.replace(/-/g, '\u2011');
+    const card = received.filter({ hasText: shown });
     assert.match(await card.innerText(), /Code de déverrouillage: ••••••/);
     await settle(page);
     await screenshot(page, 'etickets-received-locked');
@@ -199,12 +204,13 @@ test('a voucher passed on reaches the second customer locked, who unlocks it wit
     await page.getByTestId('unlock-result').getByText('Le code de déverrouillage est incorrect.').waitFor();
     await settle(page);
     await screenshot(page, 'etickets-unlock-wrong');
+    // The customer is back in the unlock dialog, on the same page, to type the code again.
     await page.getByTestId('unlock-result-close').click();
-    await page.getByTestId('ticket-tab-page').waitFor();
+    await page.getByTestId('unlock-result').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('unlock-dialog').isVisible(), true);
+    assert.equal(await page.getByTestId('ticket-tab-page').count(), 0);
 
     const code = server.outbox.lastTo(to.phone)!.code;
-    const again = (await openHistory(page, 'received')).filter({ hasText: numero }).last();
-    await again.click();
     await page.getByTestId('unlock-code').fill(code);
     await page.getByTestId('unlock-submit').click();
     await page
@@ -215,6 +221,8 @@ test('a voucher passed on reaches the second customer locked, who unlocks it wit
     await screenshot(page, 'etickets-unlock-done');
     await page.getByTestId('unlock-result-strip').click();
     await page.getByTestId('ticket-tab-page').last().waitFor();
+    // One e-ticket page, whatever was tried before.
+    assert.equal(await page.getByTestId('ticket-tab-page').count(), 1);
     await availableRow(page.getByTestId('ticket-tab-page').last(), numero).waitFor({ timeout: 30_000 });
     await settle(page);
     await screenshot(page, 'etickets-unlocked-available');

@@ -142,6 +142,13 @@ test('sign up, confirm with the code from the outbox, then sign in', async () =>
     await pressOk(page);
     await page.getByTestId('login-screen').waitFor({ state: 'visible' });
     assert.equal(pathOf(page), '/login');
+    // The registration is over: Back does not lead to its form or its code screen again.
+    await page.goBack({ waitUntil: 'commit' });
+    await settle(page);
+    assert.equal(pathOf(page), '/login');
+    assert.equal(await page.getByTestId('register-screen').count(), 0);
+    assert.equal(await page.getByTestId('verify-screen').count(), 0);
+    assert.equal(await page.getByTestId('login-screen').isVisible(), true);
 
     // A new account gives its consent at its first sign-in.
     await signIn(page, email, password);

@@ -177,6 +177,27 @@ test('stations: nearest first, search, the chosen station on the map at zoom 14,
     assert.equal(tiles.broken, 0);
     await screenshot(page, 'stations-map-selected');
 
+    // The chosen station is its own marker with its title, not a number, even with a neighbour
+    // close by; the map's controls speak French.
+    const name = chosen.split(', ')[0]!;
+    const marker = page.locator(`.leaflet-marker-icon[title="${name}"]`);
+    assert.equal(await marker.count(), 1, `no marker titled ${name}`);
+    assert.equal(await page.locator('.leaflet-control-zoom-in').getAttribute('title'), 'Zoom avant');
+    assert.equal(await page.locator('.leaflet-control-zoom-out').getAttribute('title'), 'Zoom arrière');
+    await marker.click();
+    await page.locator('.leaflet-popup').waitFor();
+    assert.equal(await page.locator('.leaflet-popup-close-button').getAttribute('aria-label'), 'Fermer');
+    await settle(page);
+    await screenshot(page, 'stations-map-selected-popup');
+    const english = await page.evaluate(() =>
+      [...document.querySelectorAll('[aria-label], [title]')]
+        .map(
+          (element) => `${element.getAttribute('aria-label') ?? ''} ${element.getAttribute('title') ?? ''}`,
+        )
+        .filter((text) => /Zoom in|Zoom out|Close popup|Close modal/.test(text)),
+    );
+    assert.deepEqual(english, []);
+
     await page.getByTestId('stations-tab-list').click();
     assert.equal(await page.getByTestId('stations-search').inputValue(), 'YOPOUGON');
     assert.deepEqual(await cardLabels(page), found);

@@ -10,7 +10,9 @@ export const MAX_CARD_NUMBER = 2n ** 63n - 1n;
 /** What the customer reads under the field when the text is not a card number. */
 export const CardNumberMessages = {
   notWholeNumber: 'Le numéro de carte ne doit contenir que des chiffres (sans signe, point ni espace).',
-  tooLarge: 'Ce numéro de carte est trop long : il ne peut pas dépasser 19 chiffres.',
+  // A limit of value, not of length: some 19-digit numbers are above it.
+  tooLarge:
+    'Ce numéro de carte est trop grand : il ne peut pas dépasser 9\u202f223\u202f372\u202f036\u202f854\u202f775\u202f807.',
 } as const;
 
 export type CardNumberReading =

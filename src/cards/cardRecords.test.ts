@@ -1,6 +1,6 @@
 import { JsonTypeError } from '../channel/json';
 import { balanceText } from './balance';
-import { cardNumberText, CardNumberMessages, readCardNumber } from './cardNumber';
+import { cardNumberText, CardNumberMessages, MAX_CARD_NUMBER, readCardNumber } from './cardNumber';
 import { ListCarta, ListTransactions, ResponseCarte, ResponseTransactions } from './cardRecords';
 
 describe('card records', () => {
@@ -117,6 +117,12 @@ describe('card numbers', () => {
     ['9223372036854775808', CardNumberMessages.tooLarge],
   ])('refuses %j', (text, message) => {
     expect(readCardNumber(text)).toEqual({ ok: false, message });
+  });
+
+  it('says the largest number it takes, since a 19-digit number can be above it', () => {
+    expect(readCardNumber('9223372036854775807').ok).toBe(true);
+    expect(CardNumberMessages.tooLarge.replace(/\u202f/g, '')).toContain(String(MAX_CARD_NUMBER));
+    expect(CardNumberMessages.tooLarge).not.toMatch(/19 chiffres/);
   });
 
   it('travels as decimal text without leading zeros, every digit kept', () => {

@@ -212,6 +212,26 @@ describe('Dashboard', () => {
     expect(screen.getByTestId('profile-edit')).toBeTruthy();
   });
 
+  it('Back closes the topmost thing first: the sign-out question, then the drawer, then asks to quit', async () => {
+    await signedInDashboard();
+    await openDrawer();
+    fireEvent.press(screen.getByTestId('drawer-row-10'));
+    expect(screen.getByTestId('sign-out-dialog-title')).toBeTruthy();
+    pressBack();
+    await settleReads();
+    expect(screen.queryByTestId('sign-out-dialog-title')).toBeNull();
+    expect(screen.getByTestId('drawer-list')).toBeTruthy();
+    expect(screen.queryByTestId('quit-dialog-title')).toBeNull();
+    pressBack();
+    await settleReads();
+    expect(screen.queryByTestId('drawer-list')).toBeNull();
+    expect(screen.queryByTestId('quit-dialog-title')).toBeNull();
+    pressBack();
+    expect(screen.getByTestId('quit-dialog-title')).toBeTruthy();
+    expect(routeNames()).toEqual(['/dashboard']);
+    fireEvent.press(screen.getByTestId('quit-dialog-no'));
+  });
+
   it('"no" of the sign-out question closes the question and then the drawer', async () => {
     await signedInDashboard();
     await openDrawer();

@@ -23,3 +23,14 @@ describe('code128Symbol', () => {
     expect(svg).not.toContain('<text');
   });
 });
+
+describe('code128Symbol refuses what Code 128 does not carry', () => {
+  it.each([
+    ['an accented letter', 'EV-É-1', 'charset'],
+    ['a lone surrogate', 'EV-\uD800', 'charset'],
+    ['a character outside Latin', 'EV-€', 'charset'],
+    ['more data than one symbol holds', '1'.repeat(3000), 'length'],
+  ])('%s', (_case, text, reason) => {
+    expect(() => code128Symbol(text)).toThrow(expect.objectContaining({ name: 'Code128Error', reason }));
+  });
+});

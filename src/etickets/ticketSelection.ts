@@ -7,19 +7,29 @@ import type { ETicket } from './eticketRecords';
 
 let forBarcodes: readonly ETicket[] = [];
 let forSharing: ETicket | undefined;
+// Whether the available tab has handed anything over since the app started: a page opened without
+// that (a reload of its address) has nothing to show and goes back to the e-tickets.
+let barcodesHanded = false;
+let sharingHanded = false;
 
 export const TicketSelection = {
   setForBarcodes(tickets: readonly ETicket[]): void {
     forBarcodes = [...tickets];
+    barcodesHanded = true;
   },
   forBarcodes(): readonly ETicket[] {
     return forBarcodes;
   },
   setForSharing(ticket: ETicket | undefined): void {
     forSharing = ticket;
+    sharingHanded = true;
   },
   forSharing(): ETicket | undefined {
     return forSharing;
+  },
+  /** False when the page was opened by its address alone (a reload), not from the available tab. */
+  handedOver(page: 'barcodes' | 'sharing'): boolean {
+    return page === 'barcodes' ? barcodesHanded : sharingHanded;
   },
 };
 
@@ -35,4 +45,6 @@ export function selectedTickets(kept: readonly ETicket[], ticks: ReadonlyMap<num
 export function resetTicketSelectionForTests(): void {
   forBarcodes = [];
   forSharing = undefined;
+  barcodesHanded = false;
+  sharingHanded = false;
 }

@@ -32,6 +32,12 @@ export function availableRowText(ticket: ETicket): string {
   );
 }
 
+/**
+ * What a card draws in place of an unlock code: the code is a secret of the customer it was
+ * passed to, so the card never draws what it receives, whatever the back end sent.
+ */
+export const UNLOCK_CODE_MASK = '••••••';
+
 /** Which detail lines a card shows. */
 export type CardCase = 'used' | 'available' | 'unlockable' | 'none';
 
@@ -47,17 +53,28 @@ export function cardCase(ticket: ETicket): CardCase {
   return 'none';
 }
 
+/** A voucher number that a line break never cuts: its hyphens do not break ("EV-MRV-2025-0077"). */
+export function unbrokenNumber(numero: string): string {
+  return numero.replace(/-/g, '\u2011');
+}
+
+/** The station line of a used voucher; a name that already starts with "Station" is not prefixed again. */
+function stationLine(name: string | undefined): string {
+  if (name === undefined) return ` Station: ${MISSING}`;
+  return /^station\b/i.test(name.trim()) ? ` ${name}` : ` Station: ${name}`;
+}
+
 /** The detail lines of a card, or undefined when its case shows none. */
 export function cardText(ticket: ETicket): string | undefined {
   const t = Translations.text;
   const value = `${t('text_ticket_value')}: ${amount(ticket)} ${t('label_currency')}`;
-  const numero = ticket.bonNumero ?? MISSING;
+  const numero = unbrokenNumber(ticket.bonNumero ?? MISSING);
   switch (cardCase(ticket)) {
     case 'used':
       return (
         `${t('text_validity_date')}: ${dayText(ticket.dateUtilisation)} : ${timeText(ticket.dateUtilisation)} \n` +
         `${t('text_ticket_number')}: ${numero} \n` +
-        `${value}\n Station: ${ticket.pointDeVente?.pdvLibelle ?? MISSING}`
+        `${value}\n${stationLine(ticket.pointDeVente?.pdvLibelle)}`
       );
     case 'available':
       return (
@@ -68,7 +85,7 @@ export function cardText(ticket: ETicket): string | undefined {
       return (
         `${t('text_validity_date')}: ${dayText(ticket.dateFinValidite)}\n` +
         `${t('text_ticket_number')}: ${numero} \n${value}\n` +
-        `${t('text_unlocked_code')}: ${ticket.codeDeverouillageBon ?? ''}`
+        `${t('text_unlocked_code')}: ${UNLOCK_CODE_MASK}`
       );
     case 'none':
       return undefined;

@@ -20,6 +20,16 @@ export function replacePage<R extends Route>(name: R, params?: RootStackParamLis
     navigationRef.dispatch(StackActions.replace(name, params as object | undefined));
 }
 
+/**
+ * Opens `name` on top of the current page, or in its place when the current page is already a
+ * `name`: a flow that ends on a page does not stack a second copy of it.
+ */
+export function openPageOnce<R extends Route>(name: R, params?: RootStackParamList[R]): void {
+  if (!navigationRef.isReady()) return;
+  if (navigationRef.getCurrentRoute()?.name === name) replacePage(name, params);
+  else pushPage(name, params);
+}
+
 /** Replaces every open page with `name`; the dialogs and notices of those pages go with them. */
 export function resetTo<R extends Route>(name: R, params?: RootStackParamList[R]): void {
   closeAllDialogs();

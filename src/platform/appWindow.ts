@@ -11,4 +11,6 @@ export const appWindow = {
     BackHandler.exitApp();
     return true;
   },
+  /** Phones: an app does not restart itself. */
+  reload(): void {},
 } satisfies AppWindowPort;

@@ -12,4 +12,7 @@ export const appWindow = {
     await new Promise((resolve) => setTimeout(resolve, 50));
     return window.closed;
   },
+  reload(): void {
+    if (typeof window !== 'undefined') window.location.reload();
+  },
 } satisfies AppWindowPort;

@@ -342,6 +342,8 @@ export interface LocalAuthPort {
 export interface AppWindowPort {
   /** Closes the application where the platform lets it; true when it is closing. */
   close(): Promise<boolean>;
+  /** Starts the application afresh where the platform can (a browser tab reloads its page). */
+  reload(): void;
 }
 
 // ---------------------------------------------------------------- system back action

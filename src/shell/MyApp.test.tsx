@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AuthProvider } from '../account/authProvider';
 import { ResponseRegistration } from '../account/responseRegistration';
@@ -16,6 +16,7 @@ import {
   useFreshDatabase,
 } from '../dashboard/testing/dashboardTestKit';
 import { MyApp, resetRootForTests } from './MyApp';
+import { OpenElsewhereTexts } from './OpenElsewhere';
 import { navigationRef } from '../navigation/navigation';
 import { resetNotificationOpeningForTests } from '../services/notificationOpening';
 import { resetPushNotificationsForTests } from '../dashboard/pushNotificationService';
@@ -23,6 +24,7 @@ import { resetPushNotificationsForTests } from '../dashboard/pushNotificationSer
 jest.mock('../platform/sqlDatabase', () => jest.requireActual('../platform/node/sqlDatabase'));
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/node/secureStorage'));
 jest.mock('../platform/links', () => jest.requireActual('../platform/node/links'));
+jest.mock('../platform/appWindow', () => jest.requireActual('../platform/node/appWindow'));
 jest.mock('../account/screens/signin/Login', () => {
   const { Text } = jest.requireActual('react-native');
   return { Login: () => <Text testID="sign-in-screen">Login</Text> };
@@ -97,5 +99,28 @@ describe('the application root', () => {
     expect(screen.queryAllByTestId('dashboard')).toHaveLength(
       routes.filter((r) => r === '/dashboard').length,
     );
+  });
+});
+
+describe('a second tab of the browser', () => {
+  it('says the app is open in another tab and offers that tab or a new try, instead of waiting for ever', async () => {
+    const { sqlDatabase } = jest.requireActual('../platform/node/sqlDatabase');
+    jest
+      .spyOn(sqlDatabase, 'open')
+      .mockRejectedValue(new Error('The database is in use by another tab of this site.'));
+    const remove = jest.spyOn(sqlDatabase, 'deleteFile');
+    const { appWindow, closeRequests } = jest.requireActual('../platform/node/appWindow');
+    closeRequests.length = 0;
+    jest.spyOn(appWindow, 'close').mockResolvedValue(false);
+    render(<MyApp />);
+    for (let i = 0; i < 6; i++) await settleReads();
+    expect(screen.getByRole('header', { name: OpenElsewhereTexts.title })).toBeTruthy();
+    expect(screen.queryByTestId('root-loading')).toBeNull();
+    expect(remove).not.toHaveBeenCalled();
+    // The browser keeps a tab the customer opened: the notice says to close it.
+    await act(async () => fireEvent.press(screen.getByTestId('open-elsewhere-use-other')));
+    expect(screen.getByText(OpenElsewhereTexts.closeThisTab)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('open-elsewhere-retry'));
+    expect(closeRequests).toEqual(['reload']);
   });
 });

@@ -3,7 +3,7 @@ import { createNativeStackNavigator, type NativeStackNavigationProp } from '@rea
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import * as Font from 'expo-font';
 import { getLocales } from 'expo-localization';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,7 +14,10 @@ import { paperSettings } from '../ui/paperIcon';
 import { TavrikLoading } from '../ui/TavrikLoading';
 import { buildAppTheme } from '../ui/theme';
 import { UiHosts } from '../ui/UiHosts';
+import { databaseInUseElsewhere, subscribeDatabaseInUse } from '../storage/databaseHelper';
+import { showNotice } from '../ui/notice';
 import { AppStateProvider, useAppState } from '../account/appState';
+import { OpenElsewhere, OpenElsewhereTexts } from './OpenElsewhere';
 import { initialScreenDecision, startInitialScreenDecision, type InitialScreen } from './initialScreen';
 import { navigationRef } from '../navigation/navigation';
 import type { OpeningMessage } from './openingMessage';
@@ -137,6 +140,13 @@ export function MyApp() {
   const [tableLoaded, setTableLoaded] = useState(false);
   // Built once: a new theme object on every draw would redraw every themed component.
   const [theme] = useState(buildAppTheme);
+  // Another tab of this site holds the database: this one says so instead of drawing screens
+  // that would wait for it for ever.
+  const inUseElsewhere = useSyncExternalStore(
+    subscribeDatabaseInUse,
+    databaseInUseElsewhere,
+    databaseInUseElsewhere,
+  );
 
   useEffect(() => {
     // The database opens and the stored row is read while the strings load.
@@ -152,7 +162,13 @@ export function MyApp() {
     <SafeAreaProvider>
       <AppStateProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
-          {tableLoaded ? (
+          {inUseElsewhere ? (
+            <OpenElsewhere
+              onCloseRefused={() =>
+                showNotice({ message: OpenElsewhereTexts.closeThisTab, testID: 'notice-open-elsewhere' })
+              }
+            />
+          ) : tableLoaded ? (
             <NavigationContainer
               ref={navigationRef}
               onReady={() => {

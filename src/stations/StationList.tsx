@@ -14,10 +14,11 @@ import {
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { Translations } from '../services/translations';
 import { Colors, imageSource, mainColor } from '../ui';
+import { readableShade } from '../ui/theme';
 import type { Pdv } from './stationRecords';
 import { hiddenFromAssistiveTech } from '../ui/accessibility';
 
-/** Height of one card with its margins: the list lays its rows out without measuring them. */
+/** Least height of one card with its margins; a long address makes its card taller. */
 const ROW_HEIGHT = 96;
 
 interface StationCardProps {
@@ -27,7 +28,8 @@ interface StationCardProps {
 }
 
 const StationCard = memo(function StationCard({ station, index, onSelect }: StationCardProps) {
-  const color = mainColor();
+  // The address and distance in the main colour, in the nearest shade of it that reads on white.
+  const color = readableShade(mainColor(), Colors.white);
   return (
     <Pressable
       onPress={() => onSelect(station)}
@@ -45,9 +47,10 @@ const StationCard = memo(function StationCard({ station, index, onSelect }: Stat
         <Text style={styles.title} numberOfLines={1}>
           {station.libelle}
         </Text>
-        <Text style={[styles.subtitle, { color }]} numberOfLines={3}>
+        <Text style={[styles.subtitle, { color }]} testID={`station-address-${index}`}>
           {station.localisation}
-          {'\n'}
+        </Text>
+        <Text style={[styles.subtitle, { color }]} testID={`station-distance-${index}`}>
           {station.distanceLabel}
         </Text>
       </View>
@@ -98,7 +101,6 @@ export function StationList({ shown, searchText, onSearch, onClear, onSelect }: 
         data={shown}
         renderItem={renderItem}
         keyExtractor={keyOf}
-        getItemLayout={layoutOf}
         initialNumToRender={10}
         windowSize={7}
         keyboardShouldPersistTaps="handled"
@@ -110,10 +112,6 @@ export function StationList({ shown, searchText, onSearch, onClear, onSelect }: 
 
 function keyOf(station: Pdv, index: number): string {
   return `${index}-${station.libelle}-${station.latitude}-${station.longitude}`;
-}
-
-function layoutOf(_data: ArrayLike<Pdv> | null | undefined, index: number) {
-  return { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index };
 }
 
 const styles = StyleSheet.create({
@@ -137,7 +135,8 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   card: {
-    height: ROW_HEIGHT - 8,
+    minHeight: ROW_HEIGHT - 8,
+    paddingVertical: 8,
     marginHorizontal: 10,
     marginVertical: 4,
     paddingHorizontal: 12,

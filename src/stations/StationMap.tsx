@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE, type Region } from 'react-native-maps';
 
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { Colors, imageSource, mainColor } from '../ui';
 import { initialCamera, INITIAL_ZOOM, type MapController } from './mapCamera';
 import { StationClusters, type MapBounds } from './stationClusters';
-import { MARKER_PICTURE, MARKER_SIZE, type StationMapProps } from './stationMapProps';
+import { MARKER_PICTURE, type StationMapProps } from './stationMapProps';
 
 interface View_ {
   readonly bounds: MapBounds;
@@ -49,7 +49,8 @@ export function StationMap({ directory, onMapCreated }: StationMapProps) {
       zoom: INITIAL_ZOOM,
     };
   });
-  const icon = imageSource(AppLaunchConfig.getImagePath(MARKER_PICTURE));
+  // A bundled picture: one asset reference, never a list of sources.
+  const icon = imageSource(AppLaunchConfig.getImagePath(MARKER_PICTURE)) as number;
   const items = useMemo(() => clusters.items(view.bounds, view.zoom), [clusters, view]);
 
   useEffect(() => () => release.current?.(), []);
@@ -101,10 +102,12 @@ export function StationMap({ directory, onMapCreated }: StationMapProps) {
               identifier={item.pdv.libelle}
               title={item.pdv.libelle}
               coordinate={{ latitude: item.pdv.latitude, longitude: item.pdv.longitude }}
+              // The picture through the marker's own image: a child view under
+              // tracksViewChanges={false} is drawn once, often before the picture has loaded.
+              image={icon}
+              anchor={{ x: 0.5, y: 1 }}
               tracksViewChanges={false}
-            >
-              <Image source={icon} style={styles.marker} />
-            </Marker>
+            />
           ) : (
             <Marker
               key={item.key}
@@ -130,7 +133,6 @@ export function StationMap({ directory, onMapCreated }: StationMapProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  marker: { width: MARKER_SIZE, height: MARKER_SIZE },
   cluster: {
     minWidth: 40,
     height: 40,

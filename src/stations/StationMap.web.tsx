@@ -4,7 +4,7 @@ import './stationMap.css';
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
 import { useEffect, useMemo, useState } from 'react';
-import { MapContainer, Marker, Popup, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { MapContainer, Marker, Popup, TileLayer, useMap, useMapEvents, ZoomControl } from 'react-leaflet';
 
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { settings } from '../edition/settings';
@@ -12,6 +12,13 @@ import { imageSource, mainColor } from '../ui';
 import { initialCamera, type MapController } from './mapCamera';
 import { StationClusters, type MapBounds, type MapItem } from './stationClusters';
 import { MARKER_PICTURE, MARKER_SIZE, type StationMapProps } from './stationMapProps';
+
+/** The map's own controls, in the language of the app. */
+export const MapControlTexts = {
+  zoomIn: 'Zoom avant',
+  zoomOut: 'Zoom arrière',
+  closePopup: 'Fermer',
+} as const;
 
 /** The highest zoom of the tiles and of a fit to one station. */
 const MAX_ZOOM = 18;
@@ -78,6 +85,11 @@ function MapBridge({
     moveend: () => {
       describe(events);
       onView(viewOf(events));
+    },
+    // Leaflet names the close control of a station's bubble in English.
+    popupopen: (event) => {
+      const close = event.popup.getElement()?.querySelector('.leaflet-popup-close-button');
+      close?.setAttribute('aria-label', MapControlTexts.closePopup);
     },
   });
   useEffect(() => {
@@ -151,10 +163,16 @@ export function StationMap({ directory, onMapCreated }: StationMapProps) {
       center={[camera.center.latitude, camera.center.longitude]}
       zoom={camera.zoom}
       maxZoom={MAX_ZOOM}
+      zoomControl={false}
       className="station-map-container"
       attributionControl={settings.mapTileAttribution !== ''}
       data-testid="stations-map"
     >
+      <ZoomControl
+        position="topleft"
+        zoomInTitle={MapControlTexts.zoomIn}
+        zoomOutTitle={MapControlTexts.zoomOut}
+      />
       <TileLayer url={settings.mapTileUrl} attribution={settings.mapTileAttribution} maxZoom={MAX_ZOOM} />
       <MapBridge onMapCreated={onMapCreated} onView={setView} />
       {items.map((item) =>

@@ -13,7 +13,7 @@ const mockMap = {
   initialCamera: undefined as unknown,
   animateCamera: jest.fn(),
   fitToCoordinates: jest.fn(),
-  markers: [] as { title?: string; coordinate: unknown }[],
+  markers: [] as { title?: string; coordinate: unknown; image?: unknown; drawn?: boolean }[],
 };
 
 jest.mock('react-native-maps', () => {
@@ -32,8 +32,13 @@ jest.mock('react-native-maps', () => {
     useEffect(() => onMapReady?.(), [onMapReady]);
     return <View testID={props.testID}>{props.children}</View>;
   });
-  function Marker(props: { title?: string; coordinate: unknown; children?: ReactNode }) {
-    mockMap.markers.push({ title: props.title, coordinate: props.coordinate });
+  function Marker(props: { title?: string; coordinate: unknown; image?: unknown; children?: ReactNode }) {
+    mockMap.markers.push({
+      title: props.title,
+      coordinate: props.coordinate,
+      image: props.image,
+      drawn: props.children !== undefined,
+    });
     return <View testID={props.title === undefined ? 'map-cluster' : 'map-station'}>{props.children}</View>;
   }
   return { __esModule: true, default: Stand, Marker, PROVIDER_GOOGLE: 'google' };
@@ -77,10 +82,10 @@ async function show(load: () => Promise<Pdv[]> = async () => directory, fromHome
 function cards(): string[] {
   // What a card shows: its name, then its address and distance.
   return screen.queryAllByTestId(/^station-card-/).map((card) => {
-    const [title, subtitle] = card
+    return card
       .findAll((node) => String(node.type) === 'Text')
-      .map((node) => [node.props.children].flat().join(''));
-    return `${title ?? ''}, ${(subtitle ?? '').replace('\n', ', ')}`;
+      .map((node) => [node.props.children].flat().join(''))
+      .join(', ');
   });
 }
 
@@ -153,6 +158,15 @@ describe('StationTabView', () => {
     expect(cards()).toEqual(['merovan yopougon, Rue de merovan yopougon, A 7 Km de votre position']);
   });
 
+  it('lets a card grow with a long address, so that its distance always shows', async () => {
+    const long = { ...directory[0]!, localisation: 'Boulevard '.repeat(20).trim() };
+    await show(async () => [long]);
+    const card = screen.getByTestId('station-card-0');
+    expect(StyleSheet.flatten(card.props.style).height).toBeUndefined();
+    expect(screen.getByTestId('station-address-0').props.numberOfLines).toBeUndefined();
+    expect(screen.getByTestId('station-distance-0')).toHaveTextContent(long.distanceLabel);
+  });
+
   it('shows an empty list under the input when nothing matches, and everything again once cleared', async () => {
     await show();
     jest.useFakeTimers();
@@ -164,8 +178,8 @@ describe('StationTabView', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('stations-search-clear'));
     });
+    // At once: there is no typing to wait for.
     expect(screen.getByTestId('stations-search').props.value).toBe('');
-    await wait(500);
     expect(cards()).toHaveLength(4);
   });
 
@@ -182,6 +196,10 @@ describe('StationTabView', () => {
       .queryAllByTestId('map-cluster')
       .reduce((sum, cluster) => sum + Number(within(cluster).getByText(/^\d+$/).props.children), 0);
     expect(stations + clustered).toBe(directory.length);
+    // A station marker's picture is the marker's own image, not a child view drawn once.
+    const stationMarkers = mockMap.markers.filter((marker) => marker.title !== undefined);
+    expect(stationMarkers.length).toBeGreaterThan(0);
+    expect(stationMarkers.every((marker) => marker.image !== undefined && marker.drawn === false)).toBe(true);
     await chooseTab('list');
     expect(screen.getByTestId('stations-search').props.value).toBe('co');
     expect(cards()).toEqual(['Merovan Cocody, Rue de Merovan Cocody, A 3 Km de votre position']);

@@ -6,6 +6,7 @@ import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { popPage } from '../navigation/navigation';
 import { Translations } from '../services/translations';
 import { Colors, imageSource, mainColor, TavrikLoading } from '../ui';
+import { readableShade } from '../ui/theme';
 import { StationList } from './StationList';
 import { StationMap } from './StationMap';
 import type { Pdv } from './stationRecords';
@@ -16,7 +17,7 @@ import {
   type DirectoryRequest,
   type StationTabState,
 } from './useStationTab';
-import { hiddenFromAssistiveTech } from '../ui/accessibility';
+import { hiddenFromAssistiveTech, spaceActivates } from '../ui/accessibility';
 
 interface Props {
   /** True when opened from a home tile as a page of its own; false inside the dashboard. */
@@ -53,6 +54,7 @@ function TabBar({ state }: { state: StationTabState }) {
           <Pressable
             key={tab.index}
             onPress={() => state.setTabIndex(tab.index)}
+            {...spaceActivates(() => state.setTabIndex(tab.index))}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             aria-selected={selected}
@@ -60,7 +62,14 @@ function TabBar({ state }: { state: StationTabState }) {
             testID={tab.testID}
             style={[styles.tab, selected && styles.selectedTab]}
           >
-            <Text style={[styles.tabLabel, { color: selected ? color : Colors.white }]}>{tab.label}</Text>
+            <Text
+              style={[
+                styles.tabLabel,
+                { color: selected ? readableShade(color, Colors.white) : readableShade(Colors.white, color) },
+              ]}
+            >
+              {tab.label}
+            </Text>
           </Pressable>
         );
       })}

@@ -1,4 +1,4 @@
-import { getBounds, MapControllerSlot, type MapController } from './mapCamera';
+import { getBounds, MapControllerSlot, STATION_ZOOM, type MapController } from './mapCamera';
 import { StationClusters } from './stationClusters';
 import type { Pdv } from './stationRecords';
 import { StationSearch } from './stationSearch';
@@ -105,9 +105,17 @@ describe('StationClusters', () => {
     expect(total).toBe(many.length);
   });
 
+  it('draws a station 200 m from another as its own marker at the zoom of a chosen station', () => {
+    // 0.0018° of latitude is about 200 m.
+    const pair = [pdv('Plateau', 5.32, -4.02), pdv('Plateau Sud', 5.3218, -4.02)];
+    const clusters = new StationClusters(pair);
+    expect(clusters.items(world, STATION_ZOOM).map((item) => item.kind)).toEqual(['station', 'station']);
+    expect(clusters.items(world, STATION_ZOOM - 3).map((item) => item.kind)).toEqual(['cluster']);
+  });
+
   it('draws every station on its own from the last clustered zoom on', () => {
     const clusters = new StationClusters(many);
-    const items = clusters.items(world, 16);
+    const items = clusters.items(world, STATION_ZOOM);
     expect(items.every((item) => item.kind === 'station')).toBe(true);
     expect(items).toHaveLength(many.length);
     const cluster = clusters.items(world, 5).find((item) => item.kind === 'cluster');

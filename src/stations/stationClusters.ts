@@ -4,6 +4,7 @@
  */
 import Supercluster, { type AnyProps, type ClusterProperties } from 'supercluster';
 
+import { STATION_ZOOM } from './mapCamera';
 import type { Pdv } from './stationRecords';
 
 export interface MapBounds {
@@ -30,8 +31,11 @@ interface StationProperties {
 
 /** Radius of a cluster on the screen, in pixels (of 256-pixel tiles). */
 const CLUSTER_RADIUS = 60;
-/** From this zoom on, every station is drawn on its own. */
-export const CLUSTER_MAX_ZOOM = 15;
+/**
+ * The last zoom that groups stations. Above it every station is drawn on its own: a chosen
+ * station is shown at `STATION_ZOOM`, where it must be its own marker and title, not a number.
+ */
+export const CLUSTER_MAX_ZOOM = STATION_ZOOM - 1;
 
 export class StationClusters {
   private readonly index: Supercluster<StationProperties, AnyProps>;

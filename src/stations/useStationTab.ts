@@ -80,7 +80,12 @@ export function useStationTab(loadDirectory: () => Promise<Pdv[]> = getAllPdv): 
     [debouncer],
   );
 
-  const clearSearch = useCallback(() => _searchData(''), [_searchData]);
+  // The clear button shows every station at once: there is no typing to wait for.
+  const clearSearch = useCallback(() => {
+    debouncer.cancel();
+    setSearchText('');
+    if (search.current !== undefined) setShown(search.current.filter(''));
+  }, [debouncer]);
 
   const _onStationSelected = useCallback(
     (station: Pdv) => {

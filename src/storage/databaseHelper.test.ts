@@ -21,7 +21,10 @@ import {
 } from '../platform/node/sqlDatabase';
 import {
   DatabaseHelper,
+  DatabaseInUseError,
+  databaseInUseElsewhere,
   resetDatabaseHelperForTests,
+  subscribeDatabaseInUse,
   setDeviceCodeSourceForTests,
   type UserMap,
 } from './databaseHelper';
@@ -362,6 +365,29 @@ describe('stored user', () => {
 });
 
 describe('opening', () => {
+  it('leaves the file alone and says so when another tab of the site holds the database', async () => {
+    setDeviceCodeSourceForTests(async () => 'device-A');
+    await helper.insertData(user());
+    await resetDatabaseHelperForTests();
+    const open = jest
+      .spyOn(sqlDatabase, 'open')
+      .mockRejectedValue(new Error('The database is in use by another tab of this site.'));
+    const removal = jest.spyOn(sqlDatabase, 'deleteFile');
+    const told = jest.fn();
+    const unsubscribe = subscribeDatabaseInUse(told);
+    await expect(helper.getData()).rejects.toBeInstanceOf(DatabaseInUseError);
+    await expect(helper.getData()).rejects.toBeInstanceOf(DatabaseInUseError);
+    expect(removal).not.toHaveBeenCalled();
+    expect(databaseInUseElsewhere()).toBe(true);
+    expect(told).toHaveBeenCalledTimes(1);
+    unsubscribe();
+    open.mockRestore();
+    // Once the other tab lets it go, the same file opens with the stored user.
+    await resetDatabaseHelperForTests();
+    expect((await helper.getData())?.utilisateurCityNom).toBe('Diallo');
+    expect(databaseInUseElsewhere()).toBe(false);
+  });
+
   it('keeps the stored user and its password when secure storage fails to read, and opens at the next try', async () => {
     setDeviceCodeSourceForTests(async () => 'device-A');
     await helper.insertData(user());

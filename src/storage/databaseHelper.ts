@@ -124,6 +124,45 @@ async function openAt(path: string, password: string): Promise<SqlConnection> {
   }
 }
 
+/**
+ * The database is held by another tab of the same site (a browser lets one tab at a time hold
+ * its files). Nothing is wrong with the file: it is neither replaced nor opened here.
+ */
+export class DatabaseInUseError extends Error {
+  constructor() {
+    super('The database is open in another tab of this site.');
+    this.name = 'DatabaseInUseError';
+  }
+}
+
+function heldElsewhere(error: unknown): boolean {
+  return error instanceof Error && /in use by another tab/i.test(error.message);
+}
+
+let inUseElsewhere = false;
+const inUseListeners = new Set<() => void>();
+
+/** True once an open of the database found it held by another tab of this site. */
+export function databaseInUseElsewhere(): boolean {
+  return inUseElsewhere;
+}
+
+/** Calls `listener` when the database is found held by another tab; returns the unsubscribe. */
+export function subscribeDatabaseInUse(listener: () => void): () => void {
+  inUseListeners.add(listener);
+  return () => {
+    inUseListeners.delete(listener);
+  };
+}
+
+function foundInUse(): DatabaseInUseError {
+  if (!inUseElsewhere) {
+    inUseElsewhere = true;
+    for (const listener of [...inUseListeners]) listener();
+  }
+  return new DatabaseInUseError();
+}
+
 async function openDatabase(): Promise<SqlConnection> {
   const directory = await sqlDatabase.databaseDirectory();
   const path = `${directory.replace(/\/+$/, '')}/${databaseFileName}`;
@@ -131,6 +170,7 @@ async function openDatabase(): Promise<SqlConnection> {
   try {
     return await openAt(path, password);
   } catch (error) {
+    if (heldElsewhere(error)) throw foundInUse();
     // The stored user is lost; the next start shows the sign-in screen.
     log(`${databaseFileName} cannot be opened and is replaced: ${describe(error, password)}`);
   }
@@ -258,6 +298,7 @@ export async function resetDatabaseHelperForTests(): Promise<void> {
   opening = null;
   queue = Promise.resolve();
   deviceCodeSource = platformDeviceCode;
+  inUseElsewhere = false;
   if (open) await open.close();
   if (pending) await pending.catch(() => undefined);
 }

@@ -36,7 +36,9 @@ describe('MyCustomInfoDialog', () => {
     jest.mocked(replacePage).mockImplementation(() => {
       openWhenLeaving = openDialogs().length;
     });
-    fireEvent.press(screen.getByTestId('info-dialog-strip'));
+    // A touch target only: it shows nothing, so assistive technologies do not see it.
+    expect(screen.queryByTestId('info-dialog-strip')).toBeNull();
+    fireEvent.press(screen.getByTestId('info-dialog-strip', { includeHiddenElements: true }));
     expect(replacePage).toHaveBeenCalledWith('TicketTab', { initialTab: 0, standalone: true });
     expect(openWhenLeaving).toBe(0);
     expect(screen.queryByTestId('info-dialog')).toBeNull();

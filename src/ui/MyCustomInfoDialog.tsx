@@ -44,17 +44,16 @@ export function MyCustomInfoDialog({ title, content, onClose }: Props) {
           ),
         )}
       </View>
+      {/* The strip's text is white on white: it shows nothing, so assistive technologies and the
+          keyboard skip it; the close control, which does the same, is the named way out. */}
       <Pressable
         style={styles.strip}
         onPress={openTickets}
-        accessible
-        accessibilityRole="button"
-        accessibilityLabel="Voir mes e-tickets"
+        focusable={false}
+        {...hiddenFromAssistiveTech}
         testID="info-dialog-strip"
       >
-        <Text style={styles.stripText} importantForAccessibility="no">
-          inkWell:Container:
-        </Text>
+        <Text style={styles.stripText}>inkWell:Container:</Text>
       </Pressable>
       <Pressable
         style={[styles.close, { backgroundColor: color }]}

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { Colors } from './theme';
-import { hiddenFromAssistiveTech } from './accessibility';
+import { hiddenFromAssistiveTech, spaceActivates } from './accessibility';
 
 /** The drawn box, ticked or not: a picture inside the control that names it. */
 function TickGlyph({ checked, color }: { checked: boolean; color: string }) {
@@ -34,6 +34,7 @@ export function TickLine({ label, checked, onPress, color, labelStyle, testID }:
   return (
     <Pressable
       onPress={onPress}
+      {...spaceActivates(onPress)}
       style={styles.line}
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
@@ -68,6 +69,7 @@ export function TickBox({ checked, onPress, color, accessibilityLabel, testID }:
   return (
     <Pressable
       onPress={onPress}
+      {...spaceActivates(onPress)}
       style={styles.box}
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}

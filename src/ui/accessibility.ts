@@ -7,3 +7,24 @@ export const hiddenFromAssistiveTech = {
   accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants',
 } as const;
+
+/** A key press as the browser reports it to a drawn control (the phones report none). */
+interface KeyPress {
+  readonly key?: string;
+  preventDefault?: () => void;
+}
+
+/**
+ * Props that let Space activate a control that is not a button (a tick box, a tab), as Enter
+ * does and as the keyboard user expects of those roles: the browser build only turns Space into a
+ * press for buttons. Spread them on the control's Pressable.
+ */
+export function spaceActivates(action: () => void): object {
+  return {
+    onKeyDown: (event: KeyPress) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      event.preventDefault?.();
+      action();
+    },
+  };
+}

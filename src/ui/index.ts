@@ -41,4 +41,5 @@ export {
   withOpacity,
 } from './theme';
 export { useDebouncer } from './useDebouncer';
+export { useSingleFlight } from './useSingleFlight';
 export { Utils } from './utils';

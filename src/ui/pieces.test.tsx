@@ -1,10 +1,11 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import { AucuneCarteTrouvee } from './AucuneCarteTrouvee';
 import { imageSource } from './images';
 import { TavrikLoading } from './TavrikLoading';
-import { renderWithUi } from './testing/renderWithUi';
+import { TickBox, TickLine } from './TickLine';
+import { renderWithUi, settle } from './testing/renderWithUi';
 
 describe('AucuneCarteTrouvee', () => {
   it('shows the card picture at half its pixel size above the message, in the main colour', () => {
@@ -29,5 +30,33 @@ describe('TavrikLoading', () => {
     expect(logo.props.source).toBe(imageSource('assets/flavored_logo/logo_merovan.png'));
     expect(StyleSheet.flatten(logo.props.style)).toMatchObject({ height: 150, tintColor: '#F06E30' });
     expect(screen.getByTestId('progress-bar', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('tick boxes and the keyboard', () => {
+  it.each([
+    [
+      'a tick line',
+      (onPress: () => void) => (
+        <TickLine label="J'accepte" checked={false} onPress={onPress} color="red" testID="tick" />
+      ),
+    ],
+    [
+      'a tick box',
+      (onPress: () => void) => (
+        <TickBox accessibilityLabel="J'accepte" checked={false} onPress={onPress} color="red" testID="tick" />
+      ),
+    ],
+  ])('Space toggles %s, as Enter does; other keys do nothing', async (_name, draw) => {
+    const onPress = jest.fn();
+    renderWithUi(draw(onPress));
+    await settle();
+    const preventDefault = jest.fn();
+    fireEvent(screen.getByTestId('tick'), 'keyDown', { key: 'a', preventDefault });
+    expect(onPress).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('tick'), 'keyDown', { key: ' ', preventDefault });
+    expect(onPress).toHaveBeenCalledTimes(1);
+    // The page does not scroll under the box.
+    expect(preventDefault).toHaveBeenCalledTimes(1);
   });
 });

@@ -81,3 +81,75 @@ export function withOpacity(color: string, opacity: number): string {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
   return `${rgb}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
 }
+
+function channels(color: string): [number, number, number] | undefined {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(color);
+  return match
+    ? (match.slice(1).map((hex) => parseInt(hex, 16) / 255) as [number, number, number])
+    : undefined;
+}
+
+function luminanceOf([r, g, b]: [number, number, number]): number {
+  const linear = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** The contrast ratio of two "#RRGGBB" colours (1 to 21). */
+export function contrastRatio(a: string, b: string): number {
+  const [ca, cb] = [channels(a), channels(b)];
+  if (!ca || !cb) return 1;
+  const [la, lb] = [luminanceOf(ca), luminanceOf(cb)];
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+function toHsl([r, g, b]: [number, number, number]): [number, number, number] {
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const l = (max + min) / 2;
+  if (max === min) return [0, 0, l];
+  const d = max - min;
+  const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
+  const h = max === r ? (g - b) / d + (g < b ? 6 : 0) : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return [h / 6, s, l];
+}
+
+function fromHsl([h, s, l]: [number, number, number]): string {
+  const hue = (p: number, q: number, t: number) => {
+    const u = t < 0 ? t + 1 : t > 1 ? t - 1 : t;
+    if (u < 1 / 6) return p + (q - p) * 6 * u;
+    if (u < 1 / 2) return q;
+    if (u < 2 / 3) return p + (q - p) * (2 / 3 - u) * 6;
+    return p;
+  };
+  const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
+  const p = 2 * l - q;
+  const rgb = s === 0 ? [l, l, l] : [hue(p, q, h + 1 / 3), hue(p, q, h), hue(p, q, h - 1 / 3)];
+  return `#${rgb
+    .map((c) =>
+      Math.round(c * 255)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')
+    .toUpperCase()}`;
+}
+
+/**
+ * The colour a text of `color` is drawn in over `background`: `color` itself when it reads
+ * (4.5:1, or 3:1 for large text: 24 points, or 18.66 bold), otherwise the nearest shade of the
+ * same hue and saturation, lighter or darker, that does.
+ */
+export function readableShade(color: string, background: string, large = false): string {
+  const needed = large ? 3 : 4.5;
+  const own = channels(color);
+  if (!own || contrastRatio(color, background) >= needed) return color;
+  const [h, s, l] = toHsl(own);
+  for (let step = 0.005; step <= 1; step += 0.005) {
+    for (const candidate of [l - step, l + step]) {
+      if (candidate < 0 || candidate > 1) continue;
+      const shade = fromHsl([h, s, candidate]);
+      if (contrastRatio(shade, background) >= needed) return shade;
+    }
+  }
+  return readableTextColor(background);
+}

@@ -14,6 +14,7 @@ import type { ListCarta } from '../cardRecords';
 import { FleetCardService } from '../fleetCardService';
 import { submitAddCard, submitRemoveCard } from './cardDialogFlows';
 import { hiddenFromAssistiveTech } from '../../ui/accessibility';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 
 /** The label of the retailer field. */
 export const PETROLIER_LABEL = 'Petrolier';
@@ -159,9 +160,11 @@ export function DialogAddCarte({ handle, service, onReply }: CardDialogProps) {
   });
   const numberLabel = Translations.text('label_numero_carte');
   const passwordLabel = Translations.text('label_card_password');
-  const submit = handleSubmit(async ({ numero, password }) => {
-    await submitAddCard(numero, password, { service: cards, closeDialog: handle.close, onReply });
-  });
+  const submit = useSingleFlight(
+    handleSubmit(async ({ numero, password }) => {
+      await submitAddCard(numero, password, { service: cards, closeDialog: handle.close, onReply });
+    }),
+  );
   return (
     <CardDialogFrame
       title={Translations.text('label_ajout_carburant')}
@@ -217,9 +220,11 @@ export function DialogSuppCarte({
     shouldFocusError: false,
   });
   const numberLabel = Translations.text('label_numero_carte');
-  const submit = handleSubmit(async ({ numero }) => {
-    await submitRemoveCard(numero, { service: cards, closeDialog: handle.close, onReply });
-  });
+  const submit = useSingleFlight(
+    handleSubmit(async ({ numero }) => {
+      await submitRemoveCard(numero, { service: cards, closeDialog: handle.close, onReply });
+    }),
+  );
   return (
     <CardDialogFrame
       title={Translations.text('label_supp_carburant')}
@@ -228,19 +233,14 @@ export function DialogSuppCarte({
       onClose={handle.close}
       testID="remove-card-dialog"
     >
-      <View style={styles.row}>
-        <Text style={[styles.label, styles.rowLabel]}>{PETROLIER_LABEL}</Text>
-        <View style={styles.rowField}>
-          <CardField
-            control={control}
-            name="petrolier"
-            label={PETROLIER_LABEL}
-            rules={{ validate: requiredAs(Required.petrolier) }}
-            disabled
-            testID="remove-card-petrolier"
-          />
-        </View>
-      </View>
+      <CardField
+        control={control}
+        name="petrolier"
+        label={PETROLIER_LABEL}
+        rules={{ validate: requiredAs(Required.petrolier) }}
+        disabled
+        testID="remove-card-petrolier"
+      />
       <CardField
         control={control}
         name="numero"
@@ -287,9 +287,6 @@ const styles = StyleSheet.create({
   form: { backgroundColor: Colors.white, maxHeight: 420 },
   formContent: { padding: 16 },
   label: { fontWeight: 'bold', fontSize: 20, color: Colors.black, marginTop: 8, marginBottom: 4 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  rowLabel: { marginRight: 12 },
-  rowField: { flex: 1 },
   field: { marginBottom: 4 },
   input: { backgroundColor: Colors.white },
   band: {

@@ -28,7 +28,7 @@ export function CardFace({ card, variant, onPress, testID }: Props) {
       style={styles.face}
       imageStyle={styles.picture}
     >
-      <View style={[styles.lines, voucher ? styles.start : styles.centre]}>
+      <View style={styles.lines} testID={testID === undefined ? undefined : `${testID}-lines`}>
         <Text style={styles.line}>
           Numéro de carte: <Text style={valueStyle}>{card.carteNum}</Text>
         </Text>
@@ -59,11 +59,11 @@ export function CardFace({ card, variant, onPress, testID }: Props) {
 
 const styles = StyleSheet.create({
   entry: { marginHorizontal: 12, marginVertical: 8 },
-  face: { height: 250, width: '100%', justifyContent: 'center' },
+  // The lines sit in the lower part of the card, clear of the chip and the contactless mark drawn
+  // in its upper left, both starting at the same edge as the logo above them.
+  face: { height: 250, width: '100%', justifyContent: 'flex-end' },
   picture: { borderRadius: 20 },
-  lines: { paddingHorizontal: 20 },
-  centre: { alignItems: 'center' },
-  start: { alignItems: 'flex-start' },
+  lines: { paddingHorizontal: 30, paddingBottom: 36, alignItems: 'flex-start' },
   line: { fontWeight: 'bold', fontSize: 15, color: Colors.offWhite, marginVertical: 4 },
   voucherValue: { color: VOUCHER_VALUE_RED },
 });

@@ -2,6 +2,7 @@
 import '../../../jest/screensKit';
 import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ResponseRegistration } from '../../account/responseRegistration';
 import { toSha512 } from '../../account/utils';
@@ -220,6 +221,8 @@ describe('the remove dialog', () => {
     await press('cards-fab-open');
     await press('cards-fab-remove');
     expect(screen.getByTestId('remove-card-number').props.value).toBe('');
+    // "Petrolier" once, as the label of its field.
+    expect(within(screen.getByTestId('remove-card-dialog')).getAllByText('Petrolier')).toHaveLength(1);
     await press('remove-card-dialog-submit');
     expectText(screen.getByTestId('remove-card-number-error'), 'Requis');
     expect(service.supprimerCarte).not.toHaveBeenCalled();
@@ -274,6 +277,29 @@ describe('the fleet-card screen', () => {
     await flush();
     expect(barHeight()).toBe(80);
     expect(within(screen.getByTestId('carte-tab-app-bar')).getByText('Merovan')).toBeTruthy();
+  });
+
+  it('as a page, puts its bar below a status bar 47 high; in the dashboard it takes none of it', async () => {
+    const insets = jest.mocked(useSafeAreaInsets);
+    const usual = insets.getMockImplementation();
+    insets.mockReturnValue({ top: 47, right: 0, bottom: 0, left: 0 });
+    const view = await openCards();
+    expect(barHeight()).toBe(40);
+    view.unmount();
+    service.listStationCarte.mockResolvedValue(twoCards);
+    await renderInApp(<CarteTab fromHome />);
+    await flush();
+    expect(barHeight()).toBe(80 + 47);
+    insets.mockImplementation(usual);
+  });
+
+  it('writes number and balance from one edge, in the lower part of each card, clear of the chip', async () => {
+    await openCards();
+    for (const number of ['7000123456789012', '6034567890123456789']) {
+      const lines = StyleSheet.flatten(screen.getByTestId(`card-face-${number}-lines`).props.style);
+      expect(lines).toMatchObject({ alignItems: 'flex-start' });
+      expect(lines.paddingBottom).toBeGreaterThan(0);
+    }
   });
 
   it('opens on the account tab, and reads the list again when the tab is shown anew', async () => {

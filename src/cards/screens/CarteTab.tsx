@@ -2,14 +2,16 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLaunchConfig } from '../../edition/appLaunchConfig';
 import type { RootStackParamList } from '../../navigation/routes';
 import { Translations } from '../../services/translations';
 import { imageSource } from '../../ui/images';
-import { Colors, mainColor } from '../../ui/theme';
+import { Colors, mainColor, readableShade } from '../../ui/theme';
 import { MonCompte } from './MonCompte';
 import { TransactionCarte } from './TransactionCarte';
+import { spaceActivates } from '../../ui/accessibility';
 
 const TAB_KEYS = ['label_nav1_compte', 'label_nav2_transaction'] as const;
 
@@ -29,12 +31,18 @@ function CardTabBar({ index, onSelect }: { index: number; onSelect: (index: numb
             key={key}
             style={[styles.tab, selected && styles.selectedTab]}
             onPress={() => onSelect(tab)}
+            {...spaceActivates(() => onSelect(tab))}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             aria-selected={selected}
             testID={`carte-tab-${tab}`}
           >
-            <Text style={[styles.tabLabel, { color: selected ? color : Colors.white }]}>
+            <Text
+              style={[
+                styles.tabLabel,
+                { color: selected ? readableShade(color, Colors.white) : readableShade(Colors.white, color) },
+              ]}
+            >
               {Translations.text(key)}
             </Text>
           </Pressable>
@@ -54,11 +62,15 @@ export function CarteTab({ fromHome = false }: { fromHome?: boolean }) {
   const [index, setIndex] = useState(0);
   const navigation = useNavigation();
   const config = AppLaunchConfig.companyConfigsDto;
+  // As a page of its own the bar is the top of the screen: it grows by the status bar's height,
+  // which the header pads, so that the title and the arrow sit below it.
+  const insets = useSafeAreaInsets();
+  const top = fromHome ? insets.top : 0;
   return (
     <View style={styles.page} testID="carte-tab">
-      <View style={{ height: fromHome ? 80 : 40 }} testID="carte-tab-bar-frame">
+      <View style={{ height: (fromHome ? 80 : 40) + top }} testID="carte-tab-bar-frame">
         <Appbar.Header
-          statusBarHeight={fromHome ? undefined : 0}
+          statusBarHeight={top}
           elevated={false}
           mode="center-aligned"
           style={[{ backgroundColor: mainColor(), height: fromHome ? 80 : 40 }]}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useAppState } from '../../account/appState';
@@ -70,10 +70,18 @@ export function TransactionCarte({ service }: { service?: Pick<FleetCardService,
   const userProvider = useAppState().userProvider;
   // Read without subscribing: the numbers of the cards last shown, when the tab appears.
   const state = useCardRequest(() => cards.getTransactionsCarte(userProvider.cartes), 0);
+  // The days run oldest first; the list opens on the newest, at its end, once it has been laid out.
+  const list = useRef<FlatList<TransactionRow>>(null);
+  const opened = useRef(false);
+  const openOnNewest = () => {
+    if (opened.current) return;
+    opened.current = true;
+    list.current?.scrollToEnd({ animated: false });
+  };
 
   if (state.kind === 'pending') return <TavrikLoading testID="transactions-loading" />;
-  const list = state.kind === 'done' ? state.value : undefined;
-  if (list === undefined || list.length === 0)
+  const transactions = state.kind === 'done' ? state.value : undefined;
+  if (transactions === undefined || transactions.length === 0)
     return (
       <View style={styles.empty} testID="transactions-empty">
         <AucuneCarteTrouvee messageText={Translations.text('msg_pas_de_transaction')} />
@@ -84,7 +92,9 @@ export function TransactionCarte({ service }: { service?: Pick<FleetCardService,
     );
   return (
     <FlatList
-      data={groupByDay(list)}
+      ref={list}
+      data={groupByDay(transactions)}
+      onContentSizeChange={openOnNewest}
       keyExtractor={(row) => row.key}
       renderItem={({ item }) => <Row row={item} />}
       initialNumToRender={12}

@@ -1,7 +1,7 @@
 // First: the usual mocks (a Wi-Fi link with the internet up).
 import '../../../jest/screensKit';
-import { act, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { HttpsMessages, HttpsServiceError } from '../../channel/httpsService';
 import {
@@ -104,6 +104,18 @@ describe('the transactions tab', () => {
     await flush();
     expectText(screen.getByTestId('transactions-empty'), 'Aucune transaction');
     expect(service.getTransactionsCarte).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the days oldest first and opens on the newest, at the end of the list, once', async () => {
+    const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => undefined);
+    await openTransactions([sale('15/01/2024', 1), sale('02/03/2024', 2)]);
+    expect(rows()[0]).toBe('# Lundi | 15 janv. 2024');
+    const list = screen.getByTestId('transactions-list');
+    fireEvent(list, 'contentSizeChange', 412, 2000);
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
+    // Later growth (more rows drawn as the customer scrolls) leaves the customer where they are.
+    fireEvent(list, 'contentSizeChange', 412, 3000);
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
   });
 
   it('groups by calendar day under French headers, with sale and refund entries and grouped amounts', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'rea
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { modalFocus } from '../../platform/modalFocus';
+import { systemBack } from '../../platform/systemBack';
 import { useAnimatedNumber } from '../../ui/animatedValue';
 import { openDialogs } from '../../ui/dialogs';
 import { useNativeDriver } from '../../ui/nativeDriver';
@@ -41,6 +42,16 @@ export function DrawerPanel({ open, onClose, children, testID = 'drawer' }: Draw
       () => close(),
       () => openDialogs().length === 0,
     );
+  }, [open]);
+
+  // While open, the system back action closes the panel before anything below it answers (a
+  // dialog opened from the panel answers before the panel, being newer).
+  useEffect(() => {
+    if (!open) return;
+    return systemBack.onBack(() => {
+      close();
+      return true;
+    });
   }, [open]);
 
   useEffect(() => {

@@ -2,16 +2,20 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { pushPage } from '../../navigation/navigation';
+import { openPageOnce } from '../../navigation/navigation';
 import { PageNames } from '../../navigation/routes';
 import { Colors, mainColor, showDialog, showLoading, type DialogHandle } from '../../ui';
 import type { EticketResponse } from '../eticketRecords';
 import { EticketService } from '../eticketService';
+import { shareFailed } from '../ticketTexts';
 import { EticketNoticeTexts, tellFailure } from './eticketNotices';
 import { hiddenFromAssistiveTech } from '../../ui/accessibility';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 
 export const UNLOCK_TITLE = 'Déverrouiller le ticket';
 export const UNLOCK_RESULT_TITLE = 'Informations';
+/** The visible label of the code field. */
+export const UNLOCK_CODE_LABEL = 'Code de déverrouillage';
 /** Said when the back end gave no message and no success (no reply it could read). */
 export const UNLOCK_NOT_CONFIRMED = "Le déverrouillage n'a pas été confirmé. Veuillez réessayer.";
 const UNLOCK_YELLOW = '#F2B601';
@@ -40,7 +44,7 @@ export async function submitUnlock(code: string, unlockDialog: DialogHandle, ser
     return;
   }
   loading.close();
-  showUnlockResult(UNLOCK_RESULT_TITLE, unlockResultLines(reply), unlockDialog);
+  showUnlockResult(UNLOCK_RESULT_TITLE, unlockResultLines(reply), unlockDialog, !shareFailed(reply.status));
 }
 
 function CloseDisc({
@@ -71,6 +75,7 @@ function CloseDisc({
 /** The unlock dialog's content: the code input and its button. */
 export function DeverouillerEticket({ dialog }: { dialog: DialogHandle }) {
   const [code, setCode] = useState('');
+  const submit = useSingleFlight(() => submitUnlock(code, dialog));
   const color = mainColor();
   return (
     <View style={[styles.box, { backgroundColor: color }]} testID="unlock-dialog">
@@ -78,20 +83,23 @@ export function DeverouillerEticket({ dialog }: { dialog: DialogHandle }) {
         {UNLOCK_TITLE}
       </Text>
       <View style={styles.inputArea}>
+        <Text style={styles.codeLabel} testID="unlock-code-label">
+          {UNLOCK_CODE_LABEL}
+        </Text>
         <TextInput
           value={code}
           onChangeText={setCode}
           secureTextEntry
           keyboardType="number-pad"
           style={styles.input}
-          accessibilityLabel="Code de déverrouillage"
+          accessibilityLabel={UNLOCK_CODE_LABEL}
           testID="unlock-code"
           autoComplete="off"
         />
       </View>
       <Pressable
         style={styles.button}
-        onPress={() => void submitUnlock(code, dialog)}
+        onPress={() => void submit()}
         accessibilityRole="button"
         accessibilityLabel="Déverrouiller"
         testID="unlock-submit"
@@ -151,22 +159,26 @@ export function MyCustomInfoDialogDeverouiller({
 }
 
 /**
- * Shows the result over the unlock dialog. Leaving it closes both and opens the e-tickets as a
- * page of their own on top of the page the unlock dialog was opened from.
+ * Shows the result over the unlock dialog. After a success, leaving it closes both and opens the
+ * e-tickets as a page of their own on top of the page the unlock dialog was opened from (in its
+ * place when that page is already the e-tickets). After a refusal (a wrong code, no confirmation)
+ * the customer is back in the unlock dialog, to type the code again.
  */
 export function showUnlockResult(
   title: string,
   lines: readonly string[],
   unlockDialog: DialogHandle,
+  unlocked: boolean,
 ): DialogHandle {
   const result = showDialog(
     (dialog) => <MyCustomInfoDialogDeverouiller title={title} lines={lines} onLeave={dialog.close} />,
     { frame: 'bare', testID: 'unlock-result-modal' },
   );
   void result.closed.then(() => {
+    if (!unlocked) return;
     unlockDialog.close();
     // A tap outside closes the result as well: the flow ends on the e-tickets whichever way.
-    pushPage(PageNames.ticketTab, { initialTab: 0, standalone: true });
+    openPageOnce(PageNames.ticketTab, { initialTab: 0, standalone: true });
   });
   return result;
 }
@@ -175,6 +187,7 @@ const styles = StyleSheet.create({
   box: { width: '100%', maxWidth: 420, borderRadius: 16, padding: 16, paddingTop: 24, alignSelf: 'center' },
   title: { color: Colors.white, fontSize: 20, textAlign: 'center', marginBottom: 14 },
   inputArea: { backgroundColor: Colors.white, borderRadius: 8, padding: 8 },
+  codeLabel: { fontSize: 14, color: Colors.darkGrey, textAlign: 'center' },
   input: { fontSize: 20, textAlign: 'center', paddingVertical: 8, color: Colors.black },
   button: {
     backgroundColor: UNLOCK_YELLOW,

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { resetTo } from '../../navigation/navigation';
 import { RouteNames } from '../../navigation/routes';
@@ -8,14 +9,19 @@ import { Colors, mainColor } from '../../ui';
 import { hiddenFromAssistiveTech } from '../../ui/accessibility';
 
 /**
- * The header of the e-ticket pages: the title centred in the main colour, and a back arrow. A page
- * that has nothing under it (it replaced the dashboard) goes back to the dashboard.
+ * The header of the e-ticket pages: the title centred in the main colour, and a back arrow, below
+ * the status bar (and a notch). A page that has nothing under it (it replaced the dashboard) goes
+ * back to the dashboard.
  */
 export function EticketPageHeader({ title, testID }: { title: string; testID?: string }) {
   const navigation = useNavigation();
   const back = () => (navigation.canGoBack() ? navigation.goBack() : resetTo(RouteNames.dashboard));
+  const { top } = useSafeAreaInsets();
   return (
-    <View style={styles.bar} testID={testID}>
+    <View
+      style={[styles.bar, { paddingTop: top, height: BAR_HEIGHT + top }]}
+      testID={testID ?? 'eticket-page-header'}
+    >
       <Pressable
         onPress={back}
         style={styles.back}
@@ -34,11 +40,12 @@ export function EticketPageHeader({ title, testID }: { title: string; testID?: s
   );
 }
 
+const BAR_HEIGHT = 56;
+
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 56,
     backgroundColor: Colors.white,
     paddingHorizontal: 8,
   },

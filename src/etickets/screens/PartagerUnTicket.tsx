@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { TicketSelection } from '../ticketSelection';
 import { EticketPageHeader } from './EticketPageHeader';
 import { EticketNoticeTexts, tellFailure } from './eticketNotices';
 import { UnETicket } from './UnETicket';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 
 /** The body line of a share result that has no message of its own. */
 export const SHARE_NO_MESSAGE = {
@@ -56,6 +57,21 @@ export async function submitShare(
   if (stillOnPage()) replacePage(PageNames.ticketTab, { initialTab: 0, standalone: true });
 }
 
+/** Said by the share page when it was opened with no voucher ticked. */
+export const SHARE_NOTHING_TICKED = 'Cochez un e-ticket disponible pour le partager.';
+
+/**
+ * Back to the e-tickets when the page was opened by its address alone (a reload): the vouchers are
+ * never in the address, so there is nothing this page could show.
+ */
+export function useReturnWhenNotHanded(page: 'barcodes' | 'sharing'): boolean {
+  const [handed] = useState(() => TicketSelection.handedOver(page));
+  useEffect(() => {
+    if (!handed) replacePage(PageNames.ticketTab, { initialTab: 0, standalone: true });
+  }, [handed]);
+  return handed;
+}
+
 /** The share page: the voucher, the beneficiary's identifier and phone number, and the button. */
 export function PartagerUnTicket() {
   const navigation = useNavigation();
@@ -65,11 +81,16 @@ export function PartagerUnTicket() {
   const phoneInput = useRef<TextInput>(null);
   const { width } = useWindowDimensions();
   const color = mainColor();
+  const handed = useReturnWhenNotHanded('sharing');
+  const submit = useSingleFlight(async () => {
+    if (ticket !== undefined) await submitShare(ticket, phone, identifier, () => navigation.isFocused());
+  });
+  if (!handed) return <View style={styles.page} testID="share-page" />;
   if (ticket === undefined) {
     return (
       <View style={styles.page} testID="share-page">
         <EticketPageHeader title="Partager un ticket" />
-        <AucuneCarteTrouvee messageText={Translations.text('msg_pas_de_ticket')} testID="share-empty" />
+        <AucuneCarteTrouvee messageText={SHARE_NOTHING_TICKED} testID="share-empty" />
       </View>
     );
   }
@@ -109,7 +130,7 @@ export function PartagerUnTicket() {
           style={styles.button}
           contentStyle={styles.buttonContent}
           labelStyle={styles.buttonLabel}
-          onPress={() => void submitShare(ticket, phone, identifier, () => navigation.isFocused())}
+          onPress={() => void submit()}
           testID="share-submit"
         >
           {Translations.text('validate_btn')}

@@ -1,52 +1,73 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { Translations } from '../../services/translations';
 import { Colors, TavrikLoading } from '../../ui';
-import { code128Symbol } from '../code128';
+import { code128Symbol, QUIET_ZONE_MODULES, type Code128Symbol } from '../code128';
 import type { ETicket } from '../eticketRecords';
 import { EticketService } from '../eticketService';
 import { TicketSelection } from '../ticketSelection';
 import { useAppearances, useVoucherRequest } from '../useVoucherRequest';
 import { EticketPageHeader } from './EticketPageHeader';
+import { useReturnWhenNotHanded } from './PartagerUnTicket';
 
 const BOX_BORDER = 40;
 const BOX_PADDING = 20;
 const BOX_MARGIN = 20;
 const BAR_HEIGHT = 110;
 
-/** One barcode: the bars at a whole number of points per module, the number 5 points under them. */
+/** Said in an entry whose number no barcode can carry; the other entries still draw theirs. */
+export const BARCODE_UNDRAWABLE = 'Ce numéro ne peut pas être affiché en code-barres.';
+
+type EntrySymbol = { kind: 'none' } | { kind: 'failed' } | { kind: 'drawn'; symbol: Code128Symbol };
+
+function entrySymbol(numero: string | undefined): EntrySymbol {
+  if (numero === undefined || numero === '') return { kind: 'none' };
+  try {
+    return { kind: 'drawn', symbol: code128Symbol(numero) };
+  } catch {
+    return { kind: 'failed' };
+  }
+}
+
+/**
+ * One barcode: the bars at a whole number of points per module with a blank quiet zone of at
+ * least `QUIET_ZONE_MODULES` on each side, the number 5 points under them.
+ */
 function BarcodeEntry({ ticket, index }: { ticket: ETicket; index: number }) {
   const [width, setWidth] = useState(0);
   const numero = ticket.bonNumero;
-  const symbol = numero === undefined || numero === '' ? undefined : code128Symbol(numero);
+  const entry = useMemo(() => entrySymbol(numero), [numero]);
+  const symbol = entry.kind === 'drawn' ? entry.symbol : undefined;
   const onLayout = (event: LayoutChangeEvent) =>
     setWidth(Math.floor(event.nativeEvent.layout.width) - 2 * BOX_PADDING);
   // Whole points per module keep every bar edge sharp for the terminal's scanner; a symbol wider
-  // than the box is fitted to it instead.
+  // than the box is fitted to it instead. The quiet zones count in the width either way.
+  const span = symbol === undefined ? 0 : symbol.modules + 2 * QUIET_ZONE_MODULES;
   const perModule =
-    symbol === undefined || width <= 0
-      ? 0
-      : width >= symbol.modules
-        ? Math.floor(width / symbol.modules)
-        : width / symbol.modules;
+    symbol === undefined || width <= 0 ? 0 : width >= span ? Math.floor(width / span) : width / span;
   return (
     <View style={styles.box} testID={`barcode-${index}`}>
-      <View style={styles.inner} onLayout={onLayout}>
-        {symbol === undefined ? (
+      <View style={styles.inner} onLayout={onLayout} testID={`barcode-${index}-inner`}>
+        {entry.kind === 'none' ? (
           <Text style={styles.missing}>Ce ticket n&apos;a pas de numéro.</Text>
-        ) : perModule > 0 ? (
+        ) : entry.kind === 'failed' ? (
+          <Text style={styles.missing} testID={`barcode-${index}-failed`}>
+            {BARCODE_UNDRAWABLE}
+          </Text>
+        ) : symbol !== undefined && perModule > 0 ? (
           <SvgXml
             xml={symbol.svg}
             width={symbol.modules * perModule}
             height={BAR_HEIGHT}
             preserveAspectRatio="none"
+            style={{ marginHorizontal: QUIET_ZONE_MODULES * perModule }}
             accessibilityLabel={`Code-barres du ticket N° ${numero}`}
             testID={`barcode-${index}-bars`}
           />
         ) : null}
-        {symbol === undefined ? null : (
+        {entry.kind === 'none' ? null : (
           <Text style={styles.human} testID={`barcode-${index}-text`}>
             {numero}
           </Text>
@@ -61,9 +82,14 @@ export function ShowBarcode() {
   const [selected] = useState(() => TicketSelection.forBarcodes());
   const [service] = useState(() => new EticketService());
   const appearances = useAppearances();
+  const handed = useReturnWhenNotHanded('barcodes');
   // The reply only releases the display: the page shows the ticked vouchers, not the fresh list.
-  const request = useVoucherRequest(() => service.getListTicket(), appearances === 0 ? null : appearances);
+  const request = useVoucherRequest(
+    () => service.getListTicket(),
+    appearances === 0 || !handed ? null : appearances,
+  );
   const released = request.last?.ok === true && request.last.value.list !== undefined;
+  if (!handed) return <View style={styles.page} testID="show-barcode" />;
   return (
     <View style={styles.page} testID="show-barcode">
       <EticketPageHeader title="E-Ticket" />

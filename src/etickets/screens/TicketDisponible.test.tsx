@@ -72,6 +72,13 @@ describe('TicketTab', () => {
     await settle();
     expect(EticketService.prototype.getEticketRecu).toHaveBeenCalledTimes(2);
   });
+
+  it('a tab is chosen with Space as well, as the keyboard user expects of a tab', async () => {
+    await openTab(listReply([]));
+    fireEvent(screen.getByTestId('ticket-tab-1'), 'keyDown', { key: ' ', preventDefault: () => undefined });
+    await settle();
+    expect(screen.getByTestId('history-tab')).toBeTruthy();
+  });
 });
 
 describe('TicketDisponible', () => {

@@ -8,6 +8,7 @@ import { AucuneCarteTrouvee, Colors, imageSize, imageSource, mainColor, TavrikLo
 import type { ETicket } from '../eticketRecords';
 import { availableRowText } from '../ticketTexts';
 import { useTicketDisponible, type TicketDisponibleFlow } from './ticketDisponibleFlow';
+import { readableShade } from '../../ui/theme';
 
 const ROW_PICTURE = 'assets/images/ticket.png';
 
@@ -61,7 +62,7 @@ export function TicketDisponible() {
         <Button
           mode="contained"
           buttonColor={color}
-          textColor={Colors.white}
+          textColor={readableShade(Colors.white, color)}
           style={styles.button}
           onPress={() => void flow.toUse()}
           testID="available-use"
@@ -71,7 +72,7 @@ export function TicketDisponible() {
         <Button
           mode="contained"
           buttonColor={color}
-          textColor={Colors.white}
+          textColor={readableShade(Colors.white, color)}
           style={styles.button}
           onPress={flow.share}
           testID="available-share"

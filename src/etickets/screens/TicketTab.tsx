@@ -2,14 +2,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLaunchConfig } from '../../edition/appLaunchConfig';
 import { resetTo } from '../../navigation/navigation';
 import { RouteNames, type RootStackParamList } from '../../navigation/routes';
 import { Colors, imageSource, mainColor } from '../../ui';
+import { readableShade } from '../../ui/theme';
 import { HistoriqueTicket } from './HistoriqueTicket';
 import { TicketDisponible } from './TicketDisponible';
-import { hiddenFromAssistiveTech } from '../../ui/accessibility';
+import { hiddenFromAssistiveTech, spaceActivates } from '../../ui/accessibility';
 
 /** Back to the page below; the dashboard when this page replaced it. */
 function BackArrow() {
@@ -39,9 +41,15 @@ export function TicketTab({ fromHome, initialTab = 0 }: { fromHome: boolean; ini
   const [index, setIndex] = useState(initialTab === 1 ? 1 : 0);
   const color = mainColor();
   const config = AppLaunchConfig.companyConfigsDto;
+  // The stand-alone page is the top of the screen: its header sits below the status bar.
+  const insets = useSafeAreaInsets();
+  const top = fromHome ? insets.top : 0;
   return (
     <View style={styles.screen} testID={fromHome ? 'ticket-tab-page' : 'ticket-tab'}>
-      <View style={[styles.bar, { backgroundColor: color, height: fromHome ? 80 : 40 }]}>
+      <View
+        style={[styles.bar, { backgroundColor: color, height: (fromHome ? 80 : 40) + top, paddingTop: top }]}
+        testID="ticket-tab-bar-frame"
+      >
         {fromHome ? (
           <View style={styles.header}>
             <BackArrow />
@@ -68,13 +76,25 @@ export function TicketTab({ fromHome, initialTab = 0 }: { fromHome: boolean; ini
               <Pressable
                 key={label}
                 onPress={() => setIndex(tab)}
+                {...spaceActivates(() => setIndex(tab))}
                 style={[styles.tab, selected && styles.selectedTab]}
                 accessibilityRole="tab"
                 accessibilityState={{ selected }}
                 aria-selected={selected}
                 testID={`ticket-tab-${tab}`}
               >
-                <Text style={[styles.tabLabel, { color: selected ? color : Colors.white }]}>{label}</Text>
+                <Text
+                  style={[
+                    styles.tabLabel,
+                    {
+                      color: selected
+                        ? readableShade(color, Colors.white)
+                        : readableShade(Colors.white, color),
+                    },
+                  ]}
+                >
+                  {label}
+                </Text>
               </Pressable>
             );
           })}

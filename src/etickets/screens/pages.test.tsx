@@ -1,6 +1,8 @@
 // First: the usual mocks (a Wi-Fi link with the internet up).
 import '../../../jest/screensKit';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within, act } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EticketResponse } from '../eticketRecords';
 import { EticketService } from '../eticketService';
@@ -14,7 +16,10 @@ import {
   settle,
   ticket,
 } from '../testing/eticketsTestKit';
-import { SHARE_NO_MESSAGE } from './PartagerUnTicket';
+import { SHARE_NO_MESSAGE, SHARE_NOTHING_TICKED } from './PartagerUnTicket';
+import { BARCODE_UNDRAWABLE } from './ShowBarcode';
+import { showUnlockResult } from './DeverouillerEticket';
+import { showDialog } from '../../ui/dialogs';
 
 jest.mock('../eticketService');
 jest.mock('../../platform/localAuth', () => jest.requireActual('../../platform/node/localAuth'));
@@ -39,10 +44,12 @@ afterEach(() => {
 });
 
 describe('PartagerUnTicket', () => {
-  it('without a voucher shows only its header and the empty message', async () => {
+  it('opened with nothing ticked shows only its header and asks to choose a voucher', async () => {
+    TicketSelection.setForSharing(undefined);
     await renderEticketPages('PartagerUnTicket');
     expect(screen.getByRole('header', { name: 'Partager un ticket' })).toBeTruthy();
-    expect(screen.getByText('Aucun e-ticket disponible')).toBeTruthy();
+    expect(screen.getByText(SHARE_NOTHING_TICKED)).toBeTruthy();
+    expect(screen.queryByText('Aucun e-ticket disponible')).toBeNull();
     expect(screen.queryByTestId('share-identifier')).toBeNull();
     expect(screen.queryByTestId('share-submit')).toBeNull();
   });
@@ -94,6 +101,16 @@ describe('PartagerUnTicket', () => {
     expect(dialog.getByText(line)).toBeTruthy();
   });
 
+  it('sends one request for a double press on the button', async () => {
+    share.mockResolvedValue(new EticketResponse({ status: '01', message: 'Partagé' }));
+    TicketSelection.setForSharing(ticket({ bonNumero: 'EV-7' }));
+    await renderEticketPages('PartagerUnTicket');
+    fireEvent.press(screen.getByTestId('share-submit'));
+    fireEvent.press(screen.getByTestId('share-submit'));
+    await settle();
+    expect(share).toHaveBeenCalledTimes(1);
+  });
+
   it('sends empty texts when nothing was typed', async () => {
     await submit(new EticketResponse({ status: '00', message: 'Bénéficiaire inconnu' }), '', '');
     expect(share).toHaveBeenCalledWith('EV-7', '', '');
@@ -103,7 +120,7 @@ describe('PartagerUnTicket', () => {
     'replaces itself with the stand-alone e-tickets once the result is closed by %s',
     async (control) => {
       await submit(new EticketResponse({ status: '01', message: 'Partagé' }));
-      fireEvent.press(screen.getByTestId(control));
+      fireEvent.press(screen.getByTestId(control, { includeHiddenElements: true }));
       await settle();
       expect(routeNames()).toEqual(['Below', 'TicketTab']);
       expect(screen.getByTestId('ticket-tab-page')).toBeTruthy();
@@ -157,11 +174,92 @@ describe('ShowBarcode', () => {
   });
 
   it('shows an empty list under the text when nothing was ticked, and goes back with the arrow', async () => {
+    TicketSelection.setForBarcodes([]);
     await renderEticketPages('ShowBarcode');
     expect(screen.getByTestId('barcode-list')).toBeTruthy();
     expect(screen.queryByTestId('barcode-0')).toBeNull();
     fireEvent.press(screen.getByTestId('eticket-page-back'));
     await settle();
     expect(routeNames()).toEqual(['Below']);
+  });
+
+  it('says so in the entry of a number no barcode carries, and still draws the others with quiet zones', async () => {
+    TicketSelection.setForBarcodes([
+      ticket({ bonNumero: 'EV-1' }),
+      ticket({ bonNumero: 'EV-É-2' }),
+      ticket({ bonNumero: 'EV-\uD800' }),
+      ticket({ bonNumero: '7'.repeat(3000) }),
+      ticket({ bonNumero: 'EV-5' }),
+    ]);
+    await renderEticketPages('ShowBarcode');
+    await settle();
+    for (const index of [0, 1, 2, 3, 4]) {
+      fireEvent(screen.getByTestId(`barcode-${index}-inner`), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 332, height: 200 } },
+      });
+    }
+    for (const index of [1, 2, 3]) {
+      expect(within(screen.getByTestId(`barcode-${index}`)).getByText(BARCODE_UNDRAWABLE)).toBeTruthy();
+      expect(screen.queryByTestId(`barcode-${index}-bars`)).toBeNull();
+    }
+    for (const index of [0, 4]) {
+      const bars = screen.getByTestId(`barcode-${index}-bars`);
+      // "EV-1": 4 symbols in code set B, 79 modules; 292 points inside the padding.
+      const perModule = Math.floor(292 / (79 + 20));
+      expect(bars.props.width).toBe(79 * perModule);
+      expect(StyleSheet.flatten(bars.props.style)).toMatchObject({ marginHorizontal: 10 * perModule });
+    }
+  });
+});
+
+describe('a reload of a page fed by the available tab', () => {
+  it.each([['ShowBarcode' as const], ['PartagerUnTicket' as const]])(
+    '%s opened by its address alone returns to the e-tickets',
+    async (page) => {
+      await renderEticketPages(page);
+      await settle();
+      expect(routeNames()).toEqual(['Below', 'TicketTab']);
+      expect(screen.getByTestId('ticket-tab-page')).toBeTruthy();
+    },
+  );
+});
+
+describe('the end of an unlock', () => {
+  it('opens the e-tickets on top of another page, and in the place of an e-ticket page', async () => {
+    await renderEticketPages();
+    for (const expected of [
+      ['Below', 'TicketTab'],
+      ['Below', 'TicketTab'],
+    ]) {
+      act(() => {
+        const unlockDialog = showDialog(() => null);
+        showUnlockResult('Informations', ['Ticket déverrouillé.'], unlockDialog, true).close();
+      });
+      await settle();
+      expect(routeNames()).toEqual(expected);
+    }
+  });
+});
+
+describe('the stand-alone e-ticket pages under a status bar 47 high', () => {
+  const insets = jest.mocked(useSafeAreaInsets);
+  const usual = insets.getMockImplementation();
+  beforeEach(() => insets.mockReturnValue({ top: 47, right: 0, bottom: 0, left: 0 }));
+  afterEach(() => insets.mockImplementation(usual));
+
+  const top = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+  it.each([
+    ['ShowBarcode' as const, () => TicketSelection.setForBarcodes([])],
+    ['PartagerUnTicket' as const, () => TicketSelection.setForSharing(ticket())],
+  ])('%s draws its header below it', async (page, handOver) => {
+    handOver();
+    await renderEticketPages(page);
+    expect(top('eticket-page-header')).toMatchObject({ paddingTop: 47, height: 56 + 47 });
+  });
+
+  it('the e-ticket page draws its logo bar below it', async () => {
+    await renderEticketPages('TicketTab', { initialTab: 0, standalone: true });
+    expect(top('ticket-tab-bar-frame')).toMatchObject({ paddingTop: 47, height: 80 + 47 });
   });
 });

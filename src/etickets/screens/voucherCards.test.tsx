@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { pushPage } from '../../navigation/navigation';
+import { openPageOnce, pushPage } from '../../navigation/navigation';
 import { openDialogs } from '../../ui/dialogs';
 import { EticketResponse } from '../eticketRecords';
 import { EticketService } from '../eticketService';
@@ -12,7 +12,7 @@ import {
   ticket,
   usedTicket,
 } from '../testing/eticketsTestKit';
-import { UNLOCK_NOT_CONFIRMED } from './DeverouillerEticket';
+import { UNLOCK_CODE_LABEL, UNLOCK_NOT_CONFIRMED } from './DeverouillerEticket';
 import { HistoriqueTicket } from './HistoriqueTicket';
 import { UnETicket } from './UnETicket';
 import { renderWithUi } from '../../ui/testing/renderWithUi';
@@ -22,6 +22,7 @@ jest.mock('../../navigation/navigation', () => ({
   replacePage: jest.fn(),
   resetTo: jest.fn(),
   pushPage: jest.fn(),
+  openPageOnce: jest.fn(),
   popPage: jest.fn(),
 }));
 jest.mock('@react-navigation/native', () => {
@@ -43,6 +44,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   unlock.mockReset();
   jest.mocked(pushPage).mockClear();
+  jest.mocked(openPageOnce).mockClear();
 });
 afterEach(() => {
   cleanUpUi();
@@ -60,22 +62,27 @@ describe('UnETicket', () => {
     [
       'used',
       usedTicket({ bonNumero: 'U-1', valeurFaciale: 5000 }),
-      'Date: 05/03/2026 : 14:35 \nNuméro du ticket: U-1 \nValeur: 5\u202f000 CFA\n Station: Station Plateau',
+      'Date: 05/03/2026 : 14:35 \nNuméro du ticket: U\u20111 \nValeur: 5\u202f000 CFA\n Station Plateau',
     ],
     [
       'available',
       ticket({ bonNumero: 'A-1', dateFinValidite: '2026-12-31T23:59' }),
-      'Date: 31/12/2026\nNuméro du ticket: A-1\nValeur: 10\u202f000 CFA',
+      'Date: 31/12/2026\nNuméro du ticket: A\u20111\nValeur: 10\u202f000 CFA',
     ],
     [
       'unlockable',
       ticket({ bonNumero: 'R-1', codeDeverouillageBon: '••••••' }),
-      'Date: 31/12/2026\nNuméro du ticket: R-1 \nValeur: 10\u202f000 CFA\nCode de déverrouillage: ••••••',
+      'Date: 31/12/2026\nNuméro du ticket: R\u20111 \nValeur: 10\u202f000 CFA\nCode de déverrouillage: ••••••',
+    ],
+    [
+      'an unlock code received in the clear, under the fixed mask',
+      ticket({ bonNumero: 'R-3', codeDeverouillageBon: '93' }),
+      'Date: 31/12/2026\nNuméro du ticket: R\u20113 \nValeur: 10\u202f000 CFA\nCode de déverrouillage: ••••••',
     ],
     [
       'a used voucher with an unlock code, as unlockable',
       usedTicket({ bonNumero: 'R-2', codeDeverouillageBon: '4821' }),
-      'Date: 31/12/2026\nNuméro du ticket: R-2 \nValeur: 10\u202f000 CFA\nCode de déverrouillage: 4821',
+      'Date: 31/12/2026\nNuméro du ticket: R\u20112 \nValeur: 10\u202f000 CFA\nCode de déverrouillage: ••••••',
     ],
     ['an empty unlock code, with no lines', ticket({ codeDeverouillageBon: '' }), undefined],
     ['state 3 without code, with no lines', ticket({ etat: 3 }), undefined],
@@ -114,7 +121,8 @@ describe('the unlock dialog', () => {
       fireEvent.press(screen.getByTestId(control));
       await settle();
       expect(openDialogs()).toHaveLength(0);
-      expect(pushPage).toHaveBeenCalledWith('TicketTab', { initialTab: 0, standalone: true });
+      expect(openPageOnce).toHaveBeenCalledTimes(1);
+      expect(openPageOnce).toHaveBeenCalledWith('TicketTab', { initialTab: 0, standalone: true });
     },
   );
 
@@ -137,6 +145,42 @@ describe('the unlock dialog', () => {
     expect(screen.getByText(/Le ticket n'a pas pu être déverrouillé : 416/)).toBeTruthy();
     expect(screen.getByTestId('unlock-dialog')).toBeTruthy();
     expect(pushPage).not.toHaveBeenCalled();
+    expect(openPageOnce).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a wrong code', new EticketResponse({ status: '00', message: 'Code incorrect.' }), 'Code incorrect.'],
+    ['no confirmation', new EticketResponse(), UNLOCK_NOT_CONFIRMED],
+  ])(
+    'after %s, closing the result leaves the customer in the unlock dialog, on the same page',
+    async (_case, reply, line) => {
+      unlock.mockResolvedValue(reply);
+      await openUnlock('1');
+      expect(within(screen.getByTestId('unlock-result')).getByText(line)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('unlock-result-close'));
+      await settle();
+      expect(screen.queryByTestId('unlock-result')).toBeNull();
+      expect(screen.getByTestId('unlock-dialog')).toBeTruthy();
+      expect(openPageOnce).not.toHaveBeenCalled();
+      expect(pushPage).not.toHaveBeenCalled();
+      // Another try, this time the right code.
+      unlock.mockResolvedValue(new EticketResponse({ status: '01', message: 'Ticket déverrouillé.' }));
+      fireEvent.changeText(screen.getByTestId('unlock-code'), '2');
+      fireEvent.press(screen.getByTestId('unlock-submit'));
+      await settle();
+      fireEvent.press(screen.getByTestId('unlock-result-close'));
+      await settle();
+      expect(openDialogs()).toHaveLength(0);
+      expect(openPageOnce).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('names its code field with a visible label', async () => {
+    await card(<UnETicket ticket={ticket({ codeDeverouillageBon: 'x' })} testID="card" />);
+    fireEvent.press(screen.getByTestId('card'));
+    await settle();
+    expect(within(screen.getByTestId('unlock-dialog')).getByText(UNLOCK_CODE_LABEL)).toBeTruthy();
+    expect(screen.getByLabelText(UNLOCK_CODE_LABEL)).toBe(screen.getByTestId('unlock-code'));
   });
 
   it('closes without a request from its own close control', async () => {
@@ -167,7 +211,7 @@ describe('HistoriqueTicket', () => {
     fireEvent.press(screen.getByTestId('history-received'));
     fireEvent.press(screen.getByTestId('history-shared'));
     await settle();
-    expect(screen.getByTestId('history-used-card-0-text').props.children).toContain('U-1');
+    expect(screen.getByTestId('history-used-card-0-text').props.children).toContain('U\u20111');
     expect(screen.queryByTestId('history-used-card-1')).toBeNull();
     // A received voucher of state 3 without code: its picture and divider only.
     expect(screen.getByTestId('history-received-card-0')).toBeTruthy();

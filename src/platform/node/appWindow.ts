@@ -8,4 +8,7 @@ export const appWindow = {
     closeRequests.push('close');
     return true;
   },
+  reload(): void {
+    closeRequests.push('reload');
+  },
 } satisfies AppWindowPort;

@@ -1,21 +1,14 @@
-import { useEffect, useEffectEvent, type ReactNode } from 'react';
-import {
-  Animated,
-  BackHandler,
-  Pressable,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { modalFocus } from '../../platform/modalFocus';
 import { useAnimatedNumber } from '../animatedValue';
 import { useNativeDriver } from '../nativeDriver';
 
 interface BareModalProps {
+  /** A tap outside closes the dialog; so does Escape on a keyboard. */
   dismissable: boolean;
-  dismissableBackButton: boolean;
   onDismiss: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -23,21 +16,17 @@ interface BareModalProps {
 }
 
 /**
- * A modal layer without a surface of its own: a backdrop and the content centred over it.
- * The content draws its own box (rounded corners, border, shadow).
+ * A modal layer: a backdrop and the content centred over it. While open, the keyboard stays in
+ * the content (focus moves into it, Tab goes round inside it, and goes back where it was when the
+ * dialog closes); the backdrop is no stop for Tab nor for assistive technologies. The system back
+ * action is answered by the dialog host, for the topmost dialog.
  */
-export function BareModal({
-  dismissable,
-  dismissableBackButton,
-  onDismiss,
-  style,
-  testID = 'modal',
-  children,
-}: BareModalProps) {
+export function BareModal({ dismissable, onDismiss, style, testID = 'modal', children }: BareModalProps) {
   const theme = useTheme();
   const opacity = useAnimatedNumber(0);
-  const onBack = useEffectEvent(() => {
-    if (dismissableBackButton) onDismiss();
+  const content = useRef<View>(null);
+  const onEscape = useEffectEvent(() => {
+    if (dismissable) onDismiss();
   });
 
   useEffect(() => {
@@ -46,14 +35,15 @@ export function BareModal({
     return () => animation.stop();
   }, [opacity]);
 
-  // Registered once, when the dialog opens: the dialog opened last answers the back action first.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onBack();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
+  useEffect(
+    () =>
+      modalFocus.hold(
+        content.current,
+        () => onEscape(),
+        () => true,
+      ),
+    [],
+  );
 
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} accessibilityViewIsModal testID={testID}>
@@ -61,11 +51,13 @@ export function BareModal({
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
         disabled={!dismissable}
         onPress={dismissable ? onDismiss : undefined}
+        focusable={false}
         importantForAccessibility="no"
         accessibilityElementsHidden
+        aria-hidden
         testID={`${testID}-backdrop`}
       />
-      <View style={[styles.wrapper, style]} pointerEvents="box-none">
+      <View ref={content} style={[styles.wrapper, style]} pointerEvents="box-none">
         {children}
       </View>
     </Animated.View>

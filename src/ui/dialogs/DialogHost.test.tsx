@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { pressBack, systemBack } from '../../platform/node/systemBack';
 import { Colors } from '../theme';
 import { renderWithUi } from '../testing/renderWithUi';
 import { closeTopmost, openDialogs, resetDialogs, showDialog, showLoading } from './index';
+
+jest.mock('../../platform/systemBack', () => jest.requireActual('../../platform/node/systemBack'));
 
 afterEach(() => act(() => resetDialogs()));
 
@@ -12,6 +15,17 @@ function showText(text: string, dismissable = true) {
 }
 
 describe('dialog controller', () => {
+  it('keeps the backdrop out of the way of assistive technologies and of Tab', () => {
+    renderWithUi();
+    act(() => {
+      showText('backdrop');
+    });
+    const backdrop = screen.getByTestId('dialog-backdrop-backdrop', { includeHiddenElements: true });
+    expect(backdrop.props.accessibilityLabel).toBeUndefined();
+    expect(backdrop.props.focusable).toBe(false);
+    expect(screen.queryByLabelText('Close modal', { includeHiddenElements: true })).toBeNull();
+  });
+
   it('closes the topmost open dialog, one at a time', () => {
     renderWithUi();
     let first!: ReturnType<typeof showText>;
@@ -90,6 +104,43 @@ describe('dialog controller', () => {
     });
     fireEvent.press(screen.getByTestId('loading-dialog-backdrop', { includeHiddenElements: true }));
     expect(loading.isOpen).toBe(true);
+  });
+});
+
+describe('the system back action', () => {
+  it('closes the topmost dialog first and never reaches the screen below while one is open', () => {
+    renderWithUi();
+    const screenBack = jest.fn(() => true);
+    const unsubscribe = systemBack.onBack(screenBack);
+    let first!: ReturnType<typeof showText>;
+    let second!: ReturnType<typeof showText>;
+    act(() => {
+      first = showText('first');
+      second = showText('second');
+    });
+    act(() => void pressBack());
+    expect([first.isOpen, second.isOpen]).toEqual([true, false]);
+    act(() => void pressBack());
+    expect(first.isOpen).toBe(false);
+    expect(screenBack).not.toHaveBeenCalled();
+    // Nothing open: the screen has it again.
+    act(() => void pressBack());
+    expect(screenBack).toHaveBeenCalledTimes(1);
+    unsubscribe();
+  });
+
+  it('is taken, without closing, by a dialog that the back action does not close', () => {
+    renderWithUi();
+    let handle!: ReturnType<typeof showText>;
+    act(() => {
+      handle = showDialog(() => <Text>stay</Text>, { dismissableBackButton: false });
+    });
+    let taken = false;
+    act(() => {
+      taken = pressBack();
+    });
+    expect(taken).toBe(true);
+    expect(handle.isOpen).toBe(true);
   });
 });
 

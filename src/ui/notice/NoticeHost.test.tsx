@@ -85,6 +85,28 @@ describe('notice', () => {
     expect(handle.isShown).toBe(false);
   });
 
+  it.each([
+    ['the same notice twice is shown once', { message: 'Connexion impossible' }, 1],
+    ['another message is stacked', { message: 'Autre chose' }, 2],
+    ['another title is stacked', { title: 'Erreur' }, 2],
+  ])('%s', (_name, second, count) => {
+    renderWithUi();
+    const first = show();
+    const again = show(second);
+    expect(screen.getAllByRole('alert')).toHaveLength(count);
+    expect(again === first).toBe(count === 1);
+  });
+
+  it('shows the same notice again once the first is leaving', () => {
+    renderWithUi();
+    const first = show();
+    act(() => first.dismiss());
+    const again = show();
+    expect(again).not.toBe(first);
+    advance(exitMs);
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+  });
+
   it('stops its timer when the host goes away', () => {
     const view = renderWithUi();
     const handle = show({ duration: NoticeDurations.short });

@@ -89,8 +89,18 @@ function startLeaving(id: number): void {
   publish(notices.map((candidate) => (candidate.id === id ? { ...candidate, leaving: true } : candidate)));
 }
 
-/** Shows a notice at the top of the screen, above every other notice and dialog. */
+function sameNotice(a: NoticeOptions, b: NoticeOptions): boolean {
+  return a.title === b.title && a.message === b.message && a.testID === b.testID;
+}
+
+/**
+ * Shows a notice at the top of the screen, above every other notice and dialog. A notice that
+ * says the same as one still on screen (same title, message and test id) is not stacked under it:
+ * the one shown answers for both and its handle is returned.
+ */
 export function showNotice(options: NoticeOptions): NoticeHandle {
+  const same = notices.find((entry) => !entry.leaving && sameNotice(entry.options, options));
+  if (same !== undefined) return same.handle;
   const id = nextId++;
   const closed = new Promise<void>((resolve) => settlers.set(id, resolve));
   const handle: NoticeHandle = {

@@ -18,6 +18,7 @@ import { useLinkWatch } from './linkWatch';
 import { usePasswordResetRequest } from './resetSubmit';
 import { usePrepareHashing } from '../../../channel/usePrepareHashing';
 import { log } from '../../../services/log';
+import { useSingleFlight } from '../../../ui/useSingleFlight';
 
 export { RESET_REPLY_LIMIT_MS, TIMEOUT_MESSAGE } from './resetSubmit';
 
@@ -45,7 +46,7 @@ export function ResetPassword() {
   }, []);
 
   const sendReset = usePasswordResetRequest();
-  const doResetPassword = handleSubmit(async (values) => sendReset(values.email));
+  const doResetPassword = useSingleFlight(handleSubmit(async (values) => sendReset(values.email)));
 
   const label = labelColor();
   const insets = useSafeAreaInsets();

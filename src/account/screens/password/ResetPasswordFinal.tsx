@@ -18,6 +18,7 @@ import { FormTextField } from '../form/formTextField';
 import { usePasswordChange } from './passwordChangeSubmit';
 import { useSignInWhenMissing } from '../form/signInWhenMissing';
 import { useLinkWatch } from './linkWatch';
+import { useSingleFlight } from '../../../ui/useSingleFlight';
 
 interface NewPasswordForm {
   newPassword: string;
@@ -48,8 +49,8 @@ function NewPasswordScreen({ user, currentPassword }: { user: Resultat; currentP
   });
 
   const changePassword = usePasswordChange(user, currentPassword);
-  const doResetPassword = handleSubmit(({ newPassword, confirmPassword }) =>
-    changePassword(newPassword, confirmPassword),
+  const doResetPassword = useSingleFlight(
+    handleSubmit(({ newPassword, confirmPassword }) => changePassword(newPassword, confirmPassword)),
   );
 
   const label = labelColor();

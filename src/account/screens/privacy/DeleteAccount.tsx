@@ -15,6 +15,7 @@ import { readStoredAccount } from '../../storedAccount';
 import { showDeleteConfirmation } from './deleteConfirmation';
 import { useAccountDeletion } from './deleteSubmit';
 import { log } from '../../../services/log';
+import { useSingleFlight } from '../../../ui/useSingleFlight';
 
 /** Fetch settings of the remote configuration while this screen is open. */
 export const DELETE_REMOTE_CONFIG_SETTINGS = {
@@ -45,7 +46,7 @@ export function DeleteAccount() {
     );
   }, []);
 
-  const doDelete = useAccountDeletion(user);
+  const doDelete = useSingleFlight(useAccountDeletion(user));
 
   const headerText = readableTextColor(color);
   return (
@@ -63,7 +64,15 @@ export function DeleteAccount() {
       </Appbar.Header>
       {user ? (
         <ScrollView contentContainerStyle={styles.content}>
-          <MaterialIcons name="warning" size={72} color={Colors.red} accessibilityLabel="Attention" />
+          <MaterialIcons
+            name="warning"
+            size={72}
+            color={Colors.red}
+            accessibilityRole="image"
+            accessibilityLabel="Attention"
+            aria-label="Attention"
+            role="img"
+          />
           <Text style={styles.warning}>Si vous supprimez ce compte :</Text>
           <Text style={styles.consequences} testID="delete-consequences">
             {`• Le compte sera supprimé de ${config.appName}\n• L'historique de vos transactions sera effacé\n• Toutes les informations que vous avez créées seront supprimées`}

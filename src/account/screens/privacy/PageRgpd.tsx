@@ -17,6 +17,7 @@ import { takePendingConsent, type PendingConsent } from '../../pendingConsent';
 import { useConsentValidation } from './consentSubmit';
 import { useSignInWhenMissing } from '../form/signInWhenMissing';
 import { showWarningAlertDialog } from './rgpdWarningDialog';
+import { useSingleFlight } from '../../../ui/useSingleFlight';
 
 type Destination = typeof RouteNames.login | typeof RouteNames.dashboard;
 
@@ -77,7 +78,7 @@ function ConsentScreen({ pending }: { pending: PendingConsent }) {
   const color = mainColor();
   const config = AppLaunchConfig.companyConfigsDto;
 
-  const doValide = useConsentValidation(login, user, leave);
+  const doValide = useSingleFlight(useConsentValidation(login, user, leave));
 
   const accord = Translations.text('accord');
   const nonaccord = Translations.text('nonaccord');

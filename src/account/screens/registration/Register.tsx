@@ -20,6 +20,8 @@ import { AppBarLogo } from '../../../ui/AppBarLogo';
 import { dismissInvalidFieldsNotice, showInvalidFieldsNotice } from '../form/accountNotices';
 import { confirmRegistration, recapLines, type SavedRegistration } from './registerSubmit';
 import { usePrepareHashing } from '../../../channel/usePrepareHashing';
+import type { DialogHandle } from '../../../ui/dialogs';
+import { useSingleFlight } from '../../../ui/useSingleFlight';
 
 interface RegisterFields {
   familyName: string;
@@ -46,27 +48,29 @@ export function Register() {
     shouldFocusError: false,
   });
 
-  const doRegister = handleSubmit(
-    (values) => {
-      // The "Champs invalide" notice goes once the fields pass and the recap opens.
-      dismissInvalidFieldsNotice();
-      const email = values.email.trim();
-      setValue('email', email);
-      const saved: SavedRegistration = {
-        familyName: values.familyName,
-        firstName: values.firstName,
-        email,
-        password: values.password,
-        phone: values.phone,
-      };
-      showAlertResumeRegisterDetails(
-        recapLines(saved),
-        (recap) => void confirmRegistration(saved, recap, auth),
-      );
-    },
-    () => {
-      showInvalidFieldsNotice();
-    },
+  const confirm = useSingleFlight((saved: SavedRegistration, recap: DialogHandle) =>
+    confirmRegistration(saved, recap, auth),
+  );
+  const doRegister = useSingleFlight(
+    handleSubmit(
+      (values) => {
+        // The "Champs invalide" notice goes once the fields pass and the recap opens.
+        dismissInvalidFieldsNotice();
+        const email = values.email.trim();
+        setValue('email', email);
+        const saved: SavedRegistration = {
+          familyName: values.familyName,
+          firstName: values.firstName,
+          email,
+          password: values.password,
+          phone: values.phone,
+        };
+        showAlertResumeRegisterDetails(recapLines(saved), (recap) => void confirm(saved, recap));
+      },
+      () => {
+        showInvalidFieldsNotice();
+      },
+    ),
   );
 
   const label = labelColor();

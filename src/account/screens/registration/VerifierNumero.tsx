@@ -14,6 +14,7 @@ import { VerifyCodeEntry } from './verifyCodeEntry';
 import { useResendCountdown } from './verifyCountdown';
 import { isCompleteCode, resendCode, verifyCode } from './verifySubmit';
 import { usePrepareHashing } from '../../../channel/usePrepareHashing';
+import { useSingleFlight } from '../../../ui/useSingleFlight';
 
 export interface VerifierNumeroProps {
   /** Given by the navigator: the e-mail address given at registration, as "userLogin". */
@@ -36,13 +37,13 @@ export function VerifierNumero({ route }: VerifierNumeroProps) {
     if (!incomplete) Keyboard.dismiss();
   };
 
-  const doVerify = () => {
+  const doVerify = useSingleFlight(async () => {
     if (!isCompleteCode(code)) {
       showInvalidFieldsNotice();
       return;
     }
-    void verifyCode(userLogin, code, auth);
-  };
+    await verifyCode(userLogin, code, auth);
+  });
 
   const resend = () => {
     countdown.start();

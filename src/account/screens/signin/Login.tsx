@@ -1,8 +1,11 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { Checkconnexion } from '../../../ui/notice/checkconnexion';
 import { network } from '../../../platform/network';
+import { systemBack } from '../../../platform/systemBack';
+import { navigationRef } from '../../../navigation/navigation';
+import { RouteNames } from '../../../navigation/routes';
 import type { LinkKind } from '../../../platform/ports';
 import { refreshRemoteConfigUnobserved } from '../../../channel/remoteConfig';
 import { mainColor } from '../../../ui/theme';
@@ -49,6 +52,15 @@ export function Login() {
         log(String(error));
       }
     };
+  }, []);
+
+  // In the browser, the sign-in screen at the root of the app (after a sign-out, after a finished
+  // registration) keeps Back: the entries behind it belong to a session that has ended, and Back
+  // would draw the dashboard's frame or the registration form again. On the phones Back leaves.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !navigationRef.isReady()) return;
+    if (navigationRef.canGoBack() || navigationRef.getCurrentRoute()?.name !== RouteNames.login) return;
+    return systemBack.onBack(() => true);
   }, []);
 
   return (

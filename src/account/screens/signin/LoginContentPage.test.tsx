@@ -226,6 +226,37 @@ describe('LoginContentPage', () => {
     expect(login).toHaveBeenCalledWith('awa@example.com', 'Secret-1');
   });
 
+  it.each([
+    [
+      'a double press on "CONNEXION"',
+      () => {
+        fireEvent.press(screen.getByRole('button', { name: 'CONNEXION' }));
+        fireEvent.press(screen.getByRole('button', { name: 'CONNEXION' }));
+      },
+    ],
+    [
+      'Enter twice in the password field',
+      () => {
+        fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+        fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+      },
+    ],
+  ])('%s sends one sign-in and shows one notice', async (_case, twice) => {
+    login.mockResolvedValue(reply('02', 'Identifiant ou mot de passe incorrect.'));
+    await renderForm();
+    type('awa@example.com', 'Faux');
+    twice();
+    await settle();
+    await settle();
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('notice-sign-in-failure-message')).toHaveLength(1);
+    // Once the first has ended, the button works again.
+    await submit();
+    expect(login).toHaveBeenCalledTimes(2);
+    // The same refusal again while the first notice is up: still one notice.
+    expect(screen.getAllByTestId('notice-sign-in-failure-message')).toHaveLength(1);
+  });
+
   it('offline: the no-connection notice and no request', async () => {
     jest.mocked(network.currentLink).mockResolvedValue('none');
     await renderForm();

@@ -10,12 +10,20 @@ import { useAuthProvider } from '../../appState';
 import { pushPage } from '../../../navigation/navigation';
 import { RouteNames } from '../../../navigation/routes';
 import { AppBarLogo } from '../../../ui/AppBarLogo';
-import { Colors, buttonColor, buttonTextColor, labelColor, mainColor } from '../../../ui/theme';
+import {
+  Colors,
+  buttonColor,
+  buttonTextColor,
+  labelColor,
+  mainColor,
+  readableShade,
+} from '../../../ui/theme';
 import { buildInputDecoration, longButtons } from '../../formFields';
 import { signInIdentifier, validateLoginIdentifier, validateLoginPassword } from './loginForm';
 import { LabelledFormField, passwordIcons } from '../form/loginFormField';
 import { SignInRequests } from './loginSubmit';
 import { log } from '../../../services/log';
+import { useSingleFlight } from '../../../ui/useSingleFlight';
 
 interface LoginFields {
   identifier: string;
@@ -53,14 +61,17 @@ export function LoginContentPage() {
     };
   }, [requests]);
 
-  const doLogin = handleSubmit(async ({ identifier, password }) => {
-    const enteredLogin = signInIdentifier(identifier);
-    const enteredPassword = password;
-    await requests.run(enteredLogin, enteredPassword);
-  });
+  const doLogin = useSingleFlight(
+    handleSubmit(async ({ identifier, password }) => {
+      const enteredLogin = signInIdentifier(identifier);
+      const enteredPassword = password;
+      await requests.run(enteredLogin, enteredPassword);
+    }),
+  );
 
   const amber = Colors.amber;
-  const label = labelColor();
+  // The links and the version on the main colour, in the nearest shade of the label colour that reads.
+  const label = readableShade(labelColor(), mainColor());
   return (
     <ScrollView
       style={[styles.page, { backgroundColor: mainColor() }]}
