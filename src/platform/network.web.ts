@@ -33,4 +33,10 @@ export const network = {
   probeInternet(): Promise<boolean> {
     return probeInternetThrough((request) => https.send(request));
   },
+
+  /** NetInfo's "connection expensive": the browser's data-saving choice (Network Information API). */
+  async isMetered(): Promise<boolean> {
+    const { details } = await NetInfo.fetch();
+    return details !== null && 'isConnectionExpensive' in details && details.isConnectionExpensive === true;
+  },
 } satisfies NetworkPort;

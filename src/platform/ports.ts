@@ -178,6 +178,11 @@ export interface NetworkPort {
   onLinkChange(listener: (kind: LinkKind) => void): () => void;
   /** True when the internet probe address answers. */
   probeInternet(): Promise<boolean>;
+  /**
+   * True when the platform says the link is metered or the customer asked to save data; false
+   * when it says otherwise or cannot tell.
+   */
+  isMetered(): Promise<boolean>;
 }
 
 // ---------------------------------------------------------------- location

@@ -23,6 +23,7 @@ import { resetPushNotificationsForTests } from './pushNotificationService';
 jest.mock('../platform/sqlDatabase', () => jest.requireActual('../platform/node/sqlDatabase'));
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/node/secureStorage'));
 jest.mock('../platform/links', () => jest.requireActual('../platform/node/links'));
+jest.mock('../platform/network', () => jest.requireActual('../platform/node/network'));
 jest.mock('../account/screens/Login', () => {
   const { Text } = jest.requireActual('react-native');
   return { Login: () => <Text testID="sign-in-screen">Login</Text> };

@@ -1,6 +1,7 @@
 import { NavigationContainer, useNavigation, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
 import { getLocales } from 'expo-localization';
 import React, { useEffect, useState } from 'react';
@@ -15,6 +16,7 @@ import { TavrikLoading } from '../ui/TavrikLoading';
 import { buildAppTheme } from '../ui/theme';
 import { UiHosts } from '../ui/UiHosts';
 import { AppStateProvider, useAppState } from './appState';
+import { afterFirstPaint, prefetchAllowed } from './firstScreenPrefetch';
 import { initialScreenDecision, startInitialScreenDecision, type InitialScreen } from './initialScreen';
 import { navigationRef } from './navigation';
 import type { OpeningMessage } from './openingMessage';
@@ -47,19 +49,25 @@ const linking: LinkingOptions<RootStackParamList> = {
 
 let firstScreenDrawn = false;
 
+/** Fetches the icon fonts and the code of the later screens in the background. */
+async function prefetch(): Promise<void> {
+  if (!(await prefetchAllowed())) return;
+  preloadLazyScreens();
+  await Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font }).catch((error: unknown) =>
+    console.log(String(error)),
+  );
+}
+
 /**
- * Once the first screen is drawn, fetches the icon fonts and the code of the later screens. The
- * fonts are fetched up front, so that icons still draw when the link drops later; but the first
- * screen neither waits for them nor shares the link with them: its icons appear when their font
- * has arrived.
+ * Once the first screen is painted (and the main thread idle), fetches the icon fonts and the code
+ * of the later screens, so that icons still draw and screens still open when the link drops
+ * later; never on a metered link, where they are fetched when first needed. The first screen
+ * neither waits for them nor shares the link with them.
  */
 function afterFirstScreen(): void {
   if (firstScreenDrawn) return;
   firstScreenDrawn = true;
-  preloadLazyScreens();
-  void Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font }).catch((error: unknown) =>
-    console.log(String(error)),
-  );
+  afterFirstPaint(() => void prefetch());
 }
 
 function Centred({ children }: React.PropsWithChildren) {

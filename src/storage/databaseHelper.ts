@@ -17,6 +17,20 @@ export const databaseFileName = 'breltaDatabase.db';
 export const databaseVersion = 3;
 /** Secure-storage key of the database password. */
 export const passwordStorageKey = 'hash_password';
+/**
+ * Secure-storage key of the session marker kept beside the password: "signed-out" or "signed-in",
+ * written after each replacement of the stored user, so that a start can tell a signed-out device
+ * without opening the database. It is removed before the replacement starts: a replacement cut
+ * short leaves no marker, and the next start reads the row.
+ */
+export const sessionMarkerKey = 'session_state';
+
+/**
+ * What secure storage alone says of the stored user: `none` (no database password, so no database
+ * and no stored user), `signed-out`, or `unknown` (a signed-in marker, no marker, or a store that
+ * cannot be read: the stored row decides).
+ */
+export type StoredSession = 'none' | 'signed-out' | 'unknown';
 
 /** A stored user: column name to value, as the user record writes itself. */
 export type UserMap = Readonly<Record<string, unknown>>;
@@ -202,14 +216,35 @@ export class DatabaseHelper {
       JSON.stringify(user.fonctionUrls ?? null),
       ...copiedColumns.map((column) => storedValue(column, user[column])),
     ];
+    const marker = user.utilisateurCityConnected === true ? 'signed-in' : 'signed-out';
     return serial(async () => {
       const db = await this.database;
+      await secureStorage.delete(sessionMarkerKey).catch((error: unknown) => console.log(describe(error)));
       let id = 0;
       await db.transaction(async () => {
         await db.run(`DELETE FROM ${UserDataProvider.tableName}`);
         id = (await db.run(insertUser, values)).lastInsertRowId;
       });
+      await secureStorage
+        .write(sessionMarkerKey, marker)
+        .catch((error: unknown) => console.log(describe(error)));
       return id;
+    });
+  }
+
+  /**
+   * What secure storage says of the stored user, without opening the database (see
+   * `StoredSession`). Waits for the replacements queued before it.
+   */
+  async storedSession(): Promise<StoredSession> {
+    return serial(async () => {
+      try {
+        if ((await secureStorage.read(passwordStorageKey)) === null) return 'none';
+        return (await secureStorage.read(sessionMarkerKey)) === 'signed-out' ? 'signed-out' : 'unknown';
+      } catch (error) {
+        console.log(describe(error));
+        return 'unknown';
+      }
     });
   }
 
