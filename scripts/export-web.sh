@@ -8,6 +8,8 @@ if [ -f scripts/build-argon2-worker.ts ]; then
   npx tsx scripts/build-argon2-worker.ts
 fi
 npx tsx scripts/build-sqlite-worker.ts
+# The icon fonts, cut down to the glyphs the sources name (unchanged files when nothing new is drawn).
+npx tsx scripts/subset-icons.ts >/dev/null
 # Settings are inlined at build time and the bundler cache does not key on them: always --clear.
 CI=1 EXPO_OFFLINE=1 npx expo export --clear --platform web --output-dir "$out" >"${TMPDIR:-/tmp}/expo-export-web.log" 2>&1 || {
   cat "${TMPDIR:-/tmp}/expo-export-web.log"
