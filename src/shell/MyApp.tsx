@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { HttpsService } from '../channel/httpsService';
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { settings } from '../edition/settings';
 import { paperSettings } from '../ui/paperIcon';
@@ -51,6 +52,8 @@ let firstScreenDrawn = false;
 
 /** Fetches the icon fonts and the code of the later screens in the background. */
 async function prefetch(): Promise<void> {
+  // The certificate files are tiny and every post needs them: read even on a metered link.
+  HttpsService.preloadCertificates();
   if (!(await prefetchAllowed())) return;
   preloadLazyScreens();
   await Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font }).catch((error: unknown) =>
@@ -125,7 +128,9 @@ function Navigator() {
         <Stack.Screen key={name} name={name as keyof typeof pages} component={component} />
       ))}
       <Stack.Screen name="Loading" component={LoadingScreen} />
-      {settings.showGallery ? <Stack.Screen name="Gallery" component={galleryScreen} /> : null}
+      {settings.showGallery && galleryScreen !== undefined ? (
+        <Stack.Screen name="Gallery" component={galleryScreen} />
+      ) : null}
     </Stack.Navigator>
   );
 }
