@@ -166,6 +166,11 @@ export interface SqlDatabasePort {
   open(path: string, password: string): Promise<SqlConnection>;
   /** Deletes the file and its -wal, -shm and -journal companions. */
   deleteFile(path: string): Promise<void>;
+  /**
+   * Whether the next start of the app opens the database at once (a signed-in customer is stored):
+   * a platform that can start its engine ahead of the app's code does so then. A hint only.
+   */
+  expectAtNextStart(expected: boolean): void;
 }
 
 // ---------------------------------------------------------------- network

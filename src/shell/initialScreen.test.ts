@@ -160,10 +160,15 @@ describe('the first screen without the database engine', () => {
   it.each([
     [true, 'signed-in'],
     [false, 'signed-out'],
-  ] as const)('writes the marker with a row signed in = %s', async (connected, marker) => {
-    await DatabaseHelper.instance.insertData(row(connected));
-    expect(await secureStorage.read(sessionMarkerKey)).toBe(marker);
-  });
+  ] as const)(
+    'writes the marker with a row signed in = %s, and the early-start hint',
+    async (connected, marker) => {
+      const hint = jest.spyOn(sqlDatabase, 'expectAtNextStart');
+      await DatabaseHelper.instance.insertData(row(connected));
+      expect(await secureStorage.read(sessionMarkerKey)).toBe(marker);
+      expect(hint).toHaveBeenLastCalledWith(connected);
+    },
+  );
 
   it('leaves no marker when the replacement of the row fails', async () => {
     await DatabaseHelper.instance.insertData(row(false));

@@ -228,6 +228,8 @@ export class DatabaseHelper {
       await secureStorage
         .write(sessionMarkerKey, marker)
         .catch((error: unknown) => console.log(describe(error)));
+      // A platform that can start its engine ahead of the app's code does so at a signed-in start.
+      sqlDatabase.expectAtNextStart(marker === 'signed-in');
       return id;
     });
   }
