@@ -224,8 +224,8 @@ function connection(db: number, name: string, rekey?: Promise<KeptKey>): SqlConn
   };
 }
 
-// The worker loads SQLite while the page starts, so that the first open does not wait for it.
-if (typeof Worker !== 'undefined' && typeof window !== 'undefined') worker = startWorker();
+// The worker starts with the first call: from the page's head on a signed-in device (see
+// public/early-database.js), else when the database is first needed or warmed up.
 
 /**
  * Browser: SQLite3 Multiple Ciphers (WebAssembly) in a worker over the origin private

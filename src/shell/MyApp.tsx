@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HttpsService } from '../channel/httpsService';
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { settings } from '../edition/settings';
+import { DatabaseHelper } from '../storage/databaseHelper';
 import { paperSettings } from '../ui/paperIcon';
 import { TavrikLoading } from '../ui/TavrikLoading';
 import { buildAppTheme } from '../ui/theme';
@@ -55,6 +56,8 @@ async function prefetch(): Promise<void> {
   // The certificate files are tiny and every post needs them: read even on a metered link.
   HttpsService.preloadCertificates();
   if (!(await prefetchAllowed())) return;
+  // Sign-in stores the customer: the database engine (its WebAssembly) is made ready meanwhile.
+  DatabaseHelper.instance.warmUp();
   preloadLazyScreens();
   await Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font }).catch((error: unknown) =>
     console.log(String(error)),

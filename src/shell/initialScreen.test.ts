@@ -97,6 +97,12 @@ describe('the first screen without the database engine', () => {
   const cases: [string, () => Promise<void>, InitialScreen, boolean][] = [
     ['a first start (no database password)', async () => undefined, 'login', false],
     [
+      'a database made ready before any customer was stored',
+      async () => void (await DatabaseHelper.instance.database),
+      'login',
+      false,
+    ],
+    [
       'a signed-out customer (the marker written with the row)',
       async () => void (await DatabaseHelper.instance.insertData(row(false))),
       'login',

@@ -113,6 +113,12 @@ async function openAt(path: string, password: string): Promise<SqlConnection> {
         await db.exec(`PRAGMA user_version = ${databaseVersion}`);
       });
     }
+    if (version === 0) {
+      // A new file holds no customer: the next start knows it without opening the file.
+      await secureStorage
+        .write(sessionMarkerKey, 'signed-out')
+        .catch((error: unknown) => console.log(describe(error)));
+    }
     return db;
   } catch (error) {
     await db.close().catch(() => undefined);
@@ -232,6 +238,14 @@ export class DatabaseHelper {
       sqlDatabase.expectAtNextStart(marker === 'signed-in');
       return id;
     });
+  }
+
+  /**
+   * Opens (or creates) the database now, in the background, so that the first read or write does
+   * not wait for its engine. A failure is left to that first use, which tries again.
+   */
+  warmUp(): void {
+    this.database.catch(() => undefined);
   }
 
   /**
