@@ -34,9 +34,13 @@ export const network = {
     return probeInternetThrough((request) => https.send(request));
   },
 
-  /** NetInfo's "connection expensive": the browser's data-saving choice (Network Information API). */
+  /**
+   * The customer's data-saving choice (Network Information API), read directly: asking NetInfo
+   * would probe the site once more. Browsers without the API cannot tell.
+   */
   async isMetered(): Promise<boolean> {
-    const { details } = await NetInfo.fetch();
-    return details !== null && 'isConnectionExpensive' in details && details.isConnectionExpensive === true;
+    const connection = (globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)
+      ?.connection;
+    return connection?.saveData === true;
   },
 } satisfies NetworkPort;
