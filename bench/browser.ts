@@ -253,6 +253,9 @@ export async function browserFigures(bench: BrowserBench): Promise<Figure[]> {
       try {
         await page.goto(`${ourOrigin}/`, { waitUntil: 'commit' });
         await shownAt(page, OUR_FIRST_SCREEN);
+        // The background fetches after the first screen (the later screens' code is run as it
+        // arrives) are over first: the block measured is the hash's own.
+        await page.waitForLoadState('networkidle');
         await hashInPage(page, bench.payload, bench.salt); // warm-up: worker start and compilation
         const browserMs: number[] = [];
         const nativeMs: number[] = [];

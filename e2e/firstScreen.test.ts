@@ -31,6 +31,15 @@ function requestedPaths(page: Page): string[] {
 
 const DATABASE_ENGINE = ['/sqlite-worker.js', '/sqlite-mc.wasm'];
 
+/** Waits until a path holding `part` has been asked for (the background fetches have no end event). */
+async function seen(paths: readonly string[], part: string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (!paths.some((path) => path.includes(part))) {
+    assert.ok(Date.now() < deadline, `${part} never fetched: ${paths.join(' ')}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 test('a first visit draws the sign-in form without the database engine, then makes it ready', async () => {
   const { context, page } = await newPhonePage(browser);
   try {
@@ -40,9 +49,7 @@ test('a first visit draws the sign-in form without the database engine, then mak
     const beforeForm = [...paths];
     for (const path of DATABASE_ENGINE) assert.ok(!beforeForm.includes(path), `${path} before the form`);
     // Once the form is painted, the engine and the later screens are fetched in the background.
-    await page.waitForLoadState('networkidle');
-    for (const path of DATABASE_ENGINE) assert.ok(paths.includes(path), `${path} never fetched`);
-    assert.ok(paths.some((path) => path.includes('/signedInBundle-')));
+    for (const wanted of [...DATABASE_ENGINE, '/signedInBundle-']) await seen(paths, wanted);
   } finally {
     await context.close();
   }
