@@ -16,7 +16,7 @@ import { startServer, type ServerHandle } from '../server/app';
 import { DEMO_ACCOUNTS } from '../server/seed/seed';
 import { ARGON2D_PARAMS } from '../src/channel/argon2Hashing';
 import type { NativeHasher } from './nativeFloor';
-import { kib, median, printPair, type Figure } from './stats';
+import { kib, median, ms as msOf, printPair, type Figure } from './stats';
 
 export interface BrowserBench {
   readonly port: number;
@@ -50,6 +50,8 @@ interface Visit {
   readonly ms: number;
   readonly bytes: number;
   readonly jsGzipBytes: number;
+  /** The requests started before the first screen was drawn: path, start (page time), encoded bytes. */
+  readonly requests: readonly { readonly path: string; readonly at: number; readonly bytes: number }[];
 }
 
 /** The file of a build a path names (app routes fall back to the page). */
@@ -74,39 +76,54 @@ function gzipSize(file: string): number {
 }
 
 /**
- * Opens `origin` in `page` and waits for its first screen. Bytes: the encoded bodies of the
- * replies finished before the first screen was drawn (workers' fetches included); JS: the gzip
- * size of the scripts among them.
+ * Opens `origin` in `page` and waits for its first screen. A request counts when it starts before
+ * the first screen is drawn (prefetches and workers' fetches included); its bytes are the encoded
+ * body and headers as sent, counted once it has finished; JS: the gzip size of the scripts among them.
  */
 async function visit(page: Page, origin: string, selector: string, build: string): Promise<Visit> {
+  const started: { request: import('playwright-core').Request; at: number }[] = [];
+  let counting = true;
+  const navigationStart = Date.now();
+  const onRequest = (request: import('playwright-core').Request): void => {
+    if (counting && new URL(request.url()).origin === origin)
+      started.push({ request, at: Date.now() - navigationStart });
+  };
+  page.context().on('request', onRequest);
+  let ms: number;
+  try {
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    ms = await shownAt(page, selector);
+    counting = false;
+  } finally {
+    page.context().off('request', onRequest);
+  }
+  await page.waitForLoadState('networkidle');
   let bytes = 0;
   let jsGzipBytes = 0;
-  let counting = true;
   const seen = new Set<string>();
-  const onFinished = async (request: import('playwright-core').Request): Promise<void> => {
-    if (!counting) return;
-    const url = new URL(request.url());
-    if (url.origin !== origin) return;
-    const response = await request.response();
+  const requests: { path: string; at: number; bytes: number }[] = [];
+  for (const { request, at } of started) {
+    const response = await request.response().catch(() => null);
     if (response === null || response.status() === 304 || (await response.headerValue('x-from-cache')))
-      return;
-    const sizes = await request.sizes();
-    if (!counting) return;
-    bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+      continue;
+    const sizes = await request.sizes().catch(() => undefined);
+    if (sizes === undefined) continue;
+    const url = new URL(request.url());
+    const size = sizes.responseBodySize + sizes.responseHeadersSize;
+    bytes += size;
+    requests.push({ path: url.pathname, at, bytes: size });
     if (url.pathname.endsWith('.js') && !seen.has(url.pathname)) {
       seen.add(url.pathname);
       jsGzipBytes += gzipSize(fileOf(build, url.pathname));
     }
-  };
-  page.context().on('requestfinished', onFinished);
-  try {
-    await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    const ms = await shownAt(page, selector);
-    counting = false;
-    return { ms, bytes, jsGzipBytes };
-  } finally {
-    page.context().off('requestfinished', onFinished);
   }
+  return { ms, bytes, jsGzipBytes, requests };
+}
+
+/** The requests of one visit, one a line. */
+function printRequests(label: string, visitOf: Visit): void {
+  console.log(`  requests started before the first screen, ${label} (${visitOf.requests.length}):`);
+  for (const request of visitOf.requests) console.log(`    ${request.path.padEnd(64)} ${kib(request.bytes)}`);
 }
 
 async function coldAndSecond(
@@ -118,7 +135,6 @@ async function coldAndSecond(
   const { context, page } = await newPhonePage(browser);
   try {
     const cold = await visit(page, origin, selector, build);
-    await page.waitForLoadState('networkidle');
     await page.close();
     const again = await context.newPage();
     await again.goto(`${origin}/`, { waitUntil: 'commit' });
@@ -129,8 +145,15 @@ async function coldAndSecond(
   }
 }
 
-/** One sign-in of the demo customer: click on "CONNEXION" to the dashboard drawn (page time). */
-async function signIn(browser: Browser, origin: string): Promise<number> {
+interface SignIn {
+  /** Click on "CONNEXION" to the dashboard drawn. */
+  readonly toDashboard: number;
+  /** A start of the signed-in profile (the page opened again): navigation to the dashboard drawn. */
+  readonly signedInStart: number;
+}
+
+/** One sign-in of the demo customer, then a new start of the signed-in profile (page times). */
+async function signIn(browser: Browser, origin: string): Promise<SignIn> {
   const demo = DEMO_ACCOUNTS.find((account) => account.consent && !account.mustChangePassword)!;
   const { context, page } = await newPhonePage(browser);
   try {
@@ -149,7 +172,12 @@ async function signIn(browser: Browser, origin: string): Promise<number> {
     await page.getByTestId('login-submit').click();
     const shown = await shownAt(page, '[data-testid="dashboard"]');
     const clickAt = await page.evaluate(() => (window as unknown as { clickAt: number }).clickAt);
-    return shown - clickAt;
+    await page.waitForLoadState('networkidle');
+    await page.close();
+    const again = await context.newPage();
+    await again.goto(`${origin}/`, { waitUntil: 'commit' });
+    const signedInStart = await shownAt(again, '[data-testid="dashboard"]');
+    return { toDashboard: shown - clickAt, signedInStart };
   } finally {
     await context.close();
   }
@@ -225,6 +253,9 @@ export async function browserFigures(bench: BrowserBench): Promise<Figure[]> {
       try {
         await page.goto(`${ourOrigin}/`, { waitUntil: 'commit' });
         await shownAt(page, OUR_FIRST_SCREEN);
+        // The background fetches after the first screen (the later screens' code is run as it
+        // arrives) are over first: the block measured is the hash's own.
+        await page.waitForLoadState('networkidle');
         await hashInPage(page, bench.payload, bench.salt); // warm-up: worker start and compilation
         const browserMs: number[] = [];
         const nativeMs: number[] = [];
@@ -260,15 +291,21 @@ export async function browserFigures(bench: BrowserBench): Promise<Figure[]> {
     } else {
       await signIn(browser, ourOrigin); // warm-up
       const signInMs: number[] = [];
+      const signedInStartMs: number[] = [];
       const fiveHashesMs: number[] = [];
       for (let i = 0; i < bench.runs; i++) {
-        signInMs.push(await signIn(browser, ourOrigin));
+        const run = await signIn(browser, ourOrigin);
+        signInMs.push(run.toDashboard);
+        signedInStartMs.push(run.signedInStart);
         let sum = 0;
         for (let j = 0; j < 5; j++) sum += (await bench.native.hash()).ms;
         fiveHashesMs.push(sum);
       }
       const ratio = printPair('sign-in, "CONNEXION" → dashboard / 5 native hashes', signInMs, fiveHashesMs);
-      figures.push({ name: 'sign-in', ratio, goal: 1.6 });
+      console.log(
+        `  ${'start of a signed-in profile → dashboard drawn (no floor)'.padEnd(58)} ${msOf(median(signedInStartMs))}`,
+      );
+      figures.push({ name: 'sign-in', ratio, goal: 1.5 });
     }
 
     // ---- cold start, second start and bytes, against the floor app
@@ -307,6 +344,8 @@ export async function browserFigures(bench: BrowserBench): Promise<Figure[]> {
         pick(floorRuns, (r) => r.cold.jsGzipBytes),
         kib,
       );
+      printRequests('ours, last run', ourRuns[ourRuns.length - 1]!.cold);
+      printRequests('floor app, last run', floorRuns[floorRuns.length - 1]!.cold);
       figures.push({ name: 'cold start', ratio: cold, goal: 1.5 });
       figures.push({ name: 'second start', ratio: second, goal: 1.3 });
       figures.push({ name: 'bytes before the first screen', ratio: bytes, goal: 2 });
@@ -316,7 +355,6 @@ export async function browserFigures(bench: BrowserBench): Promise<Figure[]> {
         goal: 1.8,
         note: 'to hold after cards, e-tickets, stations and the map have landed',
       });
-      void median;
     }
   } finally {
     await browser?.close();

@@ -179,11 +179,15 @@ async function apiPostFigures(): Promise<void> {
       if (value === undefined) throw new Error(`step ${name} was not seen`);
       return value;
     };
+    // The payload is hashed while the address is probed: the two overlap.
     const rows: [string, number][] = [
-      ['certificate checks (2 asset reads, thumbprints, pinned client)', at('probe:start') - start],
-      ['URL probe (GET through the ordinary client)', at('probe:end') - at('probe:start')],
-      ['device details and JSON text', at('hash:start') - at('probe:end')],
+      [
+        'certificate checks (2 asset reads, thumbprints, pinned client)',
+        Math.min(at('probe:start'), at('hash:start')) - start,
+      ],
+      ['URL probe (GET through the ordinary client), during the hash', at('probe:end') - at('probe:start')],
       ['hashing (Argon2d)', at('hash:end') - at('hash:start')],
+      ['wait for the later of the two', at('post:start') - Math.max(at('probe:end'), at('hash:end'))],
       ['post (until the reply headers)', at('post:end') - at('post:start')],
       ['reply (body read as strict UTF-8)', at('reply:end') - at('reply:start')],
     ];

@@ -30,7 +30,13 @@ test('the exported app loads over HTTPS from the reference back end and reaches 
   try {
     const response = await page.goto(`${appOrigin}/`);
     assert.equal(response?.status(), 200);
-    await page.getByTestId('root-loading').waitFor({ state: 'visible', timeout: 30_000 });
+    // The root draws its first screen: on a first visit, the sign-in form at once (the loading
+    // view, when the stored row must be read).
+    await page
+      .getByTestId('login-screen')
+      .or(page.getByTestId('root-loading'))
+      .first()
+      .waitFor({ state: 'visible', timeout: 30_000 });
     assert.equal(await page.title(), 'Merovan');
     await screenshot(page, 'root');
     // The sign-in form animates its fields' labels: no warning about the animation driver.

@@ -44,11 +44,10 @@ async function fillAndSubmit(page: Page, identifier: string, password: string): 
 /** Lets an entering notice or dialog finish its movement before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(800);
 
-test('first launch shows the loading view, then the sign-in screen at /login', async () => {
+test('first launch shows the sign-in screen at /login, without waiting for the database', async () => {
   const { context, page } = await newPhonePage(browser);
   try {
     await page.goto(`${appOrigin}/`);
-    await page.getByTestId('root-loading').waitFor({ state: 'attached', timeout: 30_000 });
     await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 30_000 });
     assert.equal(new URL(page.url()).pathname, '/login');
     await page.getByText('Votre identifiant').waitFor();

@@ -18,6 +18,8 @@ if [ -f scripts/build-argon2-worker.ts ]; then
   npx tsx scripts/build-argon2-worker.ts
 fi
 npx tsx scripts/build-sqlite-worker.ts
+# The icon fonts, cut down to the glyphs the sources name (unchanged files when nothing new is drawn).
+npx tsx scripts/subset-icons.ts >/dev/null
 
 echo "exporting the web app into $out/ (full log: .expo/export-web.log)"
 # Settings are inlined at build time and the bundler cache does not key on them: always --clear.

@@ -68,10 +68,23 @@ export class HttpsService {
     return hashSlot;
   }
 
+  /**
+   * Reads the two certificate files now, in the background (the platform keeps what it read), so
+   * that the first post does not wait for them.
+   */
+  static preloadCertificates(): void {
+    void Promise.all([
+      assets.readText(FIRST_CERTIFICATE_ASSET),
+      assets.readText(SECOND_CERTIFICATE_ASSET),
+    ]).catch(() => undefined);
+  }
+
   /** Builds the pinned client: it trusts the second certificate, then the first, and nothing else. */
   async init(): Promise<void> {
-    const first = await assets.readText(FIRST_CERTIFICATE_ASSET);
-    const second = await assets.readText(SECOND_CERTIFICATE_ASSET);
+    const [first, second] = await Promise.all([
+      assets.readText(FIRST_CERTIFICATE_ASSET),
+      assets.readText(SECOND_CERTIFICATE_ASSET),
+    ]);
     // No root store, no override of a refused certificate: the pinned client has no bad-certificate escape.
     pinnedClient = await pinnedHttps.createClient([second, first], timeLimitMs);
   }
@@ -83,10 +96,12 @@ export class HttpsService {
 
   private async checkAllowList(): Promise<boolean> {
     try {
-      const first = certificateThumbprint(await this._readPemCert(FIRST_CERTIFICATE_ASSET));
-      const second = certificateThumbprint(await this._readPemCert(SECOND_CERTIFICATE_ASSET));
-      if (first !== settings.firstCertificateThumbprint.toUpperCase()) return false;
-      return second === settings.secondCertificateThumbprint.toUpperCase();
+      const [firstPem, secondPem] = await Promise.all([
+        this._readPemCert(FIRST_CERTIFICATE_ASSET),
+        this._readPemCert(SECOND_CERTIFICATE_ASSET),
+      ]);
+      if (certificateThumbprint(firstPem) !== settings.firstCertificateThumbprint.toUpperCase()) return false;
+      return certificateThumbprint(secondPem) === settings.secondCertificateThumbprint.toUpperCase();
     } catch {
       // A missing or unreadable asset is not the expected certificate.
       return false;
@@ -123,6 +138,18 @@ export class HttpsService {
     if (!(await this._isAllowList)) throw new HttpsServiceError(HttpsMessages.notAllowed);
     await this.init();
 
+    // The payload is stamped and hashed while the address is probed; the hash is used (and kept as
+    // the latest) only once the probe has passed.
+    const hashing = (async () => {
+      const deviceDetails = await new DeviceDetailsService().getDeviceInfos();
+      const dataText = encodeJson(payload.copyWith({ ts: String(Date.now()), deviceDetails }));
+      return {
+        dataText,
+        computed: await tryHash(() => new Argon2Hashing().hashWithBase64(new JsonText(dataText))),
+      };
+    })();
+    hashing.catch(() => undefined);
+
     let client: PinnedClient;
     try {
       const parsed = new URL(url);
@@ -134,10 +161,8 @@ export class HttpsService {
       throw new HttpsServiceError(HttpsMessages.unsecured, { cause });
     }
 
-    const deviceDetails = await new DeviceDetailsService().getDeviceInfos();
-    const stamped = payload.copyWith({ ts: String(Date.now()), deviceDetails });
-    const dataText = encodeJson(stamped);
-    const hash = await hashIntoSlot(() => new Argon2Hashing().hashWithBase64(new JsonText(dataText)));
+    const { dataText, computed } = await hashing;
+    const hash = keepHash(computed);
     const body = envelope(hash, AppLaunchConfig.companyConfigsDto.appType, dataText);
 
     try {
@@ -162,10 +187,13 @@ export class HttpsService {
     await this.init();
     try {
       const parsed = new URL(url);
+      // The payload is stamped and hashed while the address is probed; the hash is used (and kept
+      // as the latest) only once the probe has passed.
+      const hashing = stampAndHash(request, (text) => new Argon2Hashing().hashWithBase64(new JsonText(text)));
+      hashing.catch(() => undefined);
       if (!(await this.urlIsValid(url))) throw new HttpsServiceError(HttpsMessages.invalidUrl);
-      const { dataText, hash } = await stampAndHash(request, (text) =>
-        new Argon2Hashing().hashWithBase64(new JsonText(text)),
-      );
+      const { dataText, computed } = await hashing;
+      const hash = keepHash(computed);
       if (parsed.protocol !== 'https:') throw new HttpsServiceError(HttpsMessages.unsecured);
       const body = envelope(hash, AppLaunchConfig.companyConfigsDto.appType, dataText);
       return await https.send({ url, method: 'POST', headers: JSON_HEADERS, body, timeoutMs: timeLimitMs });
@@ -183,10 +211,12 @@ export class HttpsService {
   async apiPostRequestToAskToken(request: RequestDto): Promise<HttpReply> {
     try {
       const url = tokenEndpointUrl();
-      await this.urlIsValid(url); // its verdict does not stop the request
-      const { dataText, hash } = await stampAndHash(request, (text) =>
-        new Argon2Hashing().hashWithBase64ToAskToken(new JsonText(text)),
-      );
+      // The probe's verdict does not stop the request: the payload is hashed meanwhile.
+      const [, { dataText, computed }] = await Promise.all([
+        this.urlIsValid(url),
+        stampAndHash(request, (text) => new Argon2Hashing().hashWithBase64ToAskToken(new JsonText(text))),
+      ]);
+      const hash = keepHash(computed);
       if (new URL(url).protocol !== 'https:') throw new HttpsServiceError(HttpsMessages.unsecured);
       const body = envelope(hash, TOKEN_REQUEST_TYPE, dataText);
       return await https.send({ url, method: 'POST', headers: JSON_HEADERS, body, timeoutMs: timeLimitMs });
@@ -197,20 +227,22 @@ export class HttpsService {
   }
 }
 
-/**
- * Runs one hashing step. Its result goes to the hash slot and, above all, to the request that
- * computed it: each request carries the hash of its own payload even when others hash in between.
- * A failed hashing is not reported; the request then carries whatever the slot holds, which the
- * back end refuses.
- */
-async function hashIntoSlot(compute: () => Promise<string>): Promise<string | null> {
+/** The hash `compute` gives, or undefined when it fails. */
+async function tryHash(compute: () => Promise<string>): Promise<{ hash: string } | undefined> {
   try {
-    const hash = await compute();
-    hashSlot = hash;
-    return hash;
+    return { hash: await compute() };
   } catch {
-    return hashSlot;
+    return undefined;
   }
+}
+
+/**
+ * The hash a send path posts: the one just computed, which becomes the latest; when the computation
+ * failed, the latest one kept (null before the first).
+ */
+function keepHash(computed: { hash: string } | undefined): string | null {
+  if (computed !== undefined) hashSlot = computed.hash;
+  return hashSlot;
 }
 
 /**
@@ -220,10 +252,10 @@ async function hashIntoSlot(compute: () => Promise<string>): Promise<string | nu
 async function stampAndHash(
   request: RequestDto,
   compute: (dataText: string) => Promise<string>,
-): Promise<{ dataText: string; hash: string | null }> {
+): Promise<{ dataText: string; computed: { hash: string } | undefined }> {
   if (request.data === undefined) throw new TypeError('The request has no payload.');
   const dataText = encodeJson(request.data.copyWith({ ts: String(Date.now()) }));
-  return { dataText, hash: await hashIntoSlot(() => compute(dataText)) };
+  return { dataText, computed: await tryHash(() => compute(dataText)) };
 }
 
 /** {"hash","type","data"} in UTF-8. */

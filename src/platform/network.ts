@@ -44,4 +44,10 @@ export const network = {
   probeInternet(): Promise<boolean> {
     return probeInternetThrough((request) => https.send(request));
   },
+
+  /** NetInfo's "connection expensive": cellular links and metered Wi-Fi. */
+  async isMetered(): Promise<boolean> {
+    const { details } = await NetInfo.fetch();
+    return details !== null && 'isConnectionExpensive' in details && details.isConnectionExpensive === true;
+  },
 } satisfies NetworkPort;

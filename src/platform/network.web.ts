@@ -33,4 +33,14 @@ export const network = {
   probeInternet(): Promise<boolean> {
     return probeInternetThrough((request) => https.send(request));
   },
+
+  /**
+   * The customer's data-saving choice (Network Information API), read directly: asking NetInfo
+   * would probe the site once more. Browsers without the API cannot tell.
+   */
+  async isMetered(): Promise<boolean> {
+    const connection = (globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)
+      ?.connection;
+    return connection?.saveData === true;
+  },
 } satisfies NetworkPort;

@@ -171,6 +171,11 @@ export interface SqlDatabasePort {
   open(path: string, password: string): Promise<SqlConnection>;
   /** Deletes the file and its -wal, -shm and -journal companions. */
   deleteFile(path: string): Promise<void>;
+  /**
+   * Whether the next start of the app opens the database at once (a signed-in customer is stored):
+   * a platform that can start its engine ahead of the app's code does so then. A hint only.
+   */
+  expectAtNextStart(expected: boolean): void;
 }
 
 // ---------------------------------------------------------------- network
@@ -183,6 +188,11 @@ export interface NetworkPort {
   onLinkChange(listener: (kind: LinkKind) => void): () => void;
   /** True when the internet probe address answers. */
   probeInternet(): Promise<boolean>;
+  /**
+   * True when the platform says the link is metered or the customer asked to save data; false
+   * when it says otherwise or cannot tell.
+   */
+  isMetered(): Promise<boolean>;
 }
 
 // ---------------------------------------------------------------- location

@@ -20,6 +20,11 @@ function split(path: string): { directory: string; name: string } {
  * wrong key is accepted there and only the first read of the file fails.
  */
 export const sqlDatabase = {
+  /** The engine starts with the app: nothing to prepare. */
+  expectAtNextStart(expected: boolean) {
+    void expected;
+  },
+
   async databaseDirectory() {
     return SQLite.defaultDatabaseDirectory as string;
   },

@@ -11,6 +11,14 @@ interface Pending {
   reject(error: Error): void;
 }
 
+/** The localStorage key of the early-start hint (public/early-database.js reads it). */
+const EARLY_START_HINT = 'database_expected';
+
+/** The worker the page's head started (public/early-database.js), not yet taken over. */
+interface EarlyWorker extends Worker {
+  earlyStartFailed?: boolean;
+}
+
 let worker: Worker | undefined;
 let nextId = 1;
 const pending = new Map<number, Pending>();
@@ -20,8 +28,21 @@ function failAll(error: Error): void {
   pending.clear();
 }
 
+/** The worker started from the page's head, once, unless it already failed to start. */
+function takeEarlyWorker(): Worker | undefined {
+  const scope = globalThis as { earlyDatabaseWorker?: EarlyWorker };
+  const early = scope.earlyDatabaseWorker;
+  scope.earlyDatabaseWorker = undefined;
+  if (early === undefined) return undefined;
+  if (early.earlyStartFailed) {
+    early.terminate();
+    return undefined;
+  }
+  return early;
+}
+
 function startWorker(): Worker {
-  const started = new Worker(WORKER_URL);
+  const started = takeEarlyWorker() ?? new Worker(WORKER_URL);
   started.onmessage = (event: MessageEvent<SqliteReply>) => {
     const reply = event.data;
     const entry = pending.get(reply.id);
@@ -204,8 +225,8 @@ function connection(db: number, name: string, rekey?: Promise<KeptKey>): SqlConn
   };
 }
 
-// The worker loads SQLite while the page starts, so that the first open does not wait for it.
-if (typeof Worker !== 'undefined' && typeof window !== 'undefined') worker = startWorker();
+// The worker starts with the first call: from the page's head on a signed-in device (see
+// public/early-database.js), else when the database is first needed or warmed up.
 
 /**
  * Browser: SQLite3 Multiple Ciphers (WebAssembly) in a worker over the origin private
@@ -225,6 +246,16 @@ if (typeof Worker !== 'undefined' && typeof window !== 'undefined') worker = sta
 export const sqlDatabase = {
   async databaseDirectory() {
     return '/';
+  },
+
+  /** Leaves the hint that public/early-database.js reads (a plain flag: it names no customer). */
+  expectAtNextStart(expected) {
+    try {
+      if (expected) globalThis.localStorage?.setItem(EARLY_START_HINT, '1');
+      else globalThis.localStorage?.removeItem(EARLY_START_HINT);
+    } catch {
+      // Without the hint the engine starts with the app's code, as it would anyway.
+    }
   },
 
   async open(path, password) {

@@ -25,6 +25,7 @@ jest.mock('../platform/sqlDatabase', () => jest.requireActual('../platform/node/
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/node/secureStorage'));
 jest.mock('../platform/links', () => jest.requireActual('../platform/node/links'));
 jest.mock('../platform/appWindow', () => jest.requireActual('../platform/node/appWindow'));
+jest.mock('../platform/network', () => jest.requireActual('../platform/node/network'));
 jest.mock('../account/screens/signin/Login', () => {
   const { Text } = jest.requireActual('react-native');
   return { Login: () => <Text testID="sign-in-screen">Login</Text> };

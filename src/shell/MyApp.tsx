@@ -1,6 +1,7 @@
 import { NavigationContainer, useNavigation, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
 import { getLocales } from 'expo-localization';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
@@ -8,16 +9,18 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { HttpsService } from '../channel/httpsService';
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { settings } from '../edition/settings';
+import { DatabaseHelper, databaseInUseElsewhere, subscribeDatabaseInUse } from '../storage/databaseHelper';
 import { paperSettings } from '../ui/paperIcon';
 import { TavrikLoading } from '../ui/TavrikLoading';
 import { buildAppTheme } from '../ui/theme';
 import { UiHosts } from '../ui/UiHosts';
-import { databaseInUseElsewhere, subscribeDatabaseInUse } from '../storage/databaseHelper';
 import { showNotice } from '../ui/notice';
 import { AppStateProvider, useAppState } from '../account/appState';
 import { OpenElsewhere, OpenElsewhereTexts } from './OpenElsewhere';
+import { afterFirstPaint, prefetchAllowed } from './firstScreenPrefetch';
 import { initialScreenDecision, startInitialScreenDecision, type InitialScreen } from './initialScreen';
 import { navigationRef } from '../navigation/navigation';
 import type { OpeningMessage } from './openingMessage';
@@ -51,19 +54,29 @@ const linking: LinkingOptions<RootStackParamList> = {
 
 let firstScreenDrawn = false;
 
+/** Fetches the icon fonts and the code of the later screens in the background. */
+async function prefetch(): Promise<void> {
+  // The certificate files are tiny and every post needs them: read even on a metered link.
+  HttpsService.preloadCertificates();
+  if (!(await prefetchAllowed())) return;
+  // Sign-in stores the customer: the database engine (its WebAssembly) is made ready meanwhile.
+  DatabaseHelper.instance.warmUp();
+  preloadLazyScreens();
+  await Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font }).catch((error: unknown) =>
+    log(String(error)),
+  );
+}
+
 /**
- * Once the first screen is drawn, fetches the icon fonts and the code of the later screens. The
- * fonts are fetched up front, so that icons still draw when the link drops later; but the first
- * screen neither waits for them nor shares the link with them: its icons appear when their font
- * has arrived.
+ * Once the first screen is painted (and the main thread idle), fetches the icon fonts and the code
+ * of the later screens, so that icons still draw and screens still open when the link drops
+ * later; never on a metered link, where they are fetched when first needed. The first screen
+ * neither waits for them nor shares the link with them.
  */
 function afterFirstScreen(): void {
   if (firstScreenDrawn) return;
   firstScreenDrawn = true;
-  preloadLazyScreens();
-  void Font.loadAsync({ ...MaterialIcons.font, ...MaterialCommunityIcons.font }).catch((error: unknown) =>
-    log(String(error)),
-  );
+  afterFirstPaint(() => void prefetch());
 }
 
 function Centred({ children }: React.PropsWithChildren) {
@@ -121,7 +134,9 @@ function Navigator() {
         <Stack.Screen key={name} name={name as keyof typeof pages} component={component} />
       ))}
       <Stack.Screen name="Loading" component={LoadingScreen} />
-      {settings.showGallery ? <Stack.Screen name="Gallery" component={galleryScreen} /> : null}
+      {settings.showGallery && galleryScreen !== undefined ? (
+        <Stack.Screen name="Gallery" component={galleryScreen} />
+      ) : null}
     </Stack.Navigator>
   );
 }

@@ -4,15 +4,26 @@ import { join } from 'node:path';
 
 import { https } from '../platform/node/https';
 import { pinnedHttps } from '../platform/node/pinnedHttps';
-import { failStatementsForTests, setDatabaseDirectoryForTests } from '../platform/node/sqlDatabase';
-import { resetSecureStorageForTests } from '../platform/node/secureStorage';
+import {
+  failStatementsForTests,
+  setDatabaseDirectoryForTests,
+  sqlDatabase,
+} from '../platform/node/sqlDatabase';
+import {
+  failSecureStorageReadsForTests,
+  failSecureStorageWritesForTests,
+  resetSecureStorageForTests,
+  secureStorage,
+} from '../platform/node/secureStorage';
 import {
   DatabaseHelper,
+  passwordStorageKey,
   resetDatabaseHelperForTests,
+  sessionMarkerKey,
   setDeviceCodeSourceForTests,
   type UserMap,
 } from '../storage/databaseHelper';
-import { decideInitialScreen } from './initialScreen';
+import { decideInitialScreen, type InitialScreen } from './initialScreen';
 
 let folder: string;
 
@@ -38,6 +49,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   failStatementsForTests(undefined);
+  resetSecureStorageForTests();
   await resetDatabaseHelperForTests();
   rmSync(folder, { recursive: true, force: true });
   jest.restoreAllMocks();
@@ -69,5 +81,108 @@ describe('the first screen', () => {
   ])('%s opens the sign-in screen', async (_name, arrange) => {
     await arrange();
     expect(await decideInitialScreen()).toBe('login');
+  });
+});
+
+describe('the first screen without the database engine', () => {
+  /** A new start of the app: the connection is forgotten; what is kept on the device stays. */
+  async function restart(): Promise<void> {
+    const kept = new Map<string, string | null>();
+    for (const key of [passwordStorageKey, sessionMarkerKey]) kept.set(key, await secureStorage.read(key));
+    await resetDatabaseHelperForTests();
+    setDeviceCodeSourceForTests(async () => 'first-screen-device');
+    for (const [key, value] of kept) if (value !== null) await secureStorage.write(key, value);
+  }
+
+  const cases: [string, () => Promise<void>, InitialScreen, boolean][] = [
+    ['a first start (no database password)', async () => undefined, 'login', false],
+    [
+      'a database made ready before any customer was stored',
+      async () => void (await DatabaseHelper.instance.database),
+      'login',
+      false,
+    ],
+    [
+      'a signed-out customer (the marker written with the row)',
+      async () => void (await DatabaseHelper.instance.insertData(row(false))),
+      'login',
+      false,
+    ],
+    [
+      'a signed-in customer (the row is read)',
+      async () => void (await DatabaseHelper.instance.insertData(row(true))),
+      'dashboard',
+      true,
+    ],
+    [
+      'a signed-in row stored before the marker existed',
+      async () => {
+        await DatabaseHelper.instance.insertData(row(true));
+        await secureStorage.delete(sessionMarkerKey);
+      },
+      'dashboard',
+      true,
+    ],
+    [
+      'a signed-out row stored before the marker existed',
+      async () => {
+        await DatabaseHelper.instance.insertData(row(false));
+        await secureStorage.delete(sessionMarkerKey);
+      },
+      'login',
+      true,
+    ],
+    [
+      'a signed-in row whose marker could not be written',
+      async () => {
+        await DatabaseHelper.instance.insertData(row(false));
+        failSecureStorageWritesForTests(true);
+        await DatabaseHelper.instance.insertData(row(true));
+        failSecureStorageWritesForTests(false);
+      },
+      // the old signed-out marker is kept: the customer signs in again, nothing is lost
+      'login',
+      false,
+    ],
+  ];
+  it.each(cases)('%s opens %s', async (_name, arrange, screen, opensDatabase) => {
+    await arrange();
+    await restart();
+    const open = jest.spyOn(sqlDatabase, 'open');
+    expect(await decideInitialScreen()).toBe(screen);
+    expect(open).toHaveBeenCalledTimes(opensDatabase ? 1 : 0);
+  });
+
+  it('reads the row when secure storage cannot be read', async () => {
+    await DatabaseHelper.instance.insertData(row(false));
+    await restart();
+    const open = jest.spyOn(sqlDatabase, 'open');
+    failSecureStorageReadsForTests(true);
+    expect(await DatabaseHelper.instance.storedSession()).toBe('unknown');
+    expect(await decideInitialScreen()).toBe('login'); // the database password cannot be read either
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, 'signed-in'],
+    [false, 'signed-out'],
+  ] as const)(
+    'writes the marker with a row signed in = %s, and the early-start hint',
+    async (connected, marker) => {
+      const hint = jest.spyOn(sqlDatabase, 'expectAtNextStart');
+      await DatabaseHelper.instance.insertData(row(connected));
+      expect(await secureStorage.read(sessionMarkerKey)).toBe(marker);
+      expect(hint).toHaveBeenLastCalledWith(connected);
+    },
+  );
+
+  it('leaves no marker when the replacement of the row fails', async () => {
+    await DatabaseHelper.instance.insertData(row(false));
+    failStatementsForTests((sql) => /insert/i.test(sql));
+    await expect(DatabaseHelper.instance.insertData(row(true))).rejects.toThrow();
+    expect(await secureStorage.read(sessionMarkerKey)).toBeNull();
+    failStatementsForTests(undefined);
+    await restart();
+    expect(await decideInitialScreen()).toBe('login'); // the row kept is the signed-out one
   });
 });

@@ -5,12 +5,15 @@ import { log } from '../services/log';
 export type InitialScreen = 'dashboard' | 'login';
 
 /**
- * The first screen, from the stored row alone (no network call): the dashboard when the
+ * The first screen, from what the device holds (no network call): the dashboard when the
  * stored customer is signed in, the sign-in screen otherwise — no row, a signed-out row,
- * a row that does not decode, or a failed read.
+ * a row that does not decode, or a failed read. When secure storage already says there is no
+ * stored customer (no database password) or a signed-out one (its marker), the database is not
+ * opened: its engine is started when it is first needed.
  */
 export async function decideInitialScreen(): Promise<InitialScreen> {
   try {
+    if ((await DatabaseHelper.instance.storedSession()) !== 'unknown') return 'login';
     const row = await DatabaseHelper.instance.getData();
     if (row === null) return 'login';
     return Resultat.fromJson(row).utilisateurCityConnected ? 'dashboard' : 'login';

@@ -53,7 +53,14 @@ export const pages: Readonly<Record<Exclude<PageName, typeof PageNames.pageRgpd>
   ) as React.ComponentType,
 };
 
-/** The gallery of shared pieces (development builds). */
-export const galleryScreen = lazyScreen(() =>
-  import('../ui/gallery/PiecesGallery').then((m) => m.PiecesGallery),
-);
+/**
+ * The gallery of shared pieces, only in the builds made to show it (EXPO_PUBLIC_SHOW_GALLERY: the
+ * development and test builds). The setting is written into the code when it is bundled, so the
+ * other builds leave the gallery's code out altogether.
+ */
+export const galleryScreen =
+  process.env.EXPO_PUBLIC_SHOW_GALLERY === '1' ||
+  process.env.EXPO_PUBLIC_SHOW_GALLERY === 'true' ||
+  process.env.EXPO_PUBLIC_SHOW_GALLERY === 'TRUE'
+    ? lazyScreen(() => import('../ui/gallery/PiecesGallery').then((m) => m.PiecesGallery))
+    : undefined;

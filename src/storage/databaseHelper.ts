@@ -23,6 +23,21 @@ export const passwordStorageKey = 'hash_password';
 /** Random bytes of a new install's password (128 hex characters, as the derived ones). */
 const PASSWORD_BYTES = 64;
 
+/**
+ * Secure-storage key of the session marker kept beside the password: "signed-out" or "signed-in",
+ * written after each replacement of the stored user, so that a start can tell a signed-out device
+ * without opening the database. It is removed before the replacement starts: a replacement cut
+ * short leaves no marker, and the next start reads the row.
+ */
+export const sessionMarkerKey = 'session_state';
+
+/**
+ * What secure storage alone says of the stored user: `none` (no database password, so no database
+ * and no stored user), `signed-out`, or `unknown` (a signed-in marker, no marker, or a store that
+ * cannot be read: the stored row decides).
+ */
+export type StoredSession = 'none' | 'signed-out' | 'unknown';
+
 /** A stored user: column name to value, as the user record writes itself. */
 export type UserMap = Readonly<Record<string, unknown>>;
 
@@ -116,6 +131,12 @@ async function openAt(path: string, password: string): Promise<SqlConnection> {
         if (version === 0) await onCreate(db);
         await db.exec(`PRAGMA user_version = ${databaseVersion}`);
       });
+    }
+    if (version === 0) {
+      // A new file holds no customer: the next start knows it without opening the file.
+      await secureStorage
+        .write(sessionMarkerKey, 'signed-out')
+        .catch((error: unknown) => log(describe(error)));
     }
     return db;
   } catch (error) {
@@ -263,14 +284,43 @@ export class DatabaseHelper {
       JSON.stringify(user.fonctionUrls ?? null),
       ...copiedColumns.map((column) => storedValue(column, user[column])),
     ];
+    const marker = user.utilisateurCityConnected === true ? 'signed-in' : 'signed-out';
     return serial(async () => {
       const db = await this.database;
+      await secureStorage.delete(sessionMarkerKey).catch((error: unknown) => log(describe(error)));
       let id = 0;
       await db.transaction(async () => {
         await db.run(`DELETE FROM ${UserDataProvider.tableName}`);
         id = (await db.run(insertUser, values)).lastInsertRowId;
       });
+      await secureStorage.write(sessionMarkerKey, marker).catch((error: unknown) => log(describe(error)));
+      // A platform that can start its engine ahead of the app's code does so at a signed-in start.
+      sqlDatabase.expectAtNextStart(marker === 'signed-in');
       return id;
+    });
+  }
+
+  /**
+   * Opens (or creates) the database now, in the background, so that the first read or write does
+   * not wait for its engine. A failure is left to that first use, which tries again.
+   */
+  warmUp(): void {
+    this.database.catch(() => undefined);
+  }
+
+  /**
+   * What secure storage says of the stored user, without opening the database (see
+   * `StoredSession`). Waits for the replacements queued before it.
+   */
+  async storedSession(): Promise<StoredSession> {
+    return serial(async () => {
+      try {
+        if ((await secureStorage.read(passwordStorageKey)) === null) return 'none';
+        return (await secureStorage.read(sessionMarkerKey)) === 'signed-out' ? 'signed-out' : 'unknown';
+      } catch (error) {
+        log(describe(error));
+        return 'unknown';
+      }
     });
   }
 

@@ -3,6 +3,7 @@ import { probeInternetThrough } from '../internetProbe';
 import { https } from './https';
 
 let link: LinkKind = 'wifi';
+let metered = false;
 let probeUrl: string | undefined;
 const listeners = new Set<(kind: LinkKind) => void>();
 
@@ -25,7 +26,16 @@ export const network = {
   probeInternet(): Promise<boolean> {
     return probeInternetThrough((request) => https.send(request), probeUrl);
   },
+
+  async isMetered(): Promise<boolean> {
+    return metered;
+  },
 } satisfies NetworkPort;
+
+/** Tests only: whether the link reads as metered. */
+export function setMeteredForTests(value: boolean): void {
+  metered = value;
+}
 
 /** Tests only: switch the link; listeners hear of it when the kind changes. */
 export function setLinkForTests(kind: LinkKind): void {
@@ -39,9 +49,10 @@ export function setProbeUrlForTests(url: string | undefined): void {
   probeUrl = url;
 }
 
-/** Tests only: Wi-Fi, the configured probe, no listeners. */
+/** Tests only: Wi-Fi (not metered), the configured probe, no listeners. */
 export function resetNetworkForTests(): void {
   link = 'wifi';
+  metered = false;
   probeUrl = undefined;
   listeners.clear();
 }

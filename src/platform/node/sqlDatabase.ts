@@ -76,6 +76,11 @@ function connection(db: Database.Database): SqlConnection {
  * way round. The cipher and its compatibility level must be chosen before the key.
  */
 export const sqlDatabase = {
+  /** The engine starts with the app: nothing to prepare. */
+  expectAtNextStart(expected: boolean) {
+    void expected;
+  },
+
   async databaseDirectory() {
     return directoryOverride ?? (settings.nodeDataDir !== '' ? settings.nodeDataDir : tmpdir());
   },

@@ -1,0 +1,9 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+import glyphMap from './MaterialIcons.glyphs.json';
+
+/**
+ * `@expo/vector-icons/MaterialIcons` for the app's bundles (metro.config.js resolves the family's module
+ * to this one): the same icon set, with the glyphs the app draws only (scripts/subset-icons.ts).
+ */
+export default createIconSet(glyphMap, 'material', require('../../../assets/fonts/MaterialIcons.subset.ttf'));
