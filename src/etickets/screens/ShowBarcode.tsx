@@ -3,10 +3,12 @@ import { FlatList, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-
 import { SvgXml } from 'react-native-svg';
 
 import { Translations } from '../../shell/translations';
-import { Colors, TavrikLoading } from '../../ui';
+import { Colors } from '../../ui';
+import { LastUpdate } from '../../ui/LastUpdate';
 import { code128Symbol } from '../code128';
 import type { ETicket } from '../eticketRecords';
 import { EticketService } from '../eticketService';
+import { readVouchers } from '../voucherReadings';
 import { TicketSelection } from '../ticketSelection';
 import { useAppearances, useVoucherRequest } from '../useVoucherRequest';
 import { EticketPageHeader } from './EticketPageHeader';
@@ -61,27 +63,31 @@ export function ShowBarcode() {
   const [selected] = useState(() => TicketSelection.forBarcodes());
   const [service] = useState(() => new EticketService());
   const appearances = useAppearances();
-  // The reply only releases the display: the page shows the ticked vouchers, not the fresh list.
-  const request = useVoucherRequest(() => service.getListTicket(), appearances === 0 ? null : appearances);
-  const released = request.last?.ok === true && request.last.value.list !== undefined;
+  // The barcodes come from the ticked vouchers handed over in memory and are drawn at once; the
+  // list refresh neither holds them back nor replaces them. When it cannot reach the service, the
+  // page dates the last-known list the vouchers were ticked from.
+  const request = useVoucherRequest(
+    () => readVouchers(service, 'available'),
+    appearances === 0 ? null : appearances,
+  );
   return (
     <View style={styles.page} testID="show-barcode">
       <EticketPageHeader title="E-Ticket" />
       <Text style={styles.scan} adjustsFontSizeToFit numberOfLines={2}>
         {Translations.text('text_scan_tpe')}
       </Text>
-      {released ? (
-        <FlatList
-          data={selected}
-          keyExtractor={(ticket, index) => `${ticket.bonId ?? 'x'}-${index}`}
-          renderItem={({ item, index }) => <BarcodeEntry ticket={item} index={index} />}
-          // A scrolling region is reachable from the keyboard.
-          focusable
-          testID="barcode-list"
-        />
-      ) : (
-        <TavrikLoading testID="barcode-loading" />
-      )}
+      <LastUpdate
+        reading={request.last?.ok === true ? request.last.value : undefined}
+        testID="barcode-last-update"
+      />
+      <FlatList
+        data={selected}
+        keyExtractor={(ticket, index) => `${ticket.bonId ?? 'x'}-${index}`}
+        renderItem={({ item, index }) => <BarcodeEntry ticket={item} index={index} />}
+        // A scrolling region is reachable from the keyboard.
+        focusable
+        testID="barcode-list"
+      />
     </View>
   );
 }

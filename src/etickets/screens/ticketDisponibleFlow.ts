@@ -7,6 +7,8 @@ import { pushPage } from '../../shell/navigation';
 import { PageNames } from '../../shell/routes';
 import { EtatBon, type ETicket, type EticketResponse } from '../eticketRecords';
 import { EticketService } from '../eticketService';
+import { readVouchers } from '../voucherReadings';
+import type { Reading } from '../../storage/lastKnownReplies';
 import { selectedTickets, TicketSelection } from '../ticketSelection';
 import { useAppearances, useVoucherRequest } from '../useVoucherRequest';
 import { confirmWithoutLocalCheck } from './noLocalCheckDialog';
@@ -14,7 +16,13 @@ import { confirmWithoutLocalCheck } from './noLocalCheckDialog';
 export type AvailableView =
   | { readonly kind: 'loading' }
   | { readonly kind: 'empty' }
-  | { readonly kind: 'list'; readonly tickets: readonly ETicket[] };
+  | { readonly kind: 'failed'; readonly error: unknown }
+  | {
+      readonly kind: 'list';
+      readonly tickets: readonly ETicket[];
+      /** The reply the list comes from: fresh, or the last-known one with its date. */
+      readonly reading: Reading<EticketResponse>;
+    };
 
 export interface TicketDisponibleFlow {
   readonly view: AvailableView;
@@ -26,6 +34,8 @@ export interface TicketDisponibleFlow {
   toUse(): Promise<void>;
   /** Opens the share page with the last ticked voucher in list order (none when none is ticked). */
   share(): void;
+  /** Asks for the list again after a failure. */
+  retry(): void;
 }
 
 /**
@@ -38,6 +48,7 @@ export function useTicketDisponible(): TicketDisponibleFlow {
   const [ticks, setTicks] = useState<ReadonlyMap<number, boolean>>(new Map());
   const [kept, setKept] = useState<readonly ETicket[]>([]);
   const [tickChanges, setTickChanges] = useState(0);
+  const [retries, setRetries] = useState(0);
   const appearances = useAppearances();
 
   useEffect(() => {
@@ -47,7 +58,7 @@ export function useTicketDisponible(): TicketDisponibleFlow {
     });
   }, [service]);
 
-  const apply = useCallback((reply: EticketResponse) => {
+  const apply = useCallback(({ value: reply }: Reading<EticketResponse>) => {
     if (reply.list === undefined) return;
     const available = reply.list.filter((ticket) => ticket.etat === EtatBon.available);
     setKept(available);
@@ -60,17 +71,19 @@ export function useTicketDisponible(): TicketDisponibleFlow {
     });
   }, []);
   const request = useVoucherRequest(
-    () => service.getListTicket(),
-    appearances === 0 ? null : `${appearances}|${tickChanges}`,
+    () => readVouchers(service, 'available'),
+    appearances === 0 ? null : `${appearances}|${tickChanges}|${retries}`,
     apply,
   );
 
   let view: AvailableView = { kind: 'loading' };
   if (request.last?.ok === true) {
     view =
-      request.last.value.list === undefined || kept.length === 0
+      request.last.value.value.list === undefined || kept.length === 0
         ? { kind: 'empty' }
-        : { kind: 'list', tickets: kept };
+        : { kind: 'list', tickets: kept, reading: request.last.value };
+  } else if (request.last?.ok === false) {
+    view = { kind: 'failed', error: request.last.error };
   }
   const selection = selectedTickets(kept, ticks);
 
@@ -95,6 +108,9 @@ export function useTicketDisponible(): TicketDisponibleFlow {
       TicketSelection.setForBarcodes(selection);
       pushPage(PageNames.showBarcode);
       service.getEticket().catch((error: unknown) => console.log(describeError(error)));
+    },
+    retry() {
+      setRetries((n) => n + 1);
     },
     share() {
       TicketSelection.setForSharing(selection[selection.length - 1]);

@@ -1,0 +1,19 @@
+import { hasStoredAccount, readStoredAccount } from '../account/storedAccount';
+import { describeError } from '../channel/failures';
+import { resetTo } from '../shell/navigation';
+import { RouteNames } from '../shell/routes';
+import { signOut } from './signOut';
+
+/**
+ * The way out of a refusal of the device or of the sign-in: the customer is signed out on this
+ * device (the kept lists go with it) and the sign-in screen replaces every page. The sign-in
+ * screen opens even when the sign-out step fails.
+ */
+export async function signInAgain(): Promise<void> {
+  try {
+    if (await hasStoredAccount()) await signOut(await readStoredAccount());
+  } catch (error) {
+    console.log(describeError(error));
+  }
+  resetTo(RouteNames.login);
+}
