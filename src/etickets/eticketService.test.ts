@@ -193,7 +193,7 @@ describe('last-known lists', () => {
     const kept = await readVouchers(service, 'available');
     expect(kept).toMatchObject({ stale: true, savedAt: 1_766_300_000_000 });
     expect(numbers(kept.value)).toEqual(numbers(fresh.value));
-    expect(numbers(kept.value).length).toBeGreaterThan(0);
+    expect(kept.value.list?.length).toBeGreaterThan(0);
   });
 
   it('answers a 401 with the refusal, not the last list', async () => {

@@ -7,7 +7,6 @@ import { Translations } from '../../shell/translations';
 import { TavrikLoading } from '../../ui/TavrikLoading';
 import { LastUpdate } from '../../ui/LastUpdate';
 import { Colors } from '../../ui/theme';
-import { cardsToShow } from './MonCompte';
 import { CardLoadFailure } from './CardLoadFailure';
 import { readCards } from '../cardReadings';
 import { FleetCardService } from '../fleetCardService';
@@ -41,7 +40,9 @@ export function VoucherListCarte({ service }: { service?: Pick<FleetCardService,
   // Bumped by "Réessayer": the list is asked for again.
   const [retries, setRetries] = useState(0);
   const state = useCardRequest(() => readCards(cards), retries);
-  const shown = state.kind === 'done' ? cardsToShow(state.value.value) : undefined;
+  // The status is not looked at here: a list with cards is shown (a refusal has already failed).
+  const list = state.kind === 'done' ? state.value.value.list : undefined;
+  const shown = list !== undefined && list.length > 0 ? list : undefined;
   let area;
   if (state.kind === 'pending') area = <TavrikLoading testID="voucher-cards-loading" />;
   else if (state.kind === 'failed')

@@ -40,13 +40,16 @@ export interface TicketDisponibleFlow {
 
 /**
  * The available tab. Its list is asked for when the tab appears, when it comes back into view and
- * after each tick change; while a request runs the previous list stays. Ticks are kept by `bonId`
+ * after each tick change; while a request runs the previous list stays, and after a failure it
+ * stays too, dated (with no list yet, the failure and a retry are shown). Ticks are kept by `bonId`
  * for the life of the tab.
  */
 export function useTicketDisponible(): TicketDisponibleFlow {
   const [service] = useState(() => new EticketService());
   const [ticks, setTicks] = useState<ReadonlyMap<number, boolean>>(new Map());
   const [kept, setKept] = useState<readonly ETicket[]>([]);
+  // The reply the kept list came from: a later failure shows that list, dated, not a failure.
+  const [keptFrom, setKeptFrom] = useState<Reading<EticketResponse>>();
   const [tickChanges, setTickChanges] = useState(0);
   const [retries, setRetries] = useState(0);
   const appearances = useAppearances();
@@ -58,8 +61,10 @@ export function useTicketDisponible(): TicketDisponibleFlow {
     });
   }, [service]);
 
-  const apply = useCallback(({ value: reply }: Reading<EticketResponse>) => {
+  const apply = useCallback((reading: Reading<EticketResponse>) => {
+    const reply = reading.value;
     if (reply.list === undefined) return;
+    setKeptFrom(reading);
     const available = reply.list.filter((ticket) => ticket.etat === EtatBon.available);
     setKept(available);
     setTicks((current) => {
@@ -83,7 +88,10 @@ export function useTicketDisponible(): TicketDisponibleFlow {
         ? { kind: 'empty' }
         : { kind: 'list', tickets: kept, reading: request.last.value };
   } else if (request.last?.ok === false) {
-    view = { kind: 'failed', error: request.last.error };
+    view =
+      keptFrom !== undefined && kept.length > 0
+        ? { kind: 'list', tickets: kept, reading: { ...keptFrom, stale: true, failure: request.last.error } }
+        : { kind: 'failed', error: request.last.error };
   }
   const selection = selectedTickets(kept, ticks);
 
