@@ -17,7 +17,7 @@ import { toSha512 } from '../account/utils';
 import { HttpsService } from '../channel/httpsService';
 import { JsonFormatError } from '../channel/json';
 import type { Data, RequestDto } from '../channel/requestDto';
-import { resetDeviceCodeForTests } from '../channel/getcodephone';
+import { resetDeviceCodeForTests, Getcodephone } from '../channel/getcodephone';
 import { resetLocalFirebase } from '../platform/local/firebase';
 import { resetSecureStorageForTests } from '../platform/node/secureStorage';
 import { setDatabaseDirectoryForTests } from '../platform/node/sqlDatabase';
@@ -25,7 +25,6 @@ import { resetDatabaseHelperForTests } from '../storage/databaseHelper';
 import { FleetCardService, REFUSED_MESSAGE, TRANSACTIONS_LIMIT } from './fleetCardService';
 import { readCards, readTransactions } from './cardReadings';
 import { RefusalError } from '../channel/refusal';
-import { Getcodephone } from '../channel/getcodephone';
 
 const demo = DEMO_ACCOUNTS.find((a) => a.email === 'demo@merovan.localhost')!;
 const demoCards = DEMO_CARDS.filter((card) => card.owner === demo.email);

@@ -5,14 +5,12 @@
  */
 import { readStoredAccount } from '../account/storedAccount';
 import { Getcodephone } from '../channel/getcodephone';
-import { HttpsService } from '../channel/httpsService';
-import { JsonFormatError, JsonTypeError } from '../channel/json';
+import { HttpsService, HttpsMessages, HttpsServiceError } from '../channel/httpsService';
+import { JsonFormatError, JsonTypeError, parseJson } from '../channel/json';
 import { operationCode } from '../channel/operationCodes';
 import { Data, Entete, RequestDto } from '../channel/requestDto';
 import { Secure } from '../channel/secure';
 import { getUrlByCode } from '../channel/urlByCode';
-import { HttpsMessages, HttpsServiceError } from '../channel/httpsService';
-import { parseJson } from '../channel/json';
 import { RefusalError, isSignInRefusal, replyMessage } from '../channel/refusal';
 import { decodeUtf8Lenient } from '../channel/utf8';
 import { withLastKnown, type Reading } from '../storage/lastKnownReplies';
