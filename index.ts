@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import { startOfflineShell } from './src/platform/offlineShell';
 import { Bootstrap } from './src/shell/Bootstrap';
 import { startApp } from './src/shell/startup';
 
@@ -7,3 +8,4 @@ import { startApp } from './src/shell/startup';
 // loading view until start-up hands over to the application root.
 registerRootComponent(Bootstrap);
 void startApp();
+void startOfflineShell();

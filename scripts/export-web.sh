@@ -13,4 +13,5 @@ CI=1 EXPO_OFFLINE=1 npx expo export --clear --platform web --output-dir "$out" >
   cat "${TMPDIR:-/tmp}/expo-export-web.log"
   exit 1
 }
+npx tsx scripts/build-service-worker.ts "$out"
 echo "web build written to $out/"
