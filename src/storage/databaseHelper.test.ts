@@ -514,6 +514,19 @@ describe('last-known replies', () => {
     } finally {
       db.close();
     }
+    // Decrypted page by page, the file holds nothing of the removed rows either.
+    const copy = join(folder, 'decrypted.db');
+    writeFileSync(copy, readFileSync(file));
+    const clear = new CipherDatabase(copy);
+    clear.pragma(`cipher = 'sqlcipher'`);
+    clear.pragma('legacy = 4');
+    clear.pragma(`key = '${passwordFor('device-A')}'`);
+    clear.pragma("rekey = ''");
+    clear.close();
+    const bytes = readFileSync(copy);
+    expect(bytes.subarray(0, 15).toString('latin1')).toBe('SQLite format 3');
+    expect(bytes.includes('152350.75')).toBe(false);
+    expect(bytes.includes('4006381333931')).toBe(false);
   });
 });
 

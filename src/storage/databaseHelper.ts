@@ -94,6 +94,8 @@ async function openAt(path: string, password: string): Promise<SqlConnection> {
   const db = await sqlDatabase.open(path, password);
   try {
     await db.query('select count(*) from sqlite_master');
+    // What is deleted (a signed-out customer's kept lists) is overwritten, not left in free pages.
+    await db.exec('PRAGMA secure_delete = ON');
     const [row] = await db.query('PRAGMA user_version');
     const version = Number(row?.user_version ?? 0);
     if (version !== databaseVersion) {
