@@ -9,6 +9,7 @@ import type { ResponseRegistration } from '../responseRegistration';
 import type { Resultat } from '../resultat';
 import { storeAccount } from '../storedAccount';
 import { useLoadingIndicator } from './loadingIndicator';
+import { requestFailureText } from './requestFailure';
 import { changeDoneNotice, changeRefusedNotice, passwordsDifferNotice } from './accountNotices';
 import { useScreenTimers } from './screenTimers';
 import { messageForNotice } from './utf8Message';
@@ -36,8 +37,11 @@ export function usePasswordChange(
     try {
       reply = await auth.setNewPassword(user.utilisateurCityEmail, newPassword, currentPassword);
     } catch (error) {
-      // No reply: the indicator waits for its time limit.
+      // The failure is known (no reply will come): the wait ends with the channel's message.
       console.log(describeError(error));
+      if (!isMounted()) return;
+      loading.dismiss();
+      showNotice(changeRefusedNotice(requestFailureText(error)));
       return;
     }
     if (!isMounted()) return;
