@@ -228,3 +228,67 @@ test('with the back end stopped, the same; sign-out then leaves nothing of the c
     await context.close();
   }
 });
+
+test('a refused device reads as the refusal on each list screen, with the way back to the sign-in', async () => {
+  const { context, page, failures } = await openApp();
+  try {
+    await signIn(page);
+    // The back end no longer knows this device for the account: every customer operation is refused.
+    server!.db.unbindDevices(server!.db.findAccountByEmail('merovan', demo.email)!.id);
+
+    await page.getByTestId('home-tile-carte').click();
+    const cards = page.getByTestId('cards-failed');
+    await cards.waitFor({ timeout: 30_000 });
+    assert.match(await cards.innerText(), /n'est pas reconnu pour ce compte/);
+    assert.equal(await page.getByText('Aucune carte trouvée').count(), 0);
+    await page.getByTestId('cards-failed-sign-in').waitFor();
+    await settle(page);
+    await screenshot(page, 'refused-cards');
+    await page.getByTestId('carte-tab-1').click();
+    await page.getByTestId('transactions-failed-sign-in').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByText('Aucune transaction').count(), 0);
+    await screenshot(page, 'refused-transactions');
+    await home(page);
+
+    await page.getByTestId('home-tile-eticket').click();
+    await page.getByTestId('available-failed-sign-in').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByText('Aucun e-ticket disponible').count(), 0);
+    await settle(page);
+    await screenshot(page, 'refused-etickets');
+    await page.getByTestId('ticket-tab-1').click();
+    for (const section of ['used', 'received', 'shared'])
+      await page.getByTestId(`history-${section}-error-sign-in`).waitFor({ timeout: 30_000 });
+    await screenshot(page, 'refused-history');
+
+    // "Se reconnecter" signs out on this device and opens the sign-in form.
+    await page.getByTestId('history-used-error-sign-in').click();
+    await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 30_000 });
+    assert.deepEqual(failures, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a 401 on a signed-in voucher request is said as such, not as an empty list', async () => {
+  const { context, page, failures } = await openApp();
+  try {
+    await signIn(page);
+    server!.faults.add({
+      kind: 'status',
+      status: 401,
+      pathPrefix: '/tavrik_wsetickets_merovan/',
+      body: '{"message":"Votre session a expiré. Veuillez vous reconnecter.","status":"00"}',
+    });
+    await page.getByTestId('home-tile-eticket').click();
+    const failed = page.getByTestId('available-failed');
+    await failed.waitFor({ timeout: 30_000 });
+    assert.match(await failed.innerText(), /Votre session a expiré/);
+    await page.getByTestId('available-failed-sign-in').waitFor();
+    await settle(page);
+    await screenshot(page, 'refused-401-etickets');
+    server!.faults.clear();
+    assert.deepEqual(failures, []);
+  } finally {
+    await context.close();
+  }
+});
