@@ -44,8 +44,7 @@ export function noInternetNotice(): NoticeOptions {
 /** What the customer reads when the link is up but the service does not answer its probe. */
 export const ServiceUnreachableTexts = {
   title: 'Service injoignable',
-  message:
-    'Le service ne répond pas pour le moment. Votre connexion fonctionne : veuillez réessayer plus tard.',
+  message: 'Le service ne répond pas pour le moment. Veuillez réessayer plus tard.',
 } as const;
 
 /** The notice shown, in place of "no internet", when the link is up and the service does not answer. */
