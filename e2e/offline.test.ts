@@ -292,3 +292,22 @@ test('a 401 on a signed-in voucher request is said as such, not as an empty list
     await context.close();
   }
 });
+
+test('a sign-in whose connection is reset ends the wait at once with the message; the form stays usable', async () => {
+  const { context, page, failures } = await openApp();
+  try {
+    server!.faults.add({ kind: 'reset', pathPrefix: '/tavrik_wsauthentificationusers_merovan/', times: 1 });
+    await page.getByTestId('login-identifier').fill(demo.email);
+    await page.getByTestId('login-password').fill(demo.password);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('notice-sign-in-failure').waitFor({ timeout: 30_000 });
+    await settle(page);
+    await screenshot(page, 'sign-in-reset');
+    // The same form signs in at the next tap.
+    await page.getByTestId('login-submit').click();
+    await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: 60_000 });
+    assert.deepEqual(failures, []);
+  } finally {
+    await context.close();
+  }
+});
