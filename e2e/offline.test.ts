@@ -296,7 +296,8 @@ test('a 401 on a signed-in voucher request is said as such, not as an empty list
 test('a sign-in whose connection is reset ends the wait at once with the message; the form stays usable', async () => {
   const { context, page, failures } = await openApp();
   try {
-    server!.faults.add({ kind: 'reset', pathPrefix: '/tavrik_wsauthentificationusers_merovan/', times: 1 });
+    // Chromium sends a post again once when its reused connection is reset: both are reset.
+    server!.faults.add({ kind: 'reset', pathPrefix: '/tavrik_wsauthentificationusers_merovan/', times: 2 });
     await page.getByTestId('login-identifier').fill(demo.email);
     await page.getByTestId('login-password').fill(demo.password);
     await page.getByTestId('login-submit').click();
