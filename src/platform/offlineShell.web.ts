@@ -8,6 +8,9 @@ const SCRIPT = '/sw.js';
 
 export async function startOfflineShell(): Promise<void> {
   if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
+  // After the page has loaded: the shell's download never competes with the first screen.
+  if (document.readyState !== 'complete')
+    await new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
   try {
     const registration = await navigator.serviceWorker.register(SCRIPT, { scope: '/' });
     const waiting = registration.waiting;
