@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import { startOfflineShell } from './src/platform/offlineShell';
 import { Bootstrap } from './src/shell/Bootstrap';
 import { startInitialScreenDecision } from './src/shell/initialScreen';
 import { startApp } from './src/shell/startup';
@@ -10,3 +11,4 @@ registerRootComponent(Bootstrap);
 // The first screen is decided (secure storage, the stored row when needed) while start-up runs.
 startInitialScreenDecision();
 void startApp();
+void startOfflineShell();

@@ -5,10 +5,11 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import CipherDatabase from 'better-sqlite3-multiple-ciphers';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startServer, type ServerHandle } from '../server/app';
 import { DEMO_ACCOUNTS } from '../server/seed/seed';
+import { databaseName, openWithKey, readDatabaseFile, readKeptSecret } from './browserFiles';
 import { appOrigin, e2ePort, launchBrowser, newPhonePage, webBuildDir } from './harness';
 
 let server: ServerHandle;
@@ -16,7 +17,6 @@ let browser: Browser;
 let folder: string;
 
 const consented = DEMO_ACCOUNTS.find((account) => account.consent && !account.mustChangePassword)!;
-const databaseName = 'breltaDatabase.db';
 
 before(async () => {
   server = await startServer({ port: e2ePort, staticDir: webBuildDir });
@@ -37,95 +37,6 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('login-password').fill(consented.password);
   await page.getByTestId('login-submit').click();
   await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: 60_000 });
-}
-
-interface KeptSecret {
-  /** The password, unwrapped by the page with the origin's key, as the app itself does. */
-  readonly password: string;
-  /** The stored record's bytes, as the browser keeps them. */
-  readonly storedBytes: number[];
-  readonly keyExtractable: boolean;
-  readonly exportRefused: boolean;
-  readonly clearEntries: string[];
-}
-
-/** What the origin keeps of the database password: IndexedDB records and localStorage. */
-function readKeptSecret(page: Page): Promise<KeptSecret> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('secure-storage');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const store = db.transaction('entries').objectStore('entries');
-    const [key, entry] = (await Promise.all(
-      ['wrapping-key', 'entry:hash_password'].map(
-        (name) =>
-          new Promise<unknown>((resolve, reject) => {
-            const request = store.get(name);
-            request.onsuccess = () => resolve(request.result);
-            request.onerror = () => reject(request.error);
-          }),
-      ),
-    )) as [CryptoKey, { iv: Uint8Array; data: ArrayBuffer }];
-    db.close();
-    const clear = await crypto.subtle.decrypt(
-      {
-        name: 'AES-GCM',
-        iv: entry.iv as BufferSource,
-        additionalData: new TextEncoder().encode('hash_password'),
-      },
-      key,
-      entry.data,
-    );
-    const exportRefused = await crypto.subtle.exportKey('raw', key).then(
-      () => false,
-      () => true,
-    );
-    return {
-      password: new TextDecoder().decode(clear),
-      storedBytes: [...new Uint8Array(entry.data)],
-      keyExtractable: key.extractable,
-      exportRefused,
-      clearEntries: Object.keys(localStorage).filter((name) => name.startsWith('secure_storage:')),
-    };
-  });
-}
-
-/**
- * The database file's bytes, read from the origin private file system by a page of the
- * origin. The app's file system keeps each file in a pool folder: a 4096-byte header that
- * begins with the file's path (NUL-terminated UTF-8), then the file's bytes.
- */
-async function readDatabaseFile(context: BrowserContext): Promise<Buffer> {
-  const page = await context.newPage();
-  try {
-    // Any page of the origin will do; the app is not started, so nothing holds the file.
-    await page.goto(`${appOrigin}/favicon.ico`);
-    const bytes = await page.evaluate(async (path) => {
-      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('app-database');
-      const found: number[][] = [];
-      for await (const [, handle] of folder as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
-        const content = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-        const end = content.indexOf(0);
-        if (new TextDecoder().decode(content.subarray(0, end)) === path)
-          found.push([...content.subarray(4096)]);
-      }
-      return found;
-    }, `/${databaseName}`);
-    assert.equal(bytes.length, 1, 'one file holds the database');
-    return Buffer.from(bytes[0]!);
-  } finally {
-    await page.close();
-  }
-}
-
-function openWithKey(path: string, key: string): CipherDatabase.Database {
-  const db = new CipherDatabase(path, { readonly: true });
-  db.pragma(`cipher = 'sqlcipher'`);
-  db.pragma('legacy = 4');
-  db.pragma(`key = '${key}'`);
-  return db;
 }
 
 test('the browser keeps the signed-in customer encrypted: the file opens under Node with the password only', async () => {
@@ -174,7 +85,7 @@ test('the browser keeps the signed-in customer encrypted: the file opens under N
         keyed.prepare('select utilisateurCityEmail, utilisateurCityConnected from Resultat').all(),
         [{ utilisateurCityEmail: consented.email, utilisateurCityConnected: 1 }],
       );
-      assert.equal(keyed.pragma('user_version', { simple: true }), 3);
+      assert.equal(keyed.pragma('user_version', { simple: true }), 4);
     } finally {
       keyed.close();
     }

@@ -40,4 +40,6 @@ if [ "$status" -ne 0 ]; then
   cat "$log"
   exit "$status"
 fi
+# The offline shell: a service worker that precaches what the export holds.
+npx tsx scripts/build-service-worker.ts "$out"
 echo "web build written to $out/ in $((SECONDS - started)) s"

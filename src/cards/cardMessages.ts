@@ -2,6 +2,7 @@
 import { AccountOperationError } from '../account/accountError';
 import { HttpsServiceError } from '../channel/httpsService';
 import { JsonFormatError, JsonTypeError } from '../channel/json';
+import { RefusalError } from '../channel/refusal';
 import { Utf8DecodeError } from '../channel/utf8';
 
 export const CardMessages = {
@@ -18,12 +19,17 @@ export const CardMessages = {
 } as const;
 
 /**
- * The text of a failed card operation: the channel's numbered messages and the stored-account
- * messages are meant for the customer as they are; an unreadable reply and anything else get
+ * The text of a failed card operation: the channel's numbered messages, the back end's refusals
+ * and the stored-account messages are meant for the customer as they are; an unreadable reply and anything else get
  * texts of their own.
  */
 export function cardFailureMessage(error: unknown): string {
-  if (error instanceof HttpsServiceError || error instanceof AccountOperationError) return error.message;
+  if (
+    error instanceof HttpsServiceError ||
+    error instanceof AccountOperationError ||
+    error instanceof RefusalError
+  )
+    return error.message;
   if (error instanceof JsonFormatError || error instanceof JsonTypeError || error instanceof Utf8DecodeError)
     return CardMessages.unreadableReply;
   return CardMessages.failed;

@@ -17,12 +17,14 @@ import { toSha512 } from '../account/utils';
 import { HttpsService } from '../channel/httpsService';
 import { JsonFormatError } from '../channel/json';
 import type { Data, RequestDto } from '../channel/requestDto';
-import { resetDeviceCodeForTests } from '../channel/getcodephone';
+import { resetDeviceCodeForTests, Getcodephone } from '../channel/getcodephone';
 import { resetLocalFirebase } from '../platform/local/firebase';
 import { resetSecureStorageForTests } from '../platform/node/secureStorage';
 import { setDatabaseDirectoryForTests } from '../platform/node/sqlDatabase';
 import { resetDatabaseHelperForTests } from '../storage/databaseHelper';
 import { FleetCardService, REFUSED_MESSAGE, TRANSACTIONS_LIMIT } from './fleetCardService';
+import { readCards, readTransactions } from './cardReadings';
+import { RefusalError } from '../channel/refusal';
 
 const demo = DEMO_ACCOUNTS.find((a) => a.email === 'demo@merovan.localhost')!;
 const demoCards = DEMO_CARDS.filter((card) => card.owner === demo.email);
@@ -118,6 +120,56 @@ describe('card list', () => {
     await expect(service.listStationCarte()).resolves.toBeDefined();
     server.faults.add({ kind: 'nonJson', pathPrefix: CARD_PATHS, times: 1 });
     await expect(service.listStationCarte()).rejects.toBeInstanceOf(JsonFormatError);
+  });
+});
+
+describe('refusals and the last-known lists', () => {
+  it('turns a refused device into the refusal with its message, for the list and the transactions', async () => {
+    await signInDemo();
+    await readCards(service);
+    // A new install: the device code is new and bound to nothing.
+    resetDeviceCodeForTests();
+    jest.spyOn(Getcodephone, 'getcode').mockResolvedValue('a-device-bound-to-nobody');
+    for (const attempt of [() => service.listStationCarte(), () => readCards(service)])
+      await expect(attempt()).rejects.toMatchObject({
+        name: 'RefusalError',
+        message: UNBOUND_MESSAGE,
+        signInAgain: true,
+      });
+    await expect(service.getTransactionsCarte([demoCards[0]!.cardNumber])).rejects.toBeInstanceOf(
+      RefusalError,
+    );
+  });
+
+  it('reads the last card list and transactions with their date when the service does not answer', async () => {
+    await signInDemo();
+    const fresh = await readCards(service);
+    const numbers = fresh.value.list!.map((card) => card.carteNum);
+    const transactions = await readTransactions(service, numbers);
+    expect(transactions.value!.length).toBeGreaterThan(0);
+
+    server.faults.add({ kind: 'reset', pathPrefix: CARD_PATHS, times: 2 });
+    const cards = await readCards(service);
+    expect(cards).toMatchObject({ stale: true, savedAt: fresh.savedAt });
+    expect(cards.value.list!.map((card) => [card.carteNum, card.soldeCompte])).toEqual(
+      fresh.value.list!.map((card) => [card.carteNum, card.soldeCompte]),
+    );
+    const kept = await readTransactions(service, numbers);
+    expect(kept.stale).toBe(true);
+    expect(kept.value!.map((t) => t.toJson())).toEqual(transactions.value!.map((t) => t.toJson()));
+  });
+
+  it("never shows one customer's kept cards to the next one who signs in", async () => {
+    await signInDemo();
+    await readCards(service);
+    const other = DEMO_ACCOUNTS.find((a) => a.email === 'beneficiaire@merovan.localhost')!;
+    const reply = await new AuthProvider().login(other.email, other.password);
+    const outcome = signInOutcome(reply, other.email, other.password);
+    if (outcome.kind !== 'signIn') throw new Error(`sign-in ended with ${outcome.kind}`);
+    await completeSignIn(outcome.user);
+
+    server.faults.add({ kind: 'reset', pathPrefix: CARD_PATHS, times: 1 });
+    await expect(readCards(service)).rejects.toThrow();
   });
 });
 

@@ -7,6 +7,7 @@ import { HttpsService } from '../channel/httpsService';
 import { parseJson } from '../channel/json';
 import { operationCode } from '../channel/operationCodes';
 import { readResponse } from '../channel/readResponse';
+import { replyMessage, throwIfRefused } from '../channel/refusal';
 import { Data, Entete, RequestDto, UtilisateurCity } from '../channel/requestDto';
 import { Secure } from '../channel/secure';
 import { getUrlByCode } from '../channel/urlByCode';
@@ -84,7 +85,10 @@ export class FleetCardService {
     return ResponseRegistration.fromJson(parseJson(text));
   }
 
-  /** The cards attached to the account, with their balances. */
+  /**
+   * The cards attached to the account, with their balances. A 401 or 403, or a "00" reply with a
+   * message and no list, rejects with a `RefusalError` (it is not an empty list).
+   */
   async listStationCarte(): Promise<ResponseCarte> {
     const { user, url, entete } = await this.preamble(FleetCardCodes.listStationCarte, '');
     const data = new Data({
@@ -92,15 +96,21 @@ export class FleetCardService {
       utilisateurCity: new UtilisateurCity({ utilisateurCityCode: user.utilisateurCityCode }),
     });
     const reply = await new HttpsService().apiPostRequest(url, new RequestDto({ data }));
-    return ResponseCarte.fromJson(readLenient(reply));
+    const body = readLenient(reply);
+    const response = ResponseCarte.fromJson(body);
+    throwIfRefused(reply.status, body, response);
+    return response;
   }
 
-  /** The recent transactions of `cartes`; undefined when the reply has no list. */
+  /** The recent transactions of `cartes`; undefined when the reply has no list; a refusal rejects. */
   async getTransactionsCarte(cartes: readonly string[]): Promise<ListTransactions[] | undefined> {
     const { url, entete } = await this.preamble(FleetCardCodes.getTransactionsCarte);
     const data = new Data({ entete, listCarteNum: cartes.join(','), limit: TRANSACTIONS_LIMIT });
     const reply = await new HttpsService().apiPostRequest(url, new RequestDto({ data }));
-    return ResponseTransactions.fromJson(readLenient(reply)).list;
+    const body = readLenient(reply);
+    const response = ResponseTransactions.fromJson(body);
+    throwIfRefused(reply.status, body, { ...response, message: replyMessage(body) });
+    return response.list;
   }
 
   /** Detaches a card from the account; the reply is decoded whatever its HTTP status. */

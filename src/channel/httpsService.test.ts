@@ -249,6 +249,15 @@ describe('apiPostRequest and apiPostRequestToAskToken', () => {
     expect(crashReasons()).toEqual(['a non-fatal error', 'a non-fatal error']);
   });
 
+  it.each([
+    ['a host name that does not resolve', () => 'https://nowhere.invalid/tavrik/parameters'],
+    ['a refused connection', () => 'https://wsmerovan.localhost:1/tavrik/parameters'],
+    ['a wrong server certificate', () => `${server.untrustedUrl!}${PARAMETERS_PATH}`],
+  ])('end a general post to %s at once with the French message', async (_case, url) => {
+    // The post's own limit is 600 s: a failure known from the transport must not wait for it.
+    expect(await failure(new HttpsService().apiPostRequest(url(), new RequestDto()))).toBe(FAILED);
+  });
+
   it('send the token request with type "apr" and no device details', async () => {
     await new HttpsService().apiPostRequestToAskToken(tokenRequest('a@example.com'));
     const body = server.bodies.forPath(TOKEN_PATH).find((e) => e.method === 'POST')?.body as {

@@ -36,7 +36,10 @@ jest.mock('../platform/sqlDatabase', () => jest.requireActual('../platform/node/
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/node/secureStorage'));
 jest.mock('../platform/links', () => jest.requireActual('../platform/node/links'));
 // The stations screen's own tests cover its directory; here it stays on its loading view.
-jest.mock('../stations/stationDirectory', () => ({ getAllPdv: () => new Promise(() => undefined) }));
+jest.mock('../stations/stationDirectory', () => ({
+  getAllPdv: () => new Promise(() => undefined),
+  readStationDirectory: () => new Promise(() => undefined),
+}));
 // The sign-in screen is its own screen; the dashboard only shows it.
 jest.mock('../account/screens/signin/Login', () => {
   const { Text } = jest.requireActual('react-native');

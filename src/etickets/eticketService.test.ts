@@ -25,6 +25,10 @@ import { setDatabaseDirectoryForTests } from '../platform/node/sqlDatabase';
 import { resetDatabaseHelperForTests } from '../storage/databaseHelper';
 import { EticketResponse } from './eticketRecords';
 import { EticketMessages, EticketService } from './eticketService';
+import { readVouchers } from './voucherReadings';
+import { RefusalError } from '../channel/refusal';
+import { setLastKnownClockForTests } from '../account/lastKnownReplies';
+import { UNBOUND_MESSAGE } from '../../server/checks/verify';
 
 const holder = DEMO_ACCOUNTS.find((a) => a.email === DEMO_VOUCHER_HOLDER)!;
 const beneficiary = DEMO_ACCOUNTS.find((a) => a.email === DEMO_BENEFICIARY)!;
@@ -71,6 +75,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
+  setLastKnownClockForTests(undefined);
   await resetDatabaseHelperForTests();
   setDatabaseDirectoryForTests(undefined);
   rmSync(folder, { recursive: true, force: true });
@@ -150,7 +155,7 @@ describe('the lists', () => {
     await expect(service.getListTicket()).rejects.toThrow(EticketMessages.unreadableReply);
   });
 
-  it('a refused device reads as a reply without list', async () => {
+  it("a refused device rejects with the back end's message and the way back to the sign-in", async () => {
     await signedIn(holder);
     const stranger = new Resultat({
       fonctionUrls: (await new AuthProvider().login(holder.email, holder.password)).resultat!.fonctionUrls,
@@ -160,9 +165,63 @@ describe('the lists', () => {
     // The device is bound to the holder, not to the beneficiary whose login it names.
     server.db.unbindDevices(server.db.findAccountByEmail('merovan', beneficiary.email)!.id);
     await storeAccount(stranger, true);
-    const reply = await service.getListTicket();
-    expect(reply.list).toBeUndefined();
-    expect(reply.status).toBe('00');
+    const refusal = await service.getListTicket().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(refusal).toBeInstanceOf(RefusalError);
+    expect(refusal).toMatchObject({ message: UNBOUND_MESSAGE, signInAgain: true });
+    // A refusal is never covered by the last-known list.
+    await expect(readVouchers(service, 'available')).rejects.toBeInstanceOf(RefusalError);
+  });
+});
+
+describe('last-known lists', () => {
+  it.each([
+    ['a reset connection', { kind: 'reset' as const }],
+    ['a 503', { kind: 'status' as const, status: 503, body: 'busy' }],
+    ['a body that is not JSON', { kind: 'nonJson' as const }],
+  ])('after %s, reads the last list with its date', async (_case, fault) => {
+    const path = new URL(getUrlByCode((await signedIn(holder)).fonctionUrls, 305)).pathname;
+    setLastKnownClockForTests(() => 1_766_300_000_000);
+    const fresh = await readVouchers(service, 'available');
+    expect(fresh.stale).toBe(false);
+    setLastKnownClockForTests(() => 1_766_400_000_000);
+
+    server.faults.add({ ...fault, pathPrefix: path, times: 1 });
+    const kept = await readVouchers(service, 'available');
+    expect(kept).toMatchObject({ stale: true, savedAt: 1_766_300_000_000 });
+    expect(numbers(kept.value)).toEqual(numbers(fresh.value));
+    expect(kept.value.list?.length).toBeGreaterThan(0);
+  });
+
+  it('answers a 401 with the refusal, not the last list', async () => {
+    const path = new URL(getUrlByCode((await signedIn(holder)).fonctionUrls, 305)).pathname;
+    await readVouchers(service, 'available');
+    server.faults.add({
+      kind: 'status',
+      status: 401,
+      pathPrefix: path,
+      body: '{"message":"Le jeton d\'autorisation a expiré.","status":"00"}',
+      times: 1,
+    });
+    await expect(readVouchers(service, 'available')).rejects.toMatchObject({
+      message: "Le jeton d'autorisation a expiré.",
+      signInAgain: true,
+    });
+  });
+
+  it('fails as before when nothing was kept, and keeps nothing after a sign-out', async () => {
+    const user = await signedIn(holder);
+    const path = new URL(getUrlByCode(user.fonctionUrls, 314)).pathname;
+    server.faults.add({ kind: 'reset', pathPrefix: path, times: 1 });
+    await expect(readVouchers(service, 'used')).rejects.toThrow(HttpsMessages.failed);
+
+    await readVouchers(service, 'used');
+    await storeAccount(user, false);
+    await storeAccount(user, true);
+    server.faults.add({ kind: 'reset', pathPrefix: path, times: 1 });
+    await expect(readVouchers(service, 'used')).rejects.toThrow(HttpsMessages.failed);
   });
 });
 

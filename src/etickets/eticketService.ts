@@ -6,6 +6,7 @@ import { Getcodephone } from '../channel/getcodephone';
 import { HttpsService } from '../channel/httpsService';
 import { JsonFormatError, JsonTypeError, parseJson } from '../channel/json';
 import { readResponse } from '../channel/readResponse';
+import { throwIfRefused } from '../channel/refusal';
 import { Data, Entete, RequestDto, UtilisateurCity, type DataValues } from '../channel/requestDto';
 import { Secure } from '../channel/secure';
 import { getUrlByCode } from '../channel/urlByCode';
@@ -48,7 +49,10 @@ function decode(text: string): EticketResponse {
 }
 
 export class EticketService {
-  /** A list operation: its reply is decoded whatever its HTTP status. */
+  /**
+   * A list operation: its reply is decoded whatever its HTTP status; a 401 or 403, or a "00" reply
+   * with a message and no list, rejects with a `RefusalError`.
+   */
   private async list(code: number): Promise<EticketResponse> {
     const imeinumber = await Getcodephone.getcode();
     const user = await readStoredAccount();
@@ -65,7 +69,9 @@ export class EticketService {
       utilisateurCity: new UtilisateurCity({ utilisateurCityCode: user.utilisateurCityCode }),
     });
     const reply = await new HttpsService().apiPostRequest(url, new RequestDto({ data }));
-    return decode(decodeUtf8Lenient(reply.body));
+    const response = decode(decodeUtf8Lenient(reply.body));
+    throwIfRefused(reply.status, undefined, response);
+    return response;
   }
 
   /** A checked operation: only a 200 reply is read; any other status gives the empty reply. */

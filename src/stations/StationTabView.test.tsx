@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { cleanUpUi, installFrenchTable, renderInApp } from '../dashboard/testing/dashboardTestKit';
 import { resetAppLaunchConfig } from '../edition/appLaunchConfig';
+import type { Reading } from '../account/lastKnownReplies';
 import type { Pdv } from './stationRecords';
 import { StationSearch } from './stationSearch';
 import { StationTabView } from './StationTabView';
@@ -75,7 +76,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function show(load: () => Promise<Pdv[]> = async () => directory, fromHome = false) {
+async function show(load: () => Promise<Pdv[] | Reading<Pdv[]>> = async () => directory, fromHome = false) {
   return renderInApp(<StationTabView fromHome={fromHome} loadDirectory={load} />);
 }
 
@@ -121,19 +122,39 @@ describe('StationTabView', () => {
     expect(search).toMatchObject({ borderWidth: 2, borderColor: '#F06E30' });
   });
 
-  it.each([
-    [
-      'a failure',
-      () => Promise.reject(new Error("l'accès à votre position a été refusé.")),
-      "Erreur : l'accès à votre position a été refusé.",
-    ],
-    ['an empty directory', () => Promise.resolve([]), 'Aucune donnée trouvée'],
-  ])('shows %s on both tabs', async (_name, load, text) => {
-    await show(load);
-    expect(screen.getByTestId('stations-list-notice').props.children).toBe(text);
+  it('shows an empty directory on both tabs', async () => {
+    await show(() => Promise.resolve([]));
+    expect(screen.getByTestId('stations-list-notice').props.children).toBe('Aucune donnée trouvée');
     await chooseTab('map');
-    expect(screen.getByTestId('stations-map-notice').props.children).toBe(text);
+    expect(screen.getByTestId('stations-map-notice').props.children).toBe('Aucune donnée trouvée');
     expect(screen.queryByTestId('stations-map')).toBeNull();
+  });
+
+  it('shows a failure on both tabs with "Réessayer", which asks again', async () => {
+    const load = jest
+      .fn<Promise<Pdv[]>, []>()
+      .mockRejectedValueOnce(new Error("l'accès à votre position a été refusé."))
+      .mockRejectedValueOnce(new Error("l'accès à votre position a été refusé."))
+      .mockResolvedValue([]);
+    await show(load);
+    const text = "Erreur : l'accès à votre position a été refusé.";
+    expect(screen.getByTestId('stations-list-notice-message').props.children).toBe(text);
+    await chooseTab('map');
+    expect(screen.getByTestId('stations-map-notice-message').props.children).toBe(text);
+    expect(screen.queryByTestId('stations-map')).toBeNull();
+    fireEvent.press(screen.getByTestId('stations-map-notice-retry'));
+    await act(async () => undefined);
+    expect(load).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByTestId('stations-map-notice-retry'));
+    await act(async () => undefined);
+    expect(screen.getByTestId('stations-map-notice').props.children).toBe('Aucune donnée trouvée');
+  });
+
+  it('shows the last-known directory with its date', async () => {
+    await show(async () => ({ value: [], savedAt: new Date(2026, 11, 20, 7, 30).getTime(), stale: true }));
+    expect(screen.getByTestId('stations-last-update-date').props.children).toBe(
+      'Dernière mise à jour : 20/12/2026 07:30',
+    );
   });
 
   it('shows the loading view on both tabs while the directory is on its way', async () => {

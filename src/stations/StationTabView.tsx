@@ -18,23 +18,43 @@ import {
   type StationTabState,
 } from './useStationTab';
 import { hiddenFromAssistiveTech, spaceActivates } from '../ui/accessibility';
+import { CardLoadFailure } from '../cards/screens/CardLoadFailure';
+import type { Reading } from '../account/lastKnownReplies';
+import { LastUpdate } from '../ui/LastUpdate';
 
 interface Props {
   /** True when opened from a home tile as a page of its own; false inside the dashboard. */
   readonly fromHome: boolean;
   /** The directory fetch (tests hand in their own). */
-  readonly loadDirectory?: () => Promise<Pdv[]>;
+  readonly loadDirectory?: () => Promise<Pdv[] | Reading<Pdv[]>>;
 }
 
 /** What a tab shows while the directory is not there: loading, the error, or no station. */
-function Placeholder({ request, testID }: { request: DirectoryRequest; testID: string }) {
+function Placeholder({
+  request,
+  onRetry,
+  testID,
+}: {
+  request: DirectoryRequest;
+  onRetry: () => void;
+  testID: string;
+}) {
   if (request.kind === 'pending') return <TavrikLoading testID={`${testID}-loading`} />;
-  const text =
-    request.kind === 'failed' ? `Erreur : ${request.message}` : Translations.text('not_found_data');
+  if (request.kind === 'failed')
+    return (
+      <View style={styles.failure}>
+        <CardLoadFailure
+          error={request.error}
+          onRetry={onRetry}
+          message={() => `Erreur : ${request.message}`}
+          testID={`${testID}-notice`}
+        />
+      </View>
+    );
   return (
     <View style={styles.centre}>
       <Text style={[styles.notice, { color: mainColor() }]} testID={`${testID}-notice`}>
-        {text}
+        {Translations.text('not_found_data')}
       </Text>
     </View>
   );
@@ -113,7 +133,7 @@ export function StationTabView({ fromHome, loadDirectory }: Props) {
   let body;
   if (state.tabIndex === LIST_TAB) {
     body = empty ? (
-      <Placeholder request={request} testID="stations-list" />
+      <Placeholder request={request} onRetry={state.retry} testID="stations-list" />
     ) : (
       <StationList
         shown={state.shown}
@@ -127,7 +147,7 @@ export function StationTabView({ fromHome, loadDirectory }: Props) {
     // Not kept alive: the map is created again each time its tab comes into view.
     body =
       empty || request.kind !== 'done' ? (
-        <Placeholder request={request} testID="stations-map" />
+        <Placeholder request={request} onRetry={state.retry} testID="stations-map" />
       ) : (
         <View style={styles.fill} testID="stations-map-tab">
           <StationMap directory={request.directory} onMapCreated={state.mapCreated} />
@@ -142,12 +162,19 @@ export function StationTabView({ fromHome, loadDirectory }: Props) {
     >
       <Header fromHome={fromHome} />
       <TabBar state={state} />
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <LastUpdate
+          reading={request.kind === 'done' ? request.reading : undefined}
+          testID="stations-last-update"
+        />
+        {body}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  failure: { flex: 1, backgroundColor: Colors.white },
   fill: { flex: 1 },
   body: { flex: 1, backgroundColor: Colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -25,7 +25,9 @@ import { setDatabaseDirectoryForTests } from '../platform/node/sqlDatabase';
 import { resetTokensForTests } from '../channel/secure';
 import { DatabaseHelper, resetDatabaseHelperForTests } from '../storage/databaseHelper';
 import { coordinateDistance, distanceLabel } from './coordinateDistance';
-import { buildDirectory, getAllPdv, readDirectoryReply } from './stationDirectory';
+import { HttpsServiceError } from '../channel/httpsService';
+import type { Pdv } from './stationRecords';
+import { buildDirectory, getAllPdv, readDirectoryReply, readStationDirectory } from './stationDirectory';
 import { StationMessages } from './stationErrors';
 import { CoordonneeStation } from './stationRecords';
 
@@ -228,10 +230,35 @@ describe('getAllPdv against the reference back end', () => {
     }
   });
 
-  it('gives an empty directory for an HTTP status other than 200', async () => {
+  it.each([
+    [404, 'an empty directory', (p: Promise<Pdv[]>) => expect(p).resolves.toEqual([])],
+    [
+      503,
+      'a failure of the service',
+      (p: Promise<Pdv[]>) => expect(p).rejects.toBeInstanceOf(HttpsServiceError),
+    ],
+    [
+      401,
+      'a refusal',
+      (p: Promise<Pdv[]>) => expect(p).rejects.toMatchObject({ name: 'RefusalError', signInAgain: true }),
+    ],
+  ])('reads an HTTP %i as %s', async (status, _reading, check) => {
     await signInAndStore();
-    server.faults.add({ kind: 'status', status: 503, pathPrefix: DIRECTORY, times: 1 });
-    await expect(getAllPdv()).resolves.toEqual([]);
+    server.faults.add({ kind: 'status', status, pathPrefix: DIRECTORY, body: '{"status":"00"}', times: 1 });
+    await check(getAllPdv());
+  });
+
+  it('gives the last-known directory with its date, its distances from the current position', async () => {
+    await signInAndStore();
+    const fresh = await readStationDirectory();
+    expect(fresh.stale).toBe(false);
+    server.faults.add({ kind: 'reset', pathPrefix: DIRECTORY, times: 1 });
+    const kept = await readStationDirectory();
+    expect(kept).toMatchObject({ stale: true, savedAt: fresh.savedAt });
+    expect(kept.value.map((p) => [p.libelle, p.distanceLabel])).toEqual(
+      fresh.value.map((p) => [p.libelle, p.distanceLabel]),
+    );
+    expect(kept.value.length).toBeGreaterThan(0);
   });
 
   it.each([

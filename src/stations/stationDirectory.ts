@@ -1,21 +1,24 @@
 /**
  * The station directory: the retailer's stations with their distance from the customer, nearest
- * first. Fetched again on every call; nothing is kept.
+ * first. Fetched again on every call; the last reply is kept (with the position it was seen
+ * from) for the time the service cannot be reached.
  */
 import { readStoredAccount } from '../account/storedAccount';
 import { Getcodephone } from '../channel/getcodephone';
-import { HttpsService } from '../channel/httpsService';
-import { JsonFormatError, JsonTypeError } from '../channel/json';
+import { HttpsService, HttpsMessages, HttpsServiceError } from '../channel/httpsService';
+import { JsonFormatError, JsonTypeError, parseJson } from '../channel/json';
 import { operationCode } from '../channel/operationCodes';
 import { Data, Entete, RequestDto } from '../channel/requestDto';
 import { Secure } from '../channel/secure';
 import { getUrlByCode } from '../channel/urlByCode';
+import { RefusalError, isSignInRefusal, replyMessage } from '../channel/refusal';
 import { decodeUtf8Lenient } from '../channel/utf8';
+import { withLastKnown, type Reading } from '../account/lastKnownReplies';
 import { location } from '../platform/location';
 import type { Coordinates } from '../platform/ports';
 import { coordinateDistance, distanceLabel } from './coordinateDistance';
 import { StationDirectoryError, StationMessages } from './stationErrors';
-import { parseTypedJson, ResponseMapStations, type CoordonneeStation, type Pdv } from './stationRecords';
+import { CoordonneeStation, parseTypedJson, ResponseMapStations, type Pdv } from './stationRecords';
 
 /** Header code of the directory request. */
 export const STATION_DIRECTORY_CODE = operationCode('FleetCardService.getAllPdv');
@@ -74,15 +77,8 @@ async function currentPosition(): Promise<Coordinates> {
   }
 }
 
-/**
- * Fetches the station directory (operation 301) and builds it from the customer's current
- * position. An HTTP status other than 200 gives an empty directory. Fails, without sending
- * anything, when the position cannot be had or no account is stored; fails when the reply cannot
- * be read; the token manager's and the HTTPS client's failures pass as they are.
- */
-export async function getAllPdv(): Promise<Pdv[]> {
-  await Getcodephone.getcode();
-  const position = await currentPosition();
+/** The directory's stations as the back end sent them; an empty list for a status it does not explain. */
+async function fetchStations(): Promise<readonly CoordonneeStation[]> {
   const user = await readStoredAccount();
   const url = getUrlByCode(user.fonctionUrls, STATION_DIRECTORY_CODE);
   const imeinumber = await Getcodephone.getcode();
@@ -95,8 +91,83 @@ export async function getAllPdv(): Promise<Pdv[]> {
   });
   const reply = await new HttpsService().apiPostRequest(url, new RequestDto({ data: new Data({ entete }) }));
   const text = decodeUtf8Lenient(reply.body);
+  if (isSignInRefusal(reply.status)) throw new RefusalError(messageOf(text), true);
+  if (reply.status >= 500) throw new HttpsServiceError(HttpsMessages.failed);
   if (reply.status !== 200) return [];
   const response = readDirectoryReply(text);
   if (response.list === undefined) throw new StationDirectoryError(StationMessages.noList);
-  return buildDirectory(position, response.list);
+  return response.list;
+}
+
+function messageOf(text: string): string {
+  try {
+    return replyMessage(parseJson(text));
+  } catch {
+    return '';
+  }
+}
+
+/** What is kept of a directory reply: the stations and the position they were seen from. */
+interface KeptDirectory {
+  readonly position: Coordinates;
+  readonly stations: readonly CoordonneeStation[];
+}
+
+const directoryForm = {
+  encode: (kept: KeptDirectory) =>
+    JSON.stringify({ position: kept.position, stations: kept.stations.map((s) => s.toJson()) }),
+  decode: (text: string): KeptDirectory => {
+    // Written by `encode` above from checked records: read back as they were written.
+    const json = parseJson(text) as {
+      position: Coordinates;
+      stations: ConstructorParameters<typeof CoordonneeStation>[0][];
+    };
+    return {
+      position: { latitude: Number(json.position.latitude), longitude: Number(json.position.longitude) },
+      stations: json.stations.map(
+        (values) => new CoordonneeStation({ ...values, pdvId: values?.pdvId ?? undefined }),
+      ),
+    };
+  },
+};
+
+/**
+ * The directory as the stations screen reads it: fresh, or after a failure the last-known one
+ * with its date, its distances computed again from the current position when there is one (else
+ * from the position it was seen from). Without a position and nothing kept, the position's
+ * failure stands, and nothing is sent.
+ */
+export async function readStationDirectory(): Promise<Reading<Pdv[]>> {
+  await Getcodephone.getcode();
+  let position: Coordinates | undefined;
+  let positionFailure: unknown;
+  try {
+    position = await currentPosition();
+  } catch (error) {
+    if (!(error instanceof StationDirectoryError)) throw error;
+    positionFailure = error;
+  }
+  const reading = await withLastKnown(
+    'stations',
+    async () => {
+      if (position === undefined) throw positionFailure;
+      return { position, stations: await fetchStations() };
+    },
+    directoryForm,
+  );
+  const from = reading.stale && position !== undefined ? position : reading.value.position;
+  return { ...reading, value: buildDirectory(from, reading.value.stations) };
+}
+
+/**
+ * Fetches the station directory (operation 301) and builds it from the customer's current
+ * position. A 401 or 403 is a `RefusalError`, a 5xx a failure of the service; another status
+ * than 200 gives an empty directory. Fails, without sending anything, when the position cannot be
+ * had or no account is stored; fails when the reply cannot be read; the token manager's and the
+ * HTTPS client's failures pass as they are.
+ */
+export async function getAllPdv(): Promise<Pdv[]> {
+  await Getcodephone.getcode();
+  const position = await currentPosition();
+  return buildDirectory(position, await fetchStations());
 }

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useDebouncer } from '../ui/useDebouncer';
 import { MapControllerSlot, type MapController } from './mapCamera';
-import { getAllPdv } from './stationDirectory';
+import type { Reading } from '../account/lastKnownReplies';
+import { readStationDirectory } from './stationDirectory';
 import { stationErrorText } from './stationErrors';
 import type { Pdv } from './stationRecords';
 import { StationSearch } from './stationSearch';
@@ -16,8 +17,13 @@ export const SEARCH_DELAY_MS = 500;
 
 export type DirectoryRequest =
   | { readonly kind: 'pending' }
-  | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'done'; readonly directory: readonly Pdv[] };
+  | { readonly kind: 'failed'; readonly message: string; readonly error: unknown }
+  | {
+      readonly kind: 'done';
+      readonly directory: readonly Pdv[];
+      /** When the directory arrived and whether it is the last-known one (absent: fresh). */
+      readonly reading?: { readonly savedAt: number; readonly stale: boolean };
+    };
 
 export interface StationTabState {
   readonly request: DirectoryRequest;
@@ -32,6 +38,8 @@ export interface StationTabState {
   /** The clear button: empties the text and searches for "". */
   clearSearch(): void;
   _onStationSelected(station: Pdv): void;
+  /** Asks for the directory again after a failure. */
+  retry(): void;
   /** The map tab's map was created; returns the release to call when it goes. */
   mapCreated(controller: MapController): () => void;
 }
@@ -40,8 +48,11 @@ export interface StationTabState {
  * The stations screen's state: one directory request for the lifetime of the screen, shared by both
  * tabs; the debounced search; the selected station; the tab shown; the kept map controller.
  */
-export function useStationTab(loadDirectory: () => Promise<Pdv[]> = getAllPdv): StationTabState {
+export function useStationTab(
+  loadDirectory: () => Promise<Pdv[] | Reading<Pdv[]>> = readStationDirectory,
+): StationTabState {
   const [request, setRequest] = useState<DirectoryRequest>({ kind: 'pending' });
+  const [attempts, setAttempts] = useState(0);
   const [shown, setShown] = useState<readonly Pdv[]>([]);
   const [searchText, setSearchText] = useState('');
   const [selected, setSelected] = useState<Pdv | undefined>(undefined);
@@ -55,20 +66,27 @@ export function useStationTab(loadDirectory: () => Promise<Pdv[]> = getAllPdv): 
   useEffect(() => {
     let alive = true;
     load().then(
-      (directory) => {
+      (outcome) => {
         if (!alive) return;
+        const reading = Array.isArray(outcome) ? undefined : outcome;
+        const directory = reading === undefined ? (outcome as Pdv[]) : reading.value;
         search.current = new StationSearch(directory);
         setShown(directory);
-        setRequest({ kind: 'done', directory });
+        setRequest({ kind: 'done', directory, reading });
       },
       (error: unknown) => {
-        if (alive) setRequest({ kind: 'failed', message: stationErrorText(error) });
+        if (alive) setRequest({ kind: 'failed', message: stationErrorText(error), error });
       },
     );
     return () => {
       alive = false;
     };
-  }, [load]);
+  }, [load, attempts]);
+
+  const retry = useCallback(() => {
+    setRequest({ kind: 'pending' });
+    setAttempts((n) => n + 1);
+  }, []);
 
   const _searchData = useCallback(
     (text: string) => {
@@ -114,6 +132,7 @@ export function useStationTab(loadDirectory: () => Promise<Pdv[]> = getAllPdv): 
       _searchData,
       clearSearch,
       _onStationSelected,
+      retry,
       mapCreated,
     }),
     [
@@ -125,6 +144,7 @@ export function useStationTab(loadDirectory: () => Promise<Pdv[]> = getAllPdv): 
       _searchData,
       clearSearch,
       _onStationSelected,
+      retry,
       mapCreated,
     ],
   );

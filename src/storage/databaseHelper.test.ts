@@ -19,6 +19,10 @@ import {
   setDatabaseDirectoryForTests,
   sqlDatabase,
 } from '../platform/node/sqlDatabase';
+import { CarteProvider } from './providerData/carteProvider';
+import { DepotProvider } from './providerData/depotProvider';
+import { TransactionProvider } from './providerData/transactionProvider';
+import { UserDataProvider } from './providerData/userDataProvider';
 import {
   DatabaseHelper,
   DatabaseInUseError,
@@ -101,7 +105,7 @@ afterEach(async () => {
 });
 
 describe('first run', () => {
-  it('makes and stores a random password, creates the four empty tables and has no user', async () => {
+  it('makes and stores a random password, creates the five empty tables and has no user', async () => {
     setDeviceCodeSourceForTests(async () => 'f3b1c2d4-0000-4000-8000-00000000abcd');
     const random = jest.spyOn(secureRandom, 'bytes');
 
@@ -115,7 +119,7 @@ describe('first run', () => {
     await resetDatabaseHelperForTests();
     const db = openWithKey(stored!);
     try {
-      expect(db.pragma('user_version', { simple: true })).toBe(3);
+      expect(db.pragma('user_version', { simple: true })).toBe(4);
       const tables = db
         .prepare(
           "select name, sql from sqlite_master where type = 'table' and name <> 'sqlite_sequence' order by rowid",
@@ -126,19 +130,22 @@ describe('first run', () => {
         'CarteProvider',
         'TransactionProvider',
         'tableDepot',
+        'DerniereReponse',
       ]);
 
       const declared = Object.fromEntries(
-        tables.map((t) => [
-          t.name,
-          t.sql
-            .slice(t.sql.indexOf('(') + 1, t.sql.lastIndexOf(')'))
-            .split(', ')
-            .map((column) => {
-              const space = column.indexOf(' ');
-              return [column.slice(0, space), column.slice(space + 1)];
-            }),
-        ]),
+        tables
+          .filter((t) => t.name in expectedTables)
+          .map((t) => [
+            t.name,
+            t.sql
+              .slice(t.sql.indexOf('(') + 1, t.sql.lastIndexOf(')'))
+              .split(', ')
+              .map((column) => {
+                const space = column.indexOf(' ');
+                return [column.slice(0, space), column.slice(space + 1)];
+              }),
+          ]),
       );
       expect(declared).toEqual(expectedTables);
 
@@ -441,7 +448,7 @@ describe('opening', () => {
     const db = openWithKey(second);
     try {
       expect(db.prepare('select count(*) as n from Resultat').get()).toEqual({ n: 0 });
-      expect(db.pragma('user_version', { simple: true })).toBe(3);
+      expect(db.pragma('user_version', { simple: true })).toBe(4);
     } finally {
       db.close();
     }
@@ -523,6 +530,104 @@ describe('opening', () => {
       expect.stringContaining('breltaDatabase.db cannot be opened and is replaced'),
     );
     for (const line of written) expect(line).not.toContain(secret);
+  });
+});
+
+describe('last-known replies', () => {
+  /** Writes the file as the schema of version 3 did: four tables, one signed-in user. */
+  async function writeVersionThreeFile(password: string): Promise<void> {
+    const db = await sqlDatabase.open(file, password);
+    await UserDataProvider.createTable(db);
+    await CarteProvider.createTable(db);
+    await TransactionProvider.createTable(db);
+    await DepotProvider.createTable(db);
+    await db.run(
+      'INSERT INTO Resultat (utilisateurCityCode, utilisateurCityNom, utilisateurCityConnected, fonctionUrls) ' +
+        "VALUES ('C-001', 'Diallo', 1, 'null')",
+    );
+    await db.exec('PRAGMA user_version = 3');
+    await db.close();
+  }
+
+  it('opens a file of version 3 with its user intact and adds the table', async () => {
+    const password = passwordFor('device-A');
+    await secureStorage.write('hash_password', password);
+    await writeVersionThreeFile(password);
+
+    expect((await helper.getData())?.utilisateurCityNom).toBe('Diallo');
+    await helper.keepLastKnown('C-001', 'cards', '{"list":[]}', 1000);
+    expect(await helper.lastKnown('C-001', 'cards')).toEqual({ payload: '{"list":[]}', savedAt: 1000 });
+
+    await resetDatabaseHelperForTests();
+    const db = openWithKey(password);
+    try {
+      expect(db.pragma('user_version', { simple: true })).toBe(4);
+      expect(db.prepare('select utilisateurCityNom from Resultat').all()).toEqual([
+        { utilisateurCityNom: 'Diallo' },
+      ]);
+      expect(db.prepare('select owner, kind from DerniereReponse').all()).toEqual([
+        { owner: 'C-001', kind: 'cards' },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('keeps one reply per kind, the newest, and only for the signed-in customer', async () => {
+    setDeviceCodeSourceForTests(async () => 'device-A');
+    await helper.insertData(user());
+    await helper.keepLastKnown('C-001', 'cards', 'first', 1);
+    await helper.keepLastKnown('C-001', 'cards', 'second', 2);
+    await helper.keepLastKnown('C-002', 'cards', 'stranger', 3);
+
+    expect(await helper.lastKnown('C-001', 'cards')).toEqual({ payload: 'second', savedAt: 2 });
+    expect(await helper.lastKnown('C-002', 'cards')).toBeNull();
+    expect(await helper.lastKnown('C-001', 'vouchers')).toBeNull();
+  });
+
+  it('leaves the previous reply when the write fails midway', async () => {
+    setDeviceCodeSourceForTests(async () => 'device-A');
+    await helper.insertData(user());
+    await helper.keepLastKnown('C-001', 'cards', 'kept', 1);
+    failStatementsForTests((sql) => sql.startsWith('INSERT INTO DerniereReponse'));
+
+    await expect(helper.keepLastKnown('C-001', 'cards', 'lost', 2)).rejects.toThrow();
+    failStatementsForTests(undefined);
+    expect(await helper.lastKnown('C-001', 'cards')).toEqual({ payload: 'kept', savedAt: 1 });
+  });
+
+  it.each([
+    ['a sign-out', user({ utilisateurCityConnected: false })],
+    ['another customer signing in', user({ utilisateurCityCode: 'C-002' })],
+  ])('removes every kept reply of the customer at %s', async (_case, next) => {
+    setDeviceCodeSourceForTests(async () => 'device-A');
+    await helper.insertData(user());
+    await helper.keepLastKnown('C-001', 'cards', '{"soldeCompte":"152350.75"}', 1);
+    await helper.keepLastKnown('C-001', 'vouchers', '{"bonNumero":"4006381333931"}', 1);
+
+    await helper.insertData(next);
+    expect(await helper.lastKnown('C-001', 'cards')).toBeNull();
+
+    await resetDatabaseHelperForTests();
+    const db = openWithKey(passwordFor('device-A'));
+    try {
+      expect(db.prepare('select count(*) as n from DerniereReponse').get()).toEqual({ n: 0 });
+    } finally {
+      db.close();
+    }
+    // Decrypted page by page, the file holds nothing of the removed rows either.
+    const copy = join(folder, 'decrypted.db');
+    writeFileSync(copy, readFileSync(file));
+    const clear = new CipherDatabase(copy);
+    clear.pragma(`cipher = 'sqlcipher'`);
+    clear.pragma('legacy = 4');
+    clear.pragma(`key = '${passwordFor('device-A')}'`);
+    clear.pragma("rekey = ''");
+    clear.close();
+    const bytes = readFileSync(copy);
+    expect(bytes.subarray(0, 15).toString('latin1')).toBe('SQLite format 3');
+    expect(bytes.includes('152350.75')).toBe(false);
+    expect(bytes.includes('4006381333931')).toBe(false);
   });
 });
 

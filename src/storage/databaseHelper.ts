@@ -10,6 +10,7 @@ import { sqlDatabase } from '../platform/sqlDatabase';
 import { type DeviceCodeSource, platformDeviceCode } from './deviceCode';
 import { CarteProvider } from './providerData/carteProvider';
 import { DepotProvider } from './providerData/depotProvider';
+import { LastKnownProvider } from './providerData/lastKnownProvider';
 import { TransactionProvider } from './providerData/transactionProvider';
 import { UserDataProvider } from './providerData/userDataProvider';
 import { log } from '../services/log';
@@ -17,7 +18,9 @@ import { log } from '../services/log';
 /** File name of the database in the platform's database folder. */
 export const databaseFileName = 'breltaDatabase.db';
 /** Schema version kept in the file's user_version. */
-export const databaseVersion = 3;
+export const databaseVersion = 4;
+/** The version files written before the table of last-known replies carry. */
+const versionWithoutLastKnown = 3;
 /** Secure-storage key of the database password. */
 export const passwordStorageKey = 'hash_password';
 /** Random bytes of a new install's password (128 hex characters, as the derived ones). */
@@ -112,6 +115,7 @@ async function onCreate(db: SqlConnection): Promise<void> {
   await CarteProvider.createTable(db);
   await TransactionProvider.createTable(db);
   await DepotProvider.createTable(db);
+  await LastKnownProvider.createTable(db);
 }
 
 /**
@@ -123,12 +127,16 @@ async function openAt(path: string, password: string): Promise<SqlConnection> {
   const db = await sqlDatabase.open(path, password);
   try {
     await db.query('select count(*) from sqlite_master');
+    // What is deleted (a signed-out customer's kept lists) is overwritten, not left in free pages.
+    await db.exec('PRAGMA secure_delete = ON');
     const [row] = await db.query('PRAGMA user_version');
     const version = Number(row?.user_version ?? 0);
     if (version !== databaseVersion) {
-      // Nothing upgrades or downgrades an existing schema: only the version is set.
+      // An older file gets the tables it lacks; its rows stay as they are. A newer file's
+      // schema is left alone: only the version is set.
       await db.transaction(async () => {
         if (version === 0) await onCreate(db);
+        else if (version <= versionWithoutLastKnown) await LastKnownProvider.createTable(db);
         await db.exec(`PRAGMA user_version = ${databaseVersion}`);
       });
     }
@@ -277,7 +285,8 @@ export class DatabaseHelper {
    * Replaces the stored user with `user` and returns the new row's identifier. The
    * delete and the insert are one transaction: when the insert fails, the previous
    * row stays. The operation table is kept as its JSON text ("null" when the map has
-   * none); truth values are stored as 1 and 0.
+   * none); truth values are stored as 1 and 0. In the same transaction the last-known replies
+   * go when the new row is signed out (sign-out, deletion) or belongs to another customer.
    */
   async insertData(user: UserMap): Promise<number> {
     const values: SqlValue[] = [
@@ -292,6 +301,10 @@ export class DatabaseHelper {
       await db.transaction(async () => {
         await db.run(`DELETE FROM ${UserDataProvider.tableName}`);
         id = (await db.run(insertUser, values)).lastInsertRowId;
+        const owner = storedValue('utilisateurCityCode', user.utilisateurCityCode);
+        if (user.utilisateurCityConnected !== true || owner === null)
+          await db.run(`DELETE FROM ${LastKnownProvider.tableName}`);
+        else await db.run(`DELETE FROM ${LastKnownProvider.tableName} WHERE owner <> ?`, [owner]);
       });
       await secureStorage.write(sessionMarkerKey, marker).catch((error: unknown) => log(describe(error)));
       // A platform that can start its engine ahead of the app's code does so at a signed-in start.
@@ -330,6 +343,45 @@ export class DatabaseHelper {
       const db = await this.database;
       const rows = await db.query(`SELECT * FROM ${UserDataProvider.tableName}`);
       return rows[rows.length - 1] ?? null;
+    });
+  }
+
+  /**
+   * Keeps `payload` (JSON text) as the last-known reply of `kind` for the customer `owner`, in
+   * place of the previous one; one transaction, so a failure leaves the previous reply. Nothing is
+   * kept when the stored user is not `owner` signed in (a reply that arrived after a sign-out).
+   */
+  async keepLastKnown(owner: string, kind: string, payload: string, savedAt: number): Promise<void> {
+    await serial(async () => {
+      const db = await this.database;
+      await db.transaction(async () => {
+        const [user] = await db.query(
+          `SELECT utilisateurCityCode, utilisateurCityConnected FROM ${UserDataProvider.tableName} ` +
+            'ORDER BY columnPrimaryKey DESC LIMIT 1',
+        );
+        if (user?.utilisateurCityCode !== owner || Number(user.utilisateurCityConnected) !== 1) return;
+        await db.run(`DELETE FROM ${LastKnownProvider.tableName} WHERE owner = ? AND kind = ?`, [
+          owner,
+          kind,
+        ]);
+        await db.run(
+          `INSERT INTO ${LastKnownProvider.tableName} (owner, kind, savedAt, payload) VALUES (?, ?, ?, ?)`,
+          [owner, kind, savedAt, payload],
+        );
+      });
+    });
+  }
+
+  /** The last-known reply of `kind` for `owner`, or null when none is kept. */
+  async lastKnown(owner: string, kind: string): Promise<{ payload: string; savedAt: number } | null> {
+    return serial(async () => {
+      const db = await this.database;
+      const [row] = await db.query(
+        `SELECT payload, savedAt FROM ${LastKnownProvider.tableName} WHERE owner = ? AND kind = ?`,
+        [owner, kind],
+      );
+      if (row === undefined || typeof row.payload !== 'string') return null;
+      return { payload: row.payload, savedAt: Number(row.savedAt) };
     });
   }
 }

@@ -1,33 +1,46 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { RefusalError } from '../../channel/refusal';
+import { signInAgain } from '../../dashboard/signInAgain';
 import { Colors, mainColor } from '../../ui/theme';
 import { cardFailureMessage } from '../cardMessages';
 
 /** Label of the button that sends a failed request again. */
 export const RETRY_LABEL = 'Réessayer';
+/** Label of the button offered when the back end refuses the device or the sign-in. */
+export const SIGN_IN_AGAIN_LABEL = 'Se reconnecter';
 
-/** A request that got no usable reply: what happened, and a way to try again. */
+/**
+ * A request that got no usable reply: what happened, and a way to try again. A refusal of the
+ * device or the sign-in shows the back end's message and offers to sign in again instead.
+ */
 export function CardLoadFailure({
   error,
   onRetry,
   testID,
+  message = cardFailureMessage,
 }: {
   error: unknown;
   onRetry: () => void;
   testID: string;
+  /** The text of the failure (the card operations' wording unless told). */
+  message?: (error: unknown) => string;
 }) {
+  const refusedSignIn = error instanceof RefusalError && error.signInAgain;
   return (
     <View style={styles.column} testID={testID}>
-      <Text style={styles.message}>{cardFailureMessage(error)}</Text>
+      <Text style={styles.message} testID={`${testID}-message`}>
+        {error instanceof RefusalError ? error.message : message(error)}
+      </Text>
       <Button
         mode="contained"
         buttonColor={mainColor()}
         textColor={Colors.white}
-        onPress={onRetry}
-        testID={`${testID}-retry`}
+        onPress={refusedSignIn ? () => void signInAgain() : onRetry}
+        testID={refusedSignIn ? `${testID}-sign-in` : `${testID}-retry`}
       >
-        {RETRY_LABEL}
+        {refusedSignIn ? SIGN_IN_AGAIN_LABEL : RETRY_LABEL}
       </Button>
     </View>
   );

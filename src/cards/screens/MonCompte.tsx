@@ -7,8 +7,10 @@ import { Translations } from '../../services/translations';
 import { AucuneCarteTrouvee } from '../../ui/AucuneCarteTrouvee';
 import { ExpandableFab, FabAction } from '../../ui/ExpandableFab';
 import { TavrikLoading } from '../../ui/TavrikLoading';
+import { LastUpdate } from '../../ui/LastUpdate';
 import { Colors, mainColor } from '../../ui/theme';
 import type { ResponseCarte } from '../cardRecords';
+import { readCards } from '../cardReadings';
 import { FleetCardService } from '../fleetCardService';
 import { isFailureStatus } from '../statusTest';
 import { useCardRequest } from '../useCardRequest';
@@ -39,8 +41,9 @@ export function MonCompte({
     void new Checkconnexion().isInternet();
   }, []);
 
-  const state = useCardRequest(() => cards.listStationCarte(), reloads);
-  const shown = state.kind === 'done' ? cardsToShow(state.value) : undefined;
+  // A failed fetch shows the last-known list with its date; a refusal shows its message.
+  const state = useCardRequest(() => readCards(cards), reloads);
+  const shown = state.kind === 'done' ? cardsToShow(state.value.value) : undefined;
 
   useEffect(() => {
     if (shown !== undefined) userProvider.updateCartes(shown);
@@ -63,6 +66,7 @@ export function MonCompte({
 
   return (
     <View style={styles.page} testID="mon-compte">
+      <LastUpdate reading={state.kind === 'done' ? state.value : undefined} testID="cards-last-update" />
       {body}
       <View style={styles.fab} pointerEvents="box-none">
         <ExpandableFab testID="cards-fab">

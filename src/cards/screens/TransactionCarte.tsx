@@ -6,9 +6,11 @@ import { Translations } from '../../services/translations';
 import { AucuneCarteTrouvee } from '../../ui/AucuneCarteTrouvee';
 import { imageSource } from '../../ui/images';
 import { TavrikLoading } from '../../ui/TavrikLoading';
+import { LastUpdate } from '../../ui/LastUpdate';
 import { Colors } from '../../ui/theme';
-import { cardFailureMessage } from '../cardMessages';
+import { CardLoadFailure } from './CardLoadFailure';
 import type { ListTransactions } from '../cardRecords';
+import { readTransactions } from '../cardReadings';
 import { FleetCardService } from '../fleetCardService';
 import { amountText, dayHeader, groupByDay, type TransactionRow } from '../transactionGroups';
 import { useCardRequest } from '../useCardRequest';
@@ -69,48 +71,58 @@ export function TransactionCarte({ service }: { service?: Pick<FleetCardService,
   const [cards] = useState(() => service ?? new FleetCardService());
   const userProvider = useAppState().userProvider;
   // Read without subscribing: the numbers of the cards last shown, when the tab appears.
-  const state = useCardRequest(() => cards.getTransactionsCarte(userProvider.cartes), 0);
+  // Bumped by "Réessayer": the transactions are asked for again.
+  const [retries, setRetries] = useState(0);
+  const state = useCardRequest(() => readTransactions(cards, userProvider.cartes), retries);
   // The days run oldest first; the list opens on the newest, at its end, once it has been laid out.
-  const list = useRef<FlatList<TransactionRow>>(null);
+  const listRef = useRef<FlatList<TransactionRow>>(null);
   const opened = useRef(false);
   const openOnNewest = () => {
     if (opened.current) return;
     opened.current = true;
-    list.current?.scrollToEnd({ animated: false });
+    listRef.current?.scrollToEnd({ animated: false });
   };
 
   if (state.kind === 'pending') return <TavrikLoading testID="transactions-loading" />;
-  const transactions = state.kind === 'done' ? state.value : undefined;
-  if (transactions === undefined || transactions.length === 0)
+  if (state.kind === 'failed')
+    return (
+      <CardLoadFailure
+        error={state.error}
+        onRetry={() => setRetries((n) => n + 1)}
+        testID="transactions-failed"
+      />
+    );
+  const list = state.value.value;
+  if (list === undefined || list.length === 0)
     return (
       <View style={styles.empty} testID="transactions-empty">
+        <LastUpdate reading={state.value} testID="transactions-last-update" />
         <AucuneCarteTrouvee messageText={Translations.text('msg_pas_de_transaction')} />
-        {state.kind === 'failed' ? (
-          <Text style={styles.failure}>{cardFailureMessage(state.error)}</Text>
-        ) : null}
       </View>
     );
   return (
-    <FlatList
-      ref={list}
-      data={groupByDay(transactions)}
-      onContentSizeChange={openOnNewest}
-      keyExtractor={(row) => row.key}
-      renderItem={({ item }) => <Row row={item} />}
-      initialNumToRender={12}
-      windowSize={5}
-      style={styles.list}
-      // A scrolling region is reachable from the keyboard.
-      focusable
-      testID="transactions-list"
-    />
+    <View style={styles.list}>
+      <LastUpdate reading={state.value} testID="transactions-last-update" />
+      <FlatList
+        ref={listRef}
+        data={groupByDay(list)}
+        onContentSizeChange={openOnNewest}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item }) => <Row row={item} />}
+        initialNumToRender={12}
+        windowSize={5}
+        style={styles.list}
+        // A scrolling region is reachable from the keyboard.
+        focusable
+        testID="transactions-list"
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Colors.white },
   empty: { flex: 1, alignSelf: 'stretch' },
-  failure: { fontSize: 16, color: Colors.darkGrey, textAlign: 'center', padding: 16 },
   band: {
     backgroundColor: BAND,
     flexDirection: 'row',

@@ -5,7 +5,10 @@ import { Checkconnexion } from '../../ui/notice/checkconnexion';
 import { describeError } from '../../channel/failures';
 import { Translations } from '../../services/translations';
 import { TavrikLoading } from '../../ui/TavrikLoading';
+import { LastUpdate } from '../../ui/LastUpdate';
 import { Colors } from '../../ui/theme';
+import { CardLoadFailure } from './CardLoadFailure';
+import { readCards } from '../cardReadings';
 import { FleetCardService } from '../fleetCardService';
 import { useCardRequest } from '../useCardRequest';
 import { CardFace } from './CardFace';
@@ -35,13 +38,26 @@ export function VoucherListCarte({ service }: { service?: Pick<FleetCardService,
     voucherListPreparation.run().catch((error: unknown) => log(describeError(error)));
   }, []);
 
-  const state = useCardRequest(() => cards.listStationCarte(), 0);
+  // Bumped by "Réessayer": the list is asked for again.
+  const [retries, setRetries] = useState(0);
+  const state = useCardRequest(() => readCards(cards), retries);
+  // The status is not looked at here: a list with cards is shown (a refusal has already failed).
+  const list = state.kind === 'done' ? state.value.value.list : undefined;
+  const shown = list !== undefined && list.length > 0 ? list : undefined;
   let area;
   if (state.kind === 'pending') area = <TavrikLoading testID="voucher-cards-loading" />;
-  else if (state.kind === 'done' && state.value.list !== undefined && state.value.list.length > 0)
+  else if (state.kind === 'failed')
+    area = (
+      <CardLoadFailure
+        error={state.error}
+        onRetry={() => setRetries((n) => n + 1)}
+        testID="voucher-cards-failed"
+      />
+    );
+  else if (shown !== undefined)
     area = (
       <FlatList
-        data={state.value.list}
+        data={shown}
         keyExtractor={(card, index) => `${card.carteNum}-${index}`}
         renderItem={({ item }) => (
           <CardFace card={item} variant="voucher" testID={`voucher-card-${item.carteNum}`} />
@@ -58,6 +74,10 @@ export function VoucherListCarte({ service }: { service?: Pick<FleetCardService,
 
   return (
     <View style={styles.page} testID="voucher-list-carte">
+      <LastUpdate
+        reading={state.kind === 'done' ? state.value : undefined}
+        testID="voucher-cards-last-update"
+      />
       <View style={styles.gap} />
       <Text style={styles.hint}>{VOUCHER_LIST_HINT}</Text>
       <View style={styles.gap} />

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { HttpsMessages, HttpsServiceError } from '../../channel/httpsService';
+import { RefusalError } from '../../channel/refusal';
 import {
   cleanUpUi,
   demoAccount,
@@ -139,16 +140,30 @@ describe('the transactions tab', () => {
     expect(screen.getAllByLabelText('Vente')).toHaveLength(3);
   });
 
-  it.each([
-    ['no list', async () => undefined],
-    ['a failed request', async () => Promise.reject(new HttpsServiceError(HttpsMessages.socket))],
-  ])('shows the no-transaction view for %s', async (name, answer) => {
-    service.getTransactionsCarte.mockImplementation(answer);
+  it('shows the no-transaction view for no list', async () => {
+    service.getTransactionsCarte.mockResolvedValue(undefined);
     await renderInApp(<TransactionCarte />);
     await flush();
-    const view = screen.getByTestId('transactions-empty');
-    expectText(view, 'Aucune transaction');
-    if (name === 'a failed request') expectText(view, HttpsMessages.socket);
+    expectText(screen.getByTestId('transactions-empty'), 'Aucune transaction');
+  });
+
+  it.each([
+    ['a failed request', new HttpsServiceError(HttpsMessages.socket), 'retry'],
+    ['a refused device', new RefusalError("Cet appareil n'est pas reconnu.", true), 'sign-in'],
+    ['a "00" reply with a message', new RefusalError('Service suspendu.', false), 'retry'],
+  ])('shows %s with its message and a way out, never "Aucune transaction"', async (_n, error, action) => {
+    service.getTransactionsCarte.mockRejectedValueOnce(error).mockResolvedValue([]);
+    await renderInApp(<TransactionCarte />);
+    await flush();
+    expectText(screen.getByTestId('transactions-failed'), error.message);
+    expect(screen.queryByText('Aucune transaction')).toBeNull();
+    expect(screen.getByTestId(`transactions-failed-${action}`)).toBeTruthy();
+    if (action === 'retry') {
+      fireEvent.press(screen.getByTestId('transactions-failed-retry'));
+      await flush();
+      expect(service.getTransactionsCarte).toHaveBeenCalledTimes(2);
+      expect(screen.getByTestId('transactions-empty')).toBeTruthy();
+    }
   });
 });
 
@@ -179,10 +194,30 @@ describe('the voucher card list (sarvo edition)', () => {
     expect(face.props.accessibilityRole).toBeUndefined();
   });
 
+  it('shows the failure with "Réessayer", as the account tab does, and reads the list again', async () => {
+    service.listStationCarte
+      .mockRejectedValueOnce(new HttpsServiceError(HttpsMessages.failed))
+      .mockResolvedValue(cardList('01', [card('1', '10')]));
+    await renderInApp(<VoucherListCarte />);
+    await flush();
+    expectText(screen.getByTestId('voucher-cards-failed'), HttpsMessages.failed);
+    expect(screen.queryByText('Aucune donnée trouvée')).toBeNull();
+    fireEvent.press(screen.getByTestId('voucher-cards-failed-retry'));
+    await flush();
+    expect(screen.getByTestId('voucher-card-1')).toBeTruthy();
+  });
+
+  it('shows a refusal of the device with its message and the sign-in offer', async () => {
+    service.listStationCarte.mockRejectedValue(new RefusalError("Cet appareil n'est pas reconnu.", true));
+    await renderInApp(<VoucherListCarte />);
+    await flush();
+    expectText(screen.getByTestId('voucher-cards-failed'), "Cet appareil n'est pas reconnu.");
+    expect(screen.getByTestId('voucher-cards-failed-sign-in')).toBeTruthy();
+  });
+
   it.each([
     ['an empty list', async () => cardList('01', [])],
     ['no list', async () => cardList('01', undefined)],
-    ['a failed request', async () => Promise.reject(new HttpsServiceError(HttpsMessages.failed))],
   ])('shows the no-data view for %s', async (_name, answer) => {
     service.listStationCarte.mockImplementation(answer);
     await renderInApp(<VoucherListCarte />);

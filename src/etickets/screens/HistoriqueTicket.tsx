@@ -1,7 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, List } from 'react-native-paper';
 
+import { CardLoadFailure } from '../../cards/screens/CardLoadFailure';
 import { customerMessage } from '../../dashboard/customerMessage';
+import { LastUpdate } from '../../ui/LastUpdate';
 import { Colors, mainColor } from '../../ui';
 import { PaperIcon } from '../../ui/paperIcon';
 import { useHistorique, type HistorySection, type HistorySectionKey } from './historiqueFlow';
@@ -23,36 +25,45 @@ function Section({ section }: { section: HistorySection }) {
     );
   if (!request.last.ok)
     return (
-      <Text style={styles.error} testID={`history-${key}-error`}>
-        {`Erreur: ${customerMessage(request.last.error)}`}
-      </Text>
+      <View style={styles.failure}>
+        <Text style={styles.error}>{HISTORY_TITLES[key]}</Text>
+        <CardLoadFailure
+          error={request.last.error}
+          onRetry={section.retry}
+          message={(error) => `Erreur: ${customerMessage(error)}`}
+          testID={`history-${key}-error`}
+        />
+      </View>
     );
   return (
-    <List.Accordion
-      title={HISTORY_TITLES[key]}
-      titleStyle={styles.title}
-      style={styles.accordion}
-      testID={`history-${key}`}
-      accessibilityLabel={HISTORY_TITLES[key]}
-      right={({ isExpanded }) => (
-        <PaperIcon
-          name={isExpanded ? 'chevron-up' : 'chevron-down'}
-          size={24}
-          color={Colors.darkGrey}
-          direction="ltr"
-        />
-      )}
-    >
-      {section.tickets.map((ticket, index) => (
-        <UnETicket
-          key={`${ticket.bonId ?? 'x'}-${index}`}
-          ticket={ticket}
-          framed
-          imagePath={key === 'received' ? LOCKED_CARD_PICTURE : undefined}
-          testID={`history-${key}-card-${index}`}
-        />
-      ))}
-    </List.Accordion>
+    <>
+      <LastUpdate reading={request.last.value} testID={`history-${key}-last-update`} />
+      <List.Accordion
+        title={HISTORY_TITLES[key]}
+        titleStyle={styles.title}
+        style={styles.accordion}
+        testID={`history-${key}`}
+        accessibilityLabel={HISTORY_TITLES[key]}
+        right={({ isExpanded }) => (
+          <PaperIcon
+            name={isExpanded ? 'chevron-up' : 'chevron-down'}
+            size={24}
+            color={Colors.darkGrey}
+            direction="ltr"
+          />
+        )}
+      >
+        {section.tickets.map((ticket, index) => (
+          <UnETicket
+            key={`${ticket.bonId ?? 'x'}-${index}`}
+            ticket={ticket}
+            framed
+            imagePath={key === 'received' ? LOCKED_CARD_PICTURE : undefined}
+            testID={`history-${key}-card-${index}`}
+          />
+        ))}
+      </List.Accordion>
+    </>
   );
 }
 
@@ -71,7 +82,8 @@ export function HistoriqueTicket() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   waiting: { padding: 16, alignItems: 'center' },
-  error: { padding: 16, color: Colors.errorRed, fontSize: 16 },
+  failure: { padding: 8 },
+  error: { paddingHorizontal: 16, color: Colors.errorRed, fontSize: 16 },
   accordion: { backgroundColor: Colors.offWhite },
   title: { fontSize: 20, fontWeight: '500', textAlign: 'left', color: Colors.black },
 });

@@ -3,10 +3,12 @@ import { FlatList, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-
 import { SvgXml } from 'react-native-svg';
 
 import { Translations } from '../../services/translations';
-import { Colors, TavrikLoading } from '../../ui';
+import { Colors } from '../../ui';
+import { LastUpdate } from '../../ui/LastUpdate';
 import { code128Symbol, QUIET_ZONE_MODULES, type Code128Symbol } from '../code128';
 import type { ETicket } from '../eticketRecords';
 import { EticketService } from '../eticketService';
+import { readVouchers } from '../voucherReadings';
 import { TicketSelection } from '../ticketSelection';
 import { useAppearances, useVoucherRequest } from '../useVoucherRequest';
 import { EticketPageHeader } from './EticketPageHeader';
@@ -83,12 +85,13 @@ export function ShowBarcode() {
   const [service] = useState(() => new EticketService());
   const appearances = useAppearances();
   const handed = useReturnWhenNotHanded('barcodes');
-  // The reply only releases the display: the page shows the ticked vouchers, not the fresh list.
+  // The barcodes come from the ticked vouchers handed over in memory and are drawn at once; the
+  // list refresh neither holds them back nor replaces them. When it cannot reach the service, the
+  // page dates the last-known list the vouchers were ticked from.
   const request = useVoucherRequest(
-    () => service.getListTicket(),
+    () => readVouchers(service, 'available'),
     appearances === 0 || !handed ? null : appearances,
   );
-  const released = request.last?.ok === true && request.last.value.list !== undefined;
   if (!handed) return <View style={styles.page} testID="show-barcode" />;
   return (
     <View style={styles.page} testID="show-barcode">
@@ -96,18 +99,18 @@ export function ShowBarcode() {
       <Text style={styles.scan} adjustsFontSizeToFit numberOfLines={2}>
         {Translations.text('text_scan_tpe')}
       </Text>
-      {released ? (
-        <FlatList
-          data={selected}
-          keyExtractor={(ticket, index) => `${ticket.bonId ?? 'x'}-${index}`}
-          renderItem={({ item, index }) => <BarcodeEntry ticket={item} index={index} />}
-          // A scrolling region is reachable from the keyboard.
-          focusable
-          testID="barcode-list"
-        />
-      ) : (
-        <TavrikLoading testID="barcode-loading" />
-      )}
+      <LastUpdate
+        reading={request.last?.ok === true ? request.last.value : undefined}
+        testID="barcode-last-update"
+      />
+      <FlatList
+        data={selected}
+        keyExtractor={(ticket, index) => `${ticket.bonId ?? 'x'}-${index}`}
+        renderItem={({ item, index }) => <BarcodeEntry ticket={item} index={index} />}
+        // A scrolling region is reachable from the keyboard.
+        focusable
+        testID="barcode-list"
+      />
     </View>
   );
 }

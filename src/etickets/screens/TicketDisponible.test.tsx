@@ -7,6 +7,7 @@ import {
   resetLocalAuthForTests,
   setLocalAuthForTests,
 } from '../../platform/node/localAuth';
+import { RefusalError } from '../../channel/refusal';
 import { EticketResponse, type ETicket } from '../eticketRecords';
 import { EticketService } from '../eticketService';
 import { resetTicketSelectionForTests, TicketSelection } from '../ticketSelection';
@@ -92,13 +93,40 @@ describe('TicketDisponible', () => {
     expect(screen.queryByTestId('available-use')).toBeNull();
   });
 
-  it('waits while no reply came, and shows the loading view again when a later request fails', async () => {
+  it('shows a failure with no list yet and "Réessayer", which asks again', async () => {
+    list.mockRejectedValue(new Error("Une erreur est survenue durant l'opération"));
+    await renderEticketPages('TicketTab', { initialTab: 0, standalone: true });
+    await settle();
+    expect(screen.getByTestId('available-failed-message').props.children).toBe(
+      "Une erreur est survenue durant l'opération",
+    );
+    expect(screen.queryByTestId('available-loading')).toBeNull();
+    const a = ticket();
+    list.mockResolvedValue(listReply([a]));
+    fireEvent.press(screen.getByTestId('available-failed-retry'));
+    await settle();
+    expect(screen.getByTestId(`available-row-${a.bonId}`)).toBeTruthy();
+  });
+
+  it.each([
+    ['an unbound device', new RefusalError("Cet appareil n'est pas reconnu pour ce compte.", true), true],
+    ['a "00" reply with a message', new RefusalError('Service suspendu.', false), false],
+  ])('shows the refusal of %s with its message, never the empty panel', async (_case, refusal, signIn) => {
+    list.mockRejectedValue(refusal);
+    await renderEticketPages('TicketTab', { initialTab: 0, standalone: true });
+    await settle();
+    expect(screen.getByTestId('available-failed-message').props.children).toBe(refusal.message);
+    expect(screen.queryByText('Aucun e-ticket disponible')).toBeNull();
+    expect(screen.queryByTestId('available-failed-sign-in') !== null).toBe(signIn);
+  });
+
+  it('waits while no reply came', async () => {
     list.mockReturnValue(new Promise(() => undefined));
     await renderEticketPages('TicketTab');
     expect(screen.getByTestId('available-loading')).toBeTruthy();
   });
 
-  it('keeps the list while a later request runs, and waits again when it fails', async () => {
+  it('keeps the list while a later request runs, and dated when it fails', async () => {
     const a = ticket();
     await openTab(listReply([a]));
     let fail: (error: Error) => void = () => undefined;
@@ -106,7 +134,9 @@ describe('TicketDisponible', () => {
     await tick(a);
     expect(screen.getByTestId(`available-row-${a.bonId}`)).toBeTruthy();
     await act(async () => fail(new Error('416: Une Erreur est survenue')));
-    expect(screen.getByTestId('available-loading')).toBeTruthy();
+    expect(screen.getByTestId(`available-row-${a.bonId}`)).toBeTruthy();
+    expect(screen.getByTestId('available-last-update')).toBeTruthy();
+    expect(screen.queryByTestId('available-loading')).toBeNull();
   });
 
   it('shows the rows of state 1 only, in reply order, with their texts', async () => {

@@ -3,7 +3,10 @@ import { Button } from 'react-native-paper';
 
 import { TickBox } from '../../ui/TickLine';
 
+import { CardLoadFailure } from '../../cards/screens/CardLoadFailure';
+import { customerMessage } from '../../dashboard/customerMessage';
 import { Translations } from '../../services/translations';
+import { LastUpdate } from '../../ui/LastUpdate';
 import { AucuneCarteTrouvee, Colors, imageSize, imageSource, mainColor, TavrikLoading } from '../../ui';
 import type { ETicket } from '../eticketRecords';
 import { availableRowText } from '../ticketTexts';
@@ -50,8 +53,18 @@ export function TicketDisponible() {
     return (
       <AucuneCarteTrouvee messageText={Translations.text('msg_pas_de_ticket')} testID="available-empty" />
     );
+  if (flow.view.kind === 'failed')
+    return (
+      <CardLoadFailure
+        error={flow.view.error}
+        onRetry={flow.retry}
+        message={customerMessage}
+        testID="available-failed"
+      />
+    );
   return (
     <View style={styles.page} testID="available-tab">
+      <LastUpdate reading={flow.view.reading} testID="available-last-update" />
       <FlatList
         data={flow.view.tickets}
         keyExtractor={(ticket, index) => String(ticket.bonId ?? `i${index}`)}

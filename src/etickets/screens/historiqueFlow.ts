@@ -1,22 +1,26 @@
 import { useState } from 'react';
 
 import { EtatBon, type ETicket, type EticketResponse } from '../eticketRecords';
+import type { Reading } from '../../account/lastKnownReplies';
 import { EticketService } from '../eticketService';
+import { readVouchers, type VoucherList } from '../voucherReadings';
 import { useAppearances, useVoucherRequest, type RequestState } from '../useVoucherRequest';
 
 export type HistorySectionKey = 'used' | 'received' | 'shared';
 
 export interface HistorySection {
   readonly key: HistorySectionKey;
-  readonly request: RequestState<EticketResponse>;
+  readonly request: RequestState<Reading<EticketResponse>>;
   /** The cards of the first load, as they stand. */
   readonly tickets: readonly ETicket[];
+  /** Asks for every section again. */
+  retry(): void;
 }
 
-const ask: Record<HistorySectionKey, (service: EticketService) => Promise<EticketResponse>> = {
-  used: (s) => s.getEticketUtilise(),
-  received: (s) => s.getEticketRecu(),
-  shared: (s) => s.getEticketPartager(),
+const lists: Record<HistorySectionKey, VoucherList> = {
+  used: 'used',
+  received: 'received',
+  shared: 'shared',
 };
 
 /** The vouchers of a reply that go on a section's cards: all of them, used ones only for the used section. */
@@ -26,27 +30,38 @@ export function historyTickets(key: HistorySectionKey, reply: EticketResponse): 
 }
 
 /**
- * The history tab. Its card lists are filled once per tab, by the first request of each section;
+ * The history tab. Its card lists are filled once per tab, by the first request of each section
+ * (a last-known reply, after a failure, is replaced by the first fresh one);
  * each time the tab comes back into view every section asks again, and that reply drives only the
  * section's waiting and error states. A section shows its cards once its first reply is in; a first
  * request that failed leaves the filling to the next reply that arrives.
  */
 export function useHistorique(): readonly HistorySection[] {
+  // Bumped by "Réessayer": every section asks again.
+  const [retries, setRetries] = useState(0);
   const [service] = useState(() => new EticketService());
-  const [cards, setCards] = useState<Partial<Record<HistorySectionKey, readonly ETicket[]>>>({});
+  const [cards, setCards] = useState<
+    Partial<Record<HistorySectionKey, { tickets: readonly ETicket[]; stale: boolean }>>
+  >({});
   const appearances = useAppearances();
-  const key = appearances === 0 ? null : appearances;
+  const key = appearances === 0 ? null : `${appearances}|${retries}`;
 
-  const fill = (name: HistorySectionKey) => (reply: EticketResponse) =>
-    setCards((current) =>
-      current[name] !== undefined ? current : { ...current, [name]: historyTickets(name, reply) },
-    );
-  const used = useVoucherRequest(() => ask.used(service), key, fill('used'));
-  const received = useVoucherRequest(() => ask.received(service), key, fill('received'));
-  const shared = useVoucherRequest(() => ask.shared(service), key, fill('shared'));
+  // Cards drawn from a last-known reply give way to the first fresh one.
+  const fill =
+    (name: HistorySectionKey) =>
+    ({ value: reply, stale }: Reading<EticketResponse>) =>
+      setCards((current) =>
+        current[name] !== undefined && (current[name].stale === false || stale)
+          ? current
+          : { ...current, [name]: { tickets: historyTickets(name, reply), stale } },
+      );
+  const used = useVoucherRequest(() => readVouchers(service, lists.used), key, fill('used'));
+  const received = useVoucherRequest(() => readVouchers(service, lists.received), key, fill('received'));
+  const shared = useVoucherRequest(() => readVouchers(service, lists.shared), key, fill('shared'));
+  const retry = () => setRetries((n) => n + 1);
   return [
-    { key: 'used', request: used, tickets: cards.used ?? [] },
-    { key: 'received', request: received, tickets: cards.received ?? [] },
-    { key: 'shared', request: shared, tickets: cards.shared ?? [] },
+    { key: 'used', request: used, tickets: cards.used?.tickets ?? [], retry },
+    { key: 'received', request: received, tickets: cards.received?.tickets ?? [], retry },
+    { key: 'shared', request: shared, tickets: cards.shared?.tickets ?? [], retry },
   ];
 }

@@ -5,7 +5,9 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EticketResponse } from '../eticketRecords';
+import { RefusalError } from '../../channel/refusal';
 import { EticketService } from '../eticketService';
+import * as readings from '../voucherReadings';
 import { resetTicketSelectionForTests, TicketSelection } from '../ticketSelection';
 import {
   cleanUpUi,
@@ -136,7 +138,9 @@ describe('PartagerUnTicket', () => {
 });
 
 describe('ShowBarcode', () => {
-  it('waits for a reply with a list, then draws one barcode per ticked voucher in order', async () => {
+  const texts = () => screen.getAllByTestId(/^barcode-\d+-text$/).map((t) => t.props.children);
+
+  it('draws the ticked vouchers at once, before any reply, and the reply never replaces them', async () => {
     let answer: (reply: EticketResponse) => void = () => undefined;
     list.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     const tickets = [
@@ -148,29 +152,42 @@ describe('ShowBarcode', () => {
     await renderEticketPages('ShowBarcode');
     expect(screen.getByRole('header', { name: 'E-Ticket' })).toBeTruthy();
     expect(screen.getByText('Scannez au terminal de paiement')).toBeTruthy();
-    expect(screen.getByTestId('barcode-loading')).toBeTruthy();
+    expect(texts()).toEqual(['4006381333931', 'EV-MRV-2025-0042', 'MRV24a7781']);
 
-    // A reply's own vouchers are not shown: it only releases the display.
-    await settle();
     answer(listReply([ticket({ bonNumero: 'OTHER' })]));
     await settle();
-    expect(screen.getAllByTestId(/^barcode-\d+-text$/).map((t) => t.props.children)).toEqual([
-      '4006381333931',
-      'EV-MRV-2025-0042',
-      'MRV24a7781',
-    ]);
+    expect(texts()).toEqual(['4006381333931', 'EV-MRV-2025-0042', 'MRV24a7781']);
     expect(screen.queryByText('OTHER')).toBeNull();
+    expect(screen.queryByTestId('barcode-last-update')).toBeNull();
   });
 
   it.each([
-    ['a reply without list', new EticketResponse({ status: '00', message: 'Non' })],
+    ['a reply without list', new EticketResponse({ status: '00' })],
     ['a failed request', new Error('418: Une erreur est survenue')],
-  ])('keeps the loading view after %s', async (_case, outcome) => {
+    ['a refusal', new RefusalError('Refusé.', true)],
+  ])('keeps the barcodes after %s', async (_case, outcome) => {
     if (outcome instanceof Error) list.mockRejectedValue(outcome);
     else list.mockResolvedValue(outcome);
-    TicketSelection.setForBarcodes([ticket()]);
+    TicketSelection.setForBarcodes([ticket({ bonNumero: '77001234567890' })]);
     await renderEticketPages('ShowBarcode');
-    expect(screen.getByTestId('barcode-loading')).toBeTruthy();
+    await settle();
+    expect(texts()).toEqual(['77001234567890']);
+    expect(screen.queryByTestId('barcode-loading')).toBeNull();
+  });
+
+  it('dates the page when the list comes from the last-known reply', async () => {
+    jest.spyOn(readings, 'readVouchers').mockResolvedValue({
+      value: listReply([ticket({ bonNumero: '77001234567890' })]),
+      savedAt: new Date(2026, 11, 20, 18, 5).getTime(),
+      stale: true,
+    });
+    TicketSelection.setForBarcodes([ticket({ bonNumero: '77001234567890' })]);
+    await renderEticketPages('ShowBarcode');
+    await settle();
+    expect(texts()).toEqual(['77001234567890']);
+    expect(screen.getByTestId('barcode-last-update-date').props.children).toBe(
+      'Dernière mise à jour : 20/12/2026 18:05',
+    );
   });
 
   it('shows an empty list under the text when nothing was ticked, and goes back with the arrow', async () => {

@@ -7,6 +7,8 @@ import { pushPage } from '../../navigation/navigation';
 import { PageNames } from '../../navigation/routes';
 import { EtatBon, type ETicket, type EticketResponse } from '../eticketRecords';
 import { EticketService } from '../eticketService';
+import { readVouchers } from '../voucherReadings';
+import type { Reading } from '../../account/lastKnownReplies';
 import { selectedTickets, TicketSelection } from '../ticketSelection';
 import { useAppearances, useVoucherRequest } from '../useVoucherRequest';
 import { confirmWithoutLocalCheck } from './noLocalCheckDialog';
@@ -15,7 +17,13 @@ import { log } from '../../services/log';
 export type AvailableView =
   | { readonly kind: 'loading' }
   | { readonly kind: 'empty' }
-  | { readonly kind: 'list'; readonly tickets: readonly ETicket[] };
+  | { readonly kind: 'failed'; readonly error: unknown }
+  | {
+      readonly kind: 'list';
+      readonly tickets: readonly ETicket[];
+      /** The reply the list comes from: fresh, or the last-known one with its date. */
+      readonly reading: Reading<EticketResponse>;
+    };
 
 export interface TicketDisponibleFlow {
   readonly view: AvailableView;
@@ -27,18 +35,24 @@ export interface TicketDisponibleFlow {
   toUse(): Promise<void>;
   /** Opens the share page with the last ticked voucher in list order (none when none is ticked). */
   share(): void;
+  /** Asks for the list again after a failure. */
+  retry(): void;
 }
 
 /**
  * The available tab. Its list is asked for when the tab appears, when it comes back into view and
- * after each tick change; while a request runs the previous list stays. Ticks are kept by `bonId`
+ * after each tick change; while a request runs the previous list stays, and after a failure it
+ * stays too, dated (with no list yet, the failure and a retry are shown). Ticks are kept by `bonId`
  * for the life of the tab.
  */
 export function useTicketDisponible(): TicketDisponibleFlow {
   const [service] = useState(() => new EticketService());
   const [ticks, setTicks] = useState<ReadonlyMap<number, boolean>>(new Map());
   const [kept, setKept] = useState<readonly ETicket[]>([]);
+  // The reply the kept list came from: a later failure shows that list, dated, not a failure.
+  const [keptFrom, setKeptFrom] = useState<Reading<EticketResponse>>();
   const [tickChanges, setTickChanges] = useState(0);
+  const [retries, setRetries] = useState(0);
   const appearances = useAppearances();
 
   useEffect(() => {
@@ -48,8 +62,10 @@ export function useTicketDisponible(): TicketDisponibleFlow {
     });
   }, [service]);
 
-  const apply = useCallback((reply: EticketResponse) => {
+  const apply = useCallback((reading: Reading<EticketResponse>) => {
+    const reply = reading.value;
     if (reply.list === undefined) return;
+    setKeptFrom(reading);
     const available = reply.list.filter((ticket) => ticket.etat === EtatBon.available);
     setKept(available);
     setTicks((current) => {
@@ -61,17 +77,22 @@ export function useTicketDisponible(): TicketDisponibleFlow {
     });
   }, []);
   const request = useVoucherRequest(
-    () => service.getListTicket(),
-    appearances === 0 ? null : `${appearances}|${tickChanges}`,
+    () => readVouchers(service, 'available'),
+    appearances === 0 ? null : `${appearances}|${tickChanges}|${retries}`,
     apply,
   );
 
   let view: AvailableView = { kind: 'loading' };
   if (request.last?.ok === true) {
     view =
-      request.last.value.list === undefined || kept.length === 0
+      request.last.value.value.list === undefined || kept.length === 0
         ? { kind: 'empty' }
-        : { kind: 'list', tickets: kept };
+        : { kind: 'list', tickets: kept, reading: request.last.value };
+  } else if (request.last?.ok === false) {
+    view =
+      keptFrom !== undefined && kept.length > 0
+        ? { kind: 'list', tickets: kept, reading: { ...keptFrom, stale: true, failure: request.last.error } }
+        : { kind: 'failed', error: request.last.error };
   }
   const selection = selectedTickets(kept, ticks);
 
@@ -96,6 +117,9 @@ export function useTicketDisponible(): TicketDisponibleFlow {
       TicketSelection.setForBarcodes(selection);
       pushPage(PageNames.showBarcode);
       service.getEticket().catch((error: unknown) => log(describeError(error)));
+    },
+    retry() {
+      setRetries((n) => n + 1);
     },
     share() {
       TicketSelection.setForSharing(selection[selection.length - 1]);

@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { openPageOnce, pushPage } from '../../navigation/navigation';
 import { openDialogs } from '../../ui/dialogs';
 import { EticketResponse } from '../eticketRecords';
+import { RefusalError } from '../../channel/refusal';
 import { EticketService } from '../eticketService';
 import {
   cleanUpUi,
@@ -225,10 +226,32 @@ describe('HistoriqueTicket', () => {
     jest.mocked(service.getEticketRecu).mockRejectedValue(new Error('La réponse du service est illisible.'));
     jest.mocked(service.getEticketPartager).mockReturnValue(new Promise(() => undefined));
     await card(<HistoriqueTicket />);
-    expect(screen.getByTestId('history-received-error').props.children).toBe(
+    expect(screen.getByTestId('history-received-error-message').props.children).toBe(
       'Erreur: La réponse du service est illisible.',
     );
     expect(screen.getByTestId('history-shared-waiting')).toBeTruthy();
     expect(screen.getByTestId('history-used')).toBeTruthy();
+
+    // "Réessayer" asks every section again.
+    jest.mocked(service.getEticketRecu).mockResolvedValue(listReply([]));
+    fireEvent.press(screen.getByTestId('history-received-error-retry'));
+    await settle();
+    expect(screen.queryByTestId('history-received-error')).toBeNull();
+    expect(screen.getByTestId('history-received')).toBeTruthy();
+  });
+
+  it('shows a refusal of the device with its message and the sign-in offer, not empty sections', async () => {
+    const refusal = new RefusalError("Cet appareil n'est pas reconnu pour ce compte.", true);
+    jest.mocked(service.getEticketUtilise).mockRejectedValue(refusal);
+    jest.mocked(service.getEticketRecu).mockRejectedValue(refusal);
+    jest.mocked(service.getEticketPartager).mockRejectedValue(refusal);
+    await card(<HistoriqueTicket />);
+    for (const key of ['used', 'received', 'shared']) {
+      expect(screen.getByTestId(`history-${key}-error-message`).props.children).toBe(
+        "Cet appareil n'est pas reconnu pour ce compte.",
+      );
+      expect(screen.getByTestId(`history-${key}-error-sign-in`)).toBeTruthy();
+      expect(screen.queryByTestId(`history-${key}`)).toBeNull();
+    }
   });
 });

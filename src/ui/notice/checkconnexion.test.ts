@@ -67,6 +67,11 @@ describe('Checkconnexion one-shot checks', () => {
     expect(onConnected).toHaveBeenCalledTimes(result ? 1 : 0);
     expect(shownNotices()).toHaveLength(notices);
     expect(logged()).toEqual([line]);
+    // A link that is up while the service does not answer is not "no internet".
+    if (notices > 0)
+      expect(shownNotices()[0]!.options.testID).toBe(
+        link === 'wifi' ? 'notice-service-unreachable' : 'notice-no-internet',
+      );
   });
 
   it.each([
@@ -98,13 +103,15 @@ describe('Checkconnexion.internetListenning', () => {
     expect(logged()).toEqual(['ConnectivityResult: none', 'ConnectivityResult: wifi']);
   });
 
-  it('shows the notice for a link without internet', async () => {
+  it('says the service cannot be reached when a link comes back and the service does not answer', async () => {
     world('none', false);
     const onConnected = jest.fn();
     new Checkconnexion().internetListenning('sign-in', onConnected);
     setLinkForTests('mobile');
     await until(() => shownNotices().length === 1);
     expect(onConnected).not.toHaveBeenCalled();
+    expect(shownNotices()[0]!.options.testID).toBe('notice-service-unreachable');
+    expect(shownNotices()[0]!.options.title).toBe('Service injoignable');
   });
 });
 

@@ -7,6 +7,11 @@ function notify(context: NoticeContext): void {
   void ErrorMessageHandleur.myFlushBarErrorMessage(context).catch(() => undefined);
 }
 
+/** With a link whose probe of the service fails, it is the service that cannot be reached. */
+function notifyUnreachable(context: NoticeContext): void {
+  void ErrorMessageHandleur.serviceUnreachableMessage(context).catch(() => undefined);
+}
+
 /** The network checks a screen runs before it loads data or sends a request. */
 export class Checkconnexion {
   /** `context`: the screen on which `isInternet` shows its notices. */
@@ -14,8 +19,8 @@ export class Checkconnexion {
 
   /**
    * True when the link is Wi-Fi or mobile and the internet answers; `onConnected` is then called.
-   * Without internet: on mobile false without a notice, on Wi-Fi or without a link false and the
-   * "no internet" notice.
+   * Without an answer: on mobile false without a notice, on Wi-Fi false and the notice that the
+   * service cannot be reached (the link is up), without a link false and the "no internet" notice.
    */
   async isInternetAvailable(context: NoticeContext, onConnected: () => void): Promise<boolean> {
     const connected = await this.check(context);
@@ -33,16 +38,17 @@ export class Checkconnexion {
 
   /**
    * Watches the link for as long as the process lives. On each change: with a link, probe the
-   * internet and call `onConnected` when it answers, show the notice when it does not; without a
-   * link, show the notice. Changes are handled in the order they come.
+   * service and call `onConnected` when it answers, say it cannot be reached when it does not;
+   * without a link, show the "no internet" notice. Changes are handled in the order they come.
    */
   internetListenning(context: NoticeContext, onConnected: () => void): void {
     let queue: Promise<void> = Promise.resolve();
     network.onLinkChange((kind) => {
       log(`ConnectivityResult: ${kind}`);
       const step = queue.then(async () => {
-        if (kind !== 'none' && (await network.probeInternet())) onConnected();
-        else notify(context);
+        if (kind === 'none') notify(context);
+        else if (await network.probeInternet()) onConnected();
+        else notifyUnreachable(context);
       });
       // A platform error of the probe goes to the process-wide error hook; the next change is still handled.
       queue = step.catch((error: unknown) => {
@@ -63,7 +69,7 @@ export class Checkconnexion {
     if (kind === 'wifi') {
       if (await network.probeInternet()) return true;
       log('wifi mauvais');
-      notify(context);
+      notifyUnreachable(context);
       return false;
     }
     log('rien ne va');

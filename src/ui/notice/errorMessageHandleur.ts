@@ -41,10 +41,32 @@ export function noInternetNotice(): NoticeOptions {
   };
 }
 
+/** What the customer reads when the link is up but the service does not answer its probe. */
+export const ServiceUnreachableTexts = {
+  title: 'Service injoignable',
+  message: 'Le service ne répond pas pour le moment. Veuillez réessayer plus tard.',
+} as const;
+
+/** The notice shown, in place of "no internet", when the link is up and the service does not answer. */
+export function serviceUnreachableNotice(): NoticeOptions {
+  return {
+    ...noInternetNotice(),
+    title: ServiceUnreachableTexts.title,
+    message: ServiceUnreachableTexts.message,
+    testID: 'notice-service-unreachable',
+  };
+}
+
 export const ErrorMessageHandleur = {
   /** Shows the "no internet" bar at the top of the screen for 10 seconds; settles when it is gone. */
   async myFlushBarErrorMessage(context: NoticeContext): Promise<void> {
     void context;
     await showNotice(noInternetNotice()).closed;
+  },
+
+  /** The same bar, saying that the service (not the internet) cannot be reached. */
+  async serviceUnreachableMessage(context: NoticeContext): Promise<void> {
+    void context;
+    await showNotice(serviceUnreachableNotice()).closed;
   },
 };

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ResponseRegistration } from '../../responseRegistration';
 import { resetTo } from '../../../navigation/navigation';
-import { LOADING_LIMIT_MS } from '../form/screenTimers';
 import { NO_REPLY_MESSAGE } from '../form/requestFailure';
 import { RESET_REPLY_LIMIT_MS, ResetPassword, TIMEOUT_MESSAGE } from './ResetPassword';
 import {
@@ -132,14 +131,15 @@ describe('ResetPassword', () => {
     expect(resetTo).not.toHaveBeenCalled();
   });
 
-  it('offline: shows the no-internet notice, sends nothing, and the indicator waits for its 300-second limit', async () => {
+  it.each([
+    ['the service does not answer', 'wifi' as const, 'notice-service-unreachable'],
+    ['there is no link', 'none' as const, 'notice-no-internet'],
+  ])('when %s: says so, sends nothing, and the wait ends at once', async (_case, link, notice) => {
     await renderScreen(<ResetPassword />);
-    setLink('wifi', false);
+    setLink(link, false);
     await submit('client@exemple.ci');
-    await waitFor(() => expect(screen.getByTestId('notice-no-internet')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId(notice)).toBeTruthy());
     expect(mockAuth.resetPassword).not.toHaveBeenCalled();
-    expect(loadingShown()).toBe(true);
-    await advance(LOADING_LIMIT_MS);
     expect(loadingShown()).toBe(false);
   });
 

@@ -1,3 +1,4 @@
+import { HttpsMessages, HttpsServiceError } from '../../../channel/httpsService';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pressBack } from '../../../platform/node/systemBack';
@@ -151,8 +152,17 @@ describe('ResetPasswordFinal', () => {
     expect(resetTo).not.toHaveBeenCalled();
   });
 
-  it('a change that fails without a reply shows no notice; the indicator waits for its 300-second limit', async () => {
-    mockAuth.setNewPassword.mockRejectedValue(new Error('socket closed'));
+  it("a change whose connection fails ends the wait at once with the channel's message", async () => {
+    mockAuth.setNewPassword.mockRejectedValue(new HttpsServiceError(HttpsMessages.socket));
+    await renderScreen(<ResetPasswordFinal />);
+    await submit('Nouveau-1', 'Nouveau-1');
+    expect(loadingShown()).toBe(false);
+    expect(screen.getByText(HttpsMessages.socket)).toBeTruthy();
+    expect(storeAccount).not.toHaveBeenCalled();
+  });
+
+  it('a change still waiting for its reply keeps the indicator until its 300-second limit', async () => {
+    mockAuth.setNewPassword.mockReturnValue(new Promise(() => undefined));
     await renderScreen(<ResetPasswordFinal />);
     await submit('Nouveau-1', 'Nouveau-1');
     expect(loadingShown()).toBe(true);

@@ -9,6 +9,7 @@ import type { ResponseRegistration } from '../../responseRegistration';
 import type { Resultat } from '../../resultat';
 import { storeAccount } from '../../storedAccount';
 import { useLoadingIndicator } from '../form/loadingIndicator';
+import { requestFailureText } from '../form/requestFailure';
 import { changeDoneNotice, changeRefusedNotice, passwordsDifferNotice } from '../form/accountNotices';
 import { useScreenTimers } from '../form/screenTimers';
 import { messageForNotice } from './utf8Message';
@@ -37,8 +38,11 @@ export function usePasswordChange(
     try {
       reply = await auth.setNewPassword(user.utilisateurCityEmail, newPassword, currentPassword);
     } catch (error) {
-      // No reply: the indicator waits for its time limit.
+      // The failure is known (no reply will come): the wait ends with the channel's message.
       log(describeError(error));
+      if (!isMounted()) return;
+      loading.dismiss();
+      showNotice(changeRefusedNotice(requestFailureText(error)));
       return;
     }
     if (!isMounted()) return;

@@ -34,8 +34,11 @@ export function usePasswordResetRequest(): (typed: string) => Promise<void> {
     loading.show();
     let reply: ResponseRegistration;
     try {
-      // Offline: the check shows its notice and the indicator waits for its time limit.
-      if (!(await new Checkconnexion().isInternetAvailable(undefined, () => undefined))) return;
+      // Offline: the check shows its notice and the wait ends, the form usable again.
+      if (!(await new Checkconnexion().isInternetAvailable(undefined, () => undefined))) {
+        if (isMounted()) loading.dismiss();
+        return;
+      }
       reply = await withReplyLimit(
         auth.resetPassword(email.trim()),
         RESET_REPLY_LIMIT_MS,

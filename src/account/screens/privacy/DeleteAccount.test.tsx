@@ -1,3 +1,4 @@
+import { HttpsMessages, HttpsServiceError } from '../../../channel/httpsService';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resetTo } from '../../../navigation/navigation';
@@ -149,9 +150,19 @@ describe('DeleteAccount', () => {
     await waitFor(() => expect(resetTo).toHaveBeenCalledWith('/login'));
   });
 
-  it('a deletion that fails without a reply keeps the question; the indicator waits for its 300-second limit', async () => {
+  it('a deletion whose connection fails ends the wait at once and keeps the question', async () => {
+    mockAuth.deleteAccount.mockRejectedValue(new HttpsServiceError(HttpsMessages.socket));
+    await renderScreen(<DeleteAccount />);
+    await answerYes();
+    await waitFor(() => expect(screen.getByText(HttpsMessages.socket)).toBeTruthy());
+    expect(loadingShown()).toBe(false);
+    expect(confirmationShown()).toBe(true);
+    expect(signOutStoredAccount).not.toHaveBeenCalled();
+  });
+
+  it('a deletion still waiting for its reply keeps the question; the indicator waits for its 300-second limit', async () => {
     jest.useFakeTimers();
-    mockAuth.deleteAccount.mockRejectedValue(new Error('connection reset'));
+    mockAuth.deleteAccount.mockReturnValue(new Promise(() => undefined));
     await renderScreen(<DeleteAccount />);
     await answerYes();
     await waitFor(() => expect(mockAuth.deleteAccount).toHaveBeenCalled());

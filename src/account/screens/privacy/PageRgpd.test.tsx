@@ -173,18 +173,18 @@ describe('PageRgpd', () => {
   });
 
   it.each([
-    ['on Wi-Fi without internet', 'wifi' as const, 1],
-    ['on mobile data without internet', 'mobile' as const, 0],
-    ['without a link', 'none' as const, 1],
+    ['on Wi-Fi without an answer', 'wifi' as const, 'notice-service-unreachable', 1],
+    ['on mobile data without an answer', 'mobile' as const, 'notice-no-internet', 0],
+    ['without a link', 'none' as const, 'notice-no-internet', 1],
   ])(
-    "offline (%s) sends nothing, leaves no indicator and shows the check's own notices (%d)",
-    async (_name, kind, notices) => {
+    "offline (%s) sends nothing, leaves no indicator and shows the check's own notice",
+    async (_name, kind, notice, notices) => {
       await renderScreen(<PageRgpd />);
       setLink(kind, false);
       await acceptAndValidate();
       await waitFor(() => expect(network.probeInternet).toHaveBeenCalled());
       await settle();
-      expect(screen.queryAllByTestId('notice-no-internet')).toHaveLength(notices);
+      expect(screen.queryAllByTestId(notice)).toHaveLength(notices);
       expect(mockAuth.rgpdValidation).not.toHaveBeenCalled();
       expect(loadingShown()).toBe(false);
     },

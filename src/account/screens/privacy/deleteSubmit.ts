@@ -11,7 +11,7 @@ import type { ResponseDelete } from '../../responseRegistration';
 import type { Resultat } from '../../resultat';
 import { signOutStoredAccount } from '../../storedAccount';
 import { useLoadingIndicator } from '../form/loadingIndicator';
-import { NO_REPLY_MESSAGE } from '../form/requestFailure';
+import { requestFailureText, NO_REPLY_MESSAGE } from '../form/requestFailure';
 import { useScreenTimers } from '../form/screenTimers';
 import { log } from '../../../services/log';
 
@@ -50,8 +50,16 @@ export function useAccountDeletion(
     try {
       reply = await auth.deleteAccount(user.utilisateurCityEmail);
     } catch (error) {
-      // No reply: the indicator waits for its time limit; the confirmation stays open.
+      // The failure is known (no reply will come): the wait ends with the channel's message; the
+      // confirmation stays open for another try.
       log(describeError(error));
+      if (!isMounted()) return;
+      loading.dismiss();
+      showNotice({
+        title: 'Suppression impossible',
+        message: requestFailureText(error),
+        testID: 'delete-notice',
+      });
       return;
     }
     if (!isMounted()) return;

@@ -9,6 +9,7 @@ import { PageNames, RouteNames } from '../../../navigation/routes';
 import { openDialogs, resetDialogs, showDialog } from '../../../ui/dialogs';
 import { resetNotices } from '../../../ui/notice';
 import { renderWithUi, settle } from '../../../ui/testing/renderWithUi';
+import { HttpsMessages, HttpsServiceError } from '../../../channel/httpsService';
 import { AccountMessages, AccountOperationError } from '../../accountError';
 import { takePendingConsent } from '../../pendingConsent';
 import { takePendingPasswordChange } from '../../pendingPasswordChange';
@@ -18,6 +19,7 @@ import { storeAccount } from '../../storedAccount';
 import { Login } from './Login';
 import { LoginContentPage } from './LoginContentPage';
 import { SIGN_IN_INDICATOR_LIMIT_MS } from './loginForm';
+import { NO_REPLY_MESSAGE } from '../form/requestFailure';
 
 jest.mock('../../../platform/network', () => ({
   network: { currentLink: jest.fn(), onLinkChange: jest.fn(), probeInternet: jest.fn() },
@@ -334,10 +336,27 @@ describe('LoginContentPage', () => {
   });
 
   it.each([
-    ['a body that is not JSON', new AccountOperationError(AccountMessages.unreadableReply)],
-    ['no reply at all', new Error("414: Impossible d'accéder au service demandé.")],
-  ])('a request that fails with %s shows nothing; the indicator goes at its limit', async (_name, error) => {
+    [
+      'a body that is not JSON',
+      new AccountOperationError(AccountMessages.unreadableReply),
+      AccountMessages.unreadableReply,
+    ],
+    ['a refused or reset connection', new HttpsServiceError(HttpsMessages.socket), HttpsMessages.socket],
+    ['a failure of no known kind', new Error('boom'), NO_REPLY_MESSAGE],
+  ])('a request that fails with %s ends the wait at once with its message', async (_name, error, text) => {
     login.mockRejectedValue(error);
+    await renderForm();
+    type('awa@example.com', 'Secret-1');
+    await submit();
+    expect(loadingShown()).toBe(false);
+    expect(screen.getByText(text)).toBeTruthy();
+    // The form is usable again.
+    await submit();
+    expect(login).toHaveBeenCalledTimes(2);
+  });
+
+  it('a request still waiting for its reply keeps the indicator until its limit', async () => {
+    login.mockReturnValue(new Promise(() => undefined));
     await renderForm();
     type('awa@example.com', 'Secret-1');
     await submit();

@@ -9,6 +9,7 @@ import { setPendingPasswordChange } from '../../pendingPasswordChange';
 import { completeSignIn, signInOutcome, type SignInOutcome } from '../../signInOutcome';
 import { SIGN_IN_INDICATOR_LIMIT_MS } from './loginForm';
 import { showFlushBar, showFlushForBadProcess } from '../form/accountNotices';
+import { requestFailureText } from '../form/requestFailure';
 import { log } from '../../../services/log';
 
 export interface SignInServices {
@@ -44,8 +45,9 @@ export async function applySignInOutcome(outcome: SignInOutcome): Promise<void> 
 /**
  * The sign-in requests of one form. Each one covers the screen with the loading indicator, which
  * goes when the reply arrives or when its 300-second limit passes, whichever comes first, and
- * never twice. A request that fails without a reply shows nothing: the indicator stays until its
- * limit. `dispose` (the form closing) stops the limits and takes down any indicator still shown.
+ * never twice. A request whose failure is known (the connection refused, reset or unreachable, a
+ * certificate refused) ends the wait at once with the channel's message and leaves the form
+ * usable; only a request still waiting for its reply keeps the indicator up to its limit. `dispose` (the form closing) stops the limits and takes down any indicator still shown.
  */
 export class SignInRequests {
   private readonly running = new Set<DialogHandle>();
@@ -67,6 +69,8 @@ export class SignInRequests {
       outcome = signInOutcome(await this.services.auth.login(signInLogin, password), signInLogin, password);
     } catch (error) {
       log(describeError(error));
+      indicator.close();
+      showFlushBar(requestFailureText(error));
       return;
     }
     // A handle closes once only, so the indicator is dismissed once at most.

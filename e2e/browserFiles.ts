@@ -1,0 +1,98 @@
+/** What the browser keeps of the app on disk, read back by a page of the origin. */
+import assert from 'node:assert/strict';
+
+import CipherDatabase from 'better-sqlite3-multiple-ciphers';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { appOrigin } from './harness';
+
+export const databaseName = 'breltaDatabase.db';
+
+export interface KeptSecret {
+  /** The password, unwrapped by the page with the origin's key, as the app itself does. */
+  readonly password: string;
+  /** The stored record's bytes, as the browser keeps them. */
+  readonly storedBytes: number[];
+  readonly keyExtractable: boolean;
+  readonly exportRefused: boolean;
+  readonly clearEntries: string[];
+}
+
+/** What the origin keeps of the database password: IndexedDB records and localStorage. */
+export function readKeptSecret(page: Page): Promise<KeptSecret> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('secure-storage');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const store = db.transaction('entries').objectStore('entries');
+    const [key, entry] = (await Promise.all(
+      ['wrapping-key', 'entry:hash_password'].map(
+        (name) =>
+          new Promise<unknown>((resolve, reject) => {
+            const request = store.get(name);
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          }),
+      ),
+    )) as [CryptoKey, { iv: Uint8Array; data: ArrayBuffer }];
+    db.close();
+    const clear = await crypto.subtle.decrypt(
+      {
+        name: 'AES-GCM',
+        iv: entry.iv as BufferSource,
+        additionalData: new TextEncoder().encode('hash_password'),
+      },
+      key,
+      entry.data,
+    );
+    const exportRefused = await crypto.subtle.exportKey('raw', key).then(
+      () => false,
+      () => true,
+    );
+    return {
+      password: new TextDecoder().decode(clear),
+      storedBytes: [...new Uint8Array(entry.data)],
+      keyExtractable: key.extractable,
+      exportRefused,
+      clearEntries: Object.keys(localStorage).filter((name) => name.startsWith('secure_storage:')),
+    };
+  });
+}
+
+/**
+ * The database file's bytes, read from the origin private file system by a page of the
+ * origin. The app's file system keeps each file in a pool folder: a 4096-byte header that
+ * begins with the file's path (NUL-terminated UTF-8), then the file's bytes.
+ */
+export async function readDatabaseFile(context: BrowserContext): Promise<Buffer> {
+  const page = await context.newPage();
+  try {
+    // Any page of the origin will do; the app is not started, so nothing holds the file.
+    await page.goto(`${appOrigin}/favicon.ico`);
+    const bytes = await page.evaluate(async (path) => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('app-database');
+      const found: number[][] = [];
+      for await (const [, handle] of folder as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+        const content = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+        const end = content.indexOf(0);
+        if (new TextDecoder().decode(content.subarray(0, end)) === path)
+          found.push([...content.subarray(4096)]);
+      }
+      return found;
+    }, `/${databaseName}`);
+    assert.equal(bytes.length, 1, 'one file holds the database');
+    return Buffer.from(bytes[0]!);
+  } finally {
+    await page.close();
+  }
+}
+
+export function openWithKey(path: string, key: string): CipherDatabase.Database {
+  const db = new CipherDatabase(path, { readonly: true });
+  db.pragma(`cipher = 'sqlcipher'`);
+  db.pragma('legacy = 4');
+  db.pragma(`key = '${key}'`);
+  return db;
+}

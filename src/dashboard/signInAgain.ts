@@ -1,0 +1,20 @@
+import { hasStoredAccount, readStoredAccount } from '../account/storedAccount';
+import { describeError } from '../channel/failures';
+import { resetTo } from '../navigation/navigation';
+import { RouteNames } from '../navigation/routes';
+import { signOut } from './signOut';
+import { log } from '../services/log';
+
+/**
+ * The way out of a refusal of the device or of the sign-in: the customer is signed out on this
+ * device (the kept lists go with it) and the sign-in screen replaces every page. The sign-in
+ * screen opens even when the sign-out step fails.
+ */
+export async function signInAgain(): Promise<void> {
+  try {
+    if (await hasStoredAccount()) await signOut(await readStoredAccount());
+  } catch (error) {
+    log(describeError(error));
+  }
+  resetTo(RouteNames.login);
+}

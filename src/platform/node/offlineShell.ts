@@ -1,0 +1,2 @@
+/** Under Node there is no shell to keep. */
+export async function startOfflineShell(): Promise<void> {}

@@ -1,0 +1,40 @@
+import { format } from 'date-fns';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from './theme';
+
+/** The line that dates a list shown from the last-known reply. */
+export function lastUpdateText(savedAt: number): string {
+  return `Dernière mise à jour : ${format(savedAt, 'dd/MM/yyyy HH:mm')}`;
+}
+
+/** The short notice under it. */
+export const OUT_OF_DATE_NOTICE = 'Le service ne répond pas : ces données peuvent ne pas être à jour.';
+
+/**
+ * Above a list read from the last-known reply: when it arrived and that it may be out of date.
+ * Draws nothing for a fresh list.
+ */
+export function LastUpdate({
+  reading,
+  testID = 'last-update',
+}: {
+  reading: { readonly savedAt: number; readonly stale: boolean } | undefined;
+  testID?: string;
+}) {
+  if (reading === undefined || !reading.stale) return null;
+  return (
+    <View style={styles.band} accessibilityRole="alert" testID={testID}>
+      <Text style={styles.date} testID={`${testID}-date`}>
+        {lastUpdateText(reading.savedAt)}
+      </Text>
+      <Text style={styles.notice}>{OUT_OF_DATE_NOTICE}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { backgroundColor: '#FFF4E5', paddingHorizontal: 12, paddingVertical: 6 },
+  date: { fontSize: 14, fontWeight: '700', color: Colors.black },
+  notice: { fontSize: 13, color: Colors.black },
+});
