@@ -15,6 +15,7 @@ import {
   storeUser,
   useFreshDatabase,
 } from '../dashboard/testing/dashboardTestKit';
+import { DatabaseHelper } from '../storage/databaseHelper';
 import { MyApp, resetRootForTests } from './MyApp';
 import { OpenElsewhereTexts } from './OpenElsewhere';
 import { navigationRef } from '../navigation/navigation';
@@ -113,6 +114,8 @@ describe('a second tab of the browser', () => {
     const { appWindow, closeRequests } = jest.requireActual('../platform/node/appWindow');
     closeRequests.length = 0;
     jest.spyOn(appWindow, 'close').mockResolvedValue(false);
+    // The other tab has stored a customer: this tab's start reads the row, so it opens the database.
+    jest.spyOn(DatabaseHelper.instance, 'storedSession').mockResolvedValue('unknown');
     render(<MyApp />);
     for (let i = 0; i < 6; i++) await settleReads();
     expect(screen.getByRole('header', { name: OpenElsewhereTexts.title })).toBeTruthy();

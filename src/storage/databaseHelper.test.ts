@@ -607,9 +607,10 @@ describe('last-known replies', () => {
 
     await helper.insertData(next);
     expect(await helper.lastKnown('C-001', 'cards')).toBeNull();
+    const password = await storedPassword();
 
     await resetDatabaseHelperForTests();
-    const db = openWithKey(passwordFor('device-A'));
+    const db = openWithKey(password);
     try {
       expect(db.prepare('select count(*) as n from DerniereReponse').get()).toEqual({ n: 0 });
     } finally {
@@ -621,7 +622,7 @@ describe('last-known replies', () => {
     const clear = new CipherDatabase(copy);
     clear.pragma(`cipher = 'sqlcipher'`);
     clear.pragma('legacy = 4');
-    clear.pragma(`key = '${passwordFor('device-A')}'`);
+    clear.pragma(`key = '${password}'`);
     clear.pragma("rekey = ''");
     clear.close();
     const bytes = readFileSync(copy);

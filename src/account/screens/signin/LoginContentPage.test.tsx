@@ -368,6 +368,7 @@ describe('LoginContentPage', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(loadingShown()).toBe(false);
     // The form is usable again.
+    await settle();
     await submit();
     expect(login).toHaveBeenCalledTimes(2);
   });

@@ -63,7 +63,13 @@ export class SignInRequests {
     const indicator = showLoading({ limitMs: SIGN_IN_INDICATOR_LIMIT_MS });
     this.running.add(indicator);
     void indicator.closed.then(() => this.running.delete(indicator));
-    const signInLogin = login.trim();
+    const attempt = this.attempt(indicator, login.trim(), password);
+    // The form is usable again once the wait ends: the reply, a known failure, or the indicator's
+    // limit (a reply that comes after it still runs its outcome).
+    await Promise.race([attempt, indicator.closed]);
+  }
+
+  private async attempt(indicator: DialogHandle, signInLogin: string, password: string): Promise<void> {
     let outcome: SignInOutcome;
     try {
       outcome = signInOutcome(await this.services.auth.login(signInLogin, password), signInLogin, password);
