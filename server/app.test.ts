@@ -1,3 +1,4 @@
+import { request as httpsRequest } from 'node:https';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,6 +6,7 @@ import { join } from 'node:path';
 import { startServer, type ServerHandle } from './app';
 import { RELAXED_LIMITS } from './checks/limits';
 import { allOperationPaths, TOKEN_PATH } from './paths';
+import { devCaPem } from './dev/devCert';
 import { json, send } from './dev/testClient';
 
 let server: ServerHandle;
@@ -136,6 +138,61 @@ describe('what the back end keeps of a request', () => {
     // The server answers 413 and closes; the client may see the reply or the closed connection.
     if (!(reply instanceof Error)) expect((reply as { status: number }).status).toBe(413);
     expect(server.requests.last()).toMatchObject({ verdict: 'refused:too_large', size: 2 * 1024 * 1024 });
+  });
+});
+
+describe('what the HTTP layer refuses before an operation sees it', () => {
+  it.each([['a Content-Type that is no media type', { 'content-type': '///' }, 415, 'refused:form']])(
+    "answers %s in the back end's form",
+    async (_case, headers, status, verdict) => {
+      const reply = await send({ port: server.port, path: TOKEN_PATH, body: '{"a":1}', headers }).catch(
+        (error: unknown) => error,
+      );
+      // The connection is closed after the reply; the client may see only the closed connection.
+      if (!(reply instanceof Error)) {
+        const answer = reply as Awaited<ReturnType<typeof send>>;
+        expect(answer.status).toBe(status);
+        expect(json(answer)).toEqual({ message: 'La requête est mal formée.', status: '00' });
+        expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      }
+      expect(server.requests.last()).toMatchObject({ path: TOKEN_PATH, verdict, status });
+    },
+  );
+
+  it('answers a path that cannot be decoded with 400 and the security headers', async () => {
+    const reply = await send({ port: server.port, path: '/%E0%A4%A' });
+    expect(reply.status).toBe(400);
+    expect(reply.text).toBe('Bad request path.\n');
+    expect(reply.headers).toMatchObject({ 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff' });
+    const post = await send({ port: server.port, path: '/%E0%A4%A', body: '{}' });
+    expect(post.status).toBe(404);
+    expect(json(post)).toEqual({ message: 'Service introuvable.', status: '00' });
+  });
+
+  it('refuses a streamed body past the limit once it is read', async () => {
+    const status = await new Promise<number | Error>((resolve) => {
+      const req = httpsRequest(
+        {
+          host: '127.0.0.1',
+          port: server.port,
+          servername: 'wsmerovan.localhost',
+          method: 'POST',
+          path: TOKEN_PATH,
+          ca: devCaPem(),
+          agent: false,
+          headers: { 'content-type': 'application/json', 'transfer-encoding': 'chunked' },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', resolve);
+      req.end('x'.repeat(40 * 1024));
+    });
+    // The server answers 413 and closes; the client may see the reply or the closed connection.
+    if (typeof status === 'number') expect(status).toBe(413);
+    expect(server.requests.last()).toMatchObject({ verdict: 'refused:too_large', status: 413 });
   });
 });
 

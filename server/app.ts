@@ -1,6 +1,9 @@
 /**
  * The reference back end: one HTTPS process for every service host (every *.localhost name is the
- * loopback address, so all hosts reach this process and requests are routed by path alone).
+ * loopback address, so all hosts reach this process and requests are routed by path alone). It
+ * runs on Fastify: its listener (with the connection timeouts and caps of server/http/connections.ts),
+ * its body reading (`bodyLimit`, 32 KiB, the raw bytes handed to the strict JSON reader whatever the
+ * Content-Type), and `@fastify/helmet` for the security headers (server/http/headers.ts).
  *
  *   const server = await startServer({ port: 0 });   // 0: any free port
  *
@@ -55,10 +58,18 @@
  * service prefix answers 404; any other GET serves the web app.
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Socket, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
+
+import helmet from '@fastify/helmet';
+import plainHelmet from 'helmet';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { ADMIN_SECRET_HEADER, handleAdmin } from './dev/admin';
 import { BodyCapture } from './dev/bodyCapture';
@@ -67,17 +78,9 @@ import { serverKeyPair, untrustedKeyPair, type KeyPair } from './dev/devCert';
 import type { ActiveFault } from './dev/faults';
 import { Faults } from './dev/faults';
 import { HashQueue, type HashQueueState } from './checks/hashQueue';
-import { setSecurityHeaders } from './http/headers';
-import {
-  BodyTooLargeError,
-  MAX_BODY_BYTES,
-  rawPath,
-  readBody,
-  sendBytes,
-  sendJson,
-  setCorsHeaders,
-} from './http/http';
-import { limitConnections, tlsOptions } from './http/connections';
+import { HELMET_OPTIONS, setContentPolicy } from './http/headers';
+import { MAX_BODY_BYTES, rawPath, sendBytes, sendJson, setCorsHeaders } from './http/http';
+import { fastifyTimeouts, limitConnections, tlsOptions } from './http/connections';
 import { legalNoticePage } from './http/legal';
 import { defaultLimits, Guard, type BackendLimits } from './checks/limits';
 import { addEticketOperations } from './operations/etickets';
@@ -137,6 +140,8 @@ export const PROJECT_ROOT = join(__dirname, '..');
 
 const LISTEN_HOST = '127.0.0.1';
 const MEROVAN_HOST = 'wsmerovan.localhost';
+/** Every method the catch-all route answers (others are refused by Node's parser or get 404). */
+const ALL_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
 
 const NON_JSON_BODY = '<html><body>Service temporairement indisponible</body></html>';
 /** Looks like a JSON reply but holds 0xC3 0x28 and a lone 0xFF, which are not UTF-8. */
@@ -246,71 +251,109 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
     }
   }
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const started = clock.now();
-    const method = req.method ?? 'GET';
+  /** What the hooks and the handler share of one request. */
+  interface Exchange {
+    readonly started: number;
+    readonly method: string;
+    /** The path as sent (not percent-decoded), for the web app's files. */
+    readonly sentPath: string;
+    readonly path: string;
+    readonly address: string;
+    entry?: LoggedRequest;
+  }
+  const exchanges = new WeakMap<IncomingMessage, Exchange>();
+
+  const log = (req: IncomingMessage, x: Exchange, size: number): LoggedRequest => {
+    const entry = requests.add({
+      at: x.started,
+      method: x.method,
+      path: x.path,
+      host: req.headers.host,
+      size,
+      verdict: 'ok',
+      status: undefined,
+    });
+    x.entry = entry;
+    return entry;
+  };
+  const tooLarge = (req: IncomingMessage, res: ServerResponse, x: Exchange, size: number): void => {
+    const entry = log(req, x, size);
+    entry.verdict = 'refused:too_large';
+    entry.status = 413;
+    req.resume();
+    res.setHeader('Connection', 'close');
+    sendJson(res, 413, { message: 'La requête est trop volumineuse.', status: '00' });
+  };
+
+  /**
+   * Before the body is read: the security headers, the administration routes' secret, CORS, and
+   * the cheap refusals (an announced size past the limit, too many posts from this address).
+   */
+  async function beforeBody(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    secure: () => unknown = () => reply.helmet(),
+  ): Promise<void> {
+    const req = request.raw;
+    const res = reply.raw;
     const sentPath = rawPath(req);
-    const path = normalisePath(sentPath);
-    const address = req.socket.remoteAddress ?? '';
-    setSecurityHeaders(res, 'api', port);
+    const x: Exchange = {
+      started: clock.now(),
+      method: req.method ?? 'GET',
+      sentPath,
+      path: normalisePath(sentPath),
+      address: req.socket.remoteAddress ?? '',
+    };
+    exchanges.set(req, x);
+    await secure();
+    setContentPolicy(res, 'api', port);
 
     // The administration routes of test mode: a per-run secret, and no CORS for pages to borrow.
-    if (testMode && path.startsWith(ADMIN_PREFIX)) {
-      if (!adminAllowed(req)) {
-        req.resume();
-        res.setHeader('Connection', 'close');
-        return sendJson(res, 403, { error: 'the administration routes need the secret of this run' });
-      }
-      handleAdmin(req, res, path, await readBody(req), { requests, outbox, faults, clock });
+    if (testMode && x.path.startsWith(ADMIN_PREFIX)) {
+      if (adminAllowed(req)) return;
+      reply.hijack();
+      req.resume();
+      res.setHeader('Connection', 'close');
+      sendJson(res, 403, { error: 'the administration routes need the secret of this run' });
       return;
     }
     setCorsHeaders(req, res);
+    if (x.method !== 'POST') return;
 
     const announced = Number(req.headers['content-length'] ?? '0');
-    const log = (size: number): LoggedRequest =>
-      requests.add({
-        at: started,
-        method,
-        path,
-        host: req.headers.host,
-        size,
-        verdict: 'ok',
-        status: undefined,
-      });
-    const tooLarge = (size: number): void => {
-      const entry = log(size);
-      entry.verdict = 'refused:too_large';
-      entry.status = 413;
+    if (Number.isFinite(announced) && announced > MAX_BODY_BYTES) {
+      reply.hijack();
+      tooLarge(req, res, x, announced);
+      return;
+    }
+    const limited = guard.post(x.address, x.started);
+    if (limited !== undefined) {
+      reply.hijack();
+      const entry = log(req, x, Number.isFinite(announced) ? announced : 0);
+      entry.verdict = 'refused:limited';
+      entry.status = 429;
       req.resume();
+      res.setHeader('Retry-After', String(limited.retryAfterSeconds ?? 60));
       res.setHeader('Connection', 'close');
-      sendJson(res, 413, { message: 'La requête est trop volumineuse.', status: '00' });
-    };
-    // Cheap checks first: an announced size past the limit, or too many posts from this address,
-    // are refused before a byte of the body is read.
-    if (method === 'POST' && Number.isFinite(announced) && announced > MAX_BODY_BYTES)
-      return tooLarge(announced);
-    if (method === 'POST') {
-      const limited = guard.post(address, started);
-      if (limited !== undefined) {
-        const entry = log(Number.isFinite(announced) ? announced : 0);
-        entry.verdict = 'refused:limited';
-        entry.status = 429;
-        req.resume();
-        res.setHeader('Retry-After', String(limited.retryAfterSeconds ?? 60));
-        res.setHeader('Connection', 'close');
-        sendJson(res, 429, { message: limited.message, status: '00' });
-        return;
-      }
+      sendJson(res, 429, { message: limited.message, status: '00' });
+    }
+  }
+
+  async function handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    x: Exchange,
+    read: unknown,
+  ): Promise<void> {
+    const { started, method, sentPath, path, address } = x;
+    const received = Buffer.isBuffer(read) ? read : Buffer.alloc(0);
+    if (testMode && path.startsWith(ADMIN_PREFIX)) {
+      handleAdmin(req, res, path, received, { requests, outbox, faults, clock });
+      return;
     }
 
-    let body: Buffer;
-    try {
-      body = method === 'POST' ? await readBody(req) : Buffer.alloc(0);
-    } catch (error) {
-      if (!(error instanceof BodyTooLargeError)) throw error;
-      return tooLarge(MAX_BODY_BYTES + 1);
-    }
-    const entry = log(body.length);
+    const body = method === 'POST' ? received : Buffer.alloc(0);
+    const entry = log(req, x, body.length);
     bodies.add(method, path, body, entry);
     res.on('finish', () => {
       entry.durationMs = clock.now() - started;
@@ -368,7 +411,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
 
     const legal = legalNoticePage(path);
     if (legal !== undefined) {
-      setSecurityHeaders(res, 'legal', port);
+      setContentPolicy(res, 'legal', port);
       entry.verdict = 'static';
       entry.status = 200;
       sendBytes(res, 200, 'text/html; charset=utf-8', legal);
@@ -376,49 +419,114 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
     }
 
     if (staticDir === null) return reply(404, { message: 'Introuvable.', status: '00' }, 'not-found');
-    setSecurityHeaders(res, 'app', port);
+    setContentPolicy(res, 'app', port);
     const outcome = await serveStatic(req, res, staticDir, sentPath);
     entry.verdict = outcome === 'file' || outcome === 'fallback' ? 'static' : 'not-found';
     entry.status = res.statusCode;
   }
 
-  const listener = (req: IncomingMessage, res: ServerResponse): void => {
-    handle(req, res).catch((error: unknown) => {
-      // A handler failure is a fault of ours; the reply says so without details.
-      console.error('reference back end: request failed:', error instanceof Error ? error.message : error);
-      if (!res.headersSent) sendJson(res, 500, { message: 'Erreur interne du service.', status: '00' });
-      else res.destroy();
-    });
+  /** A failure of ours: the reply says so without details. */
+  const failed = (res: ServerResponse, error: unknown): void => {
+    console.error('reference back end: request failed:', error instanceof Error ? error.message : error);
+    if (!res.headersSent) sendJson(res, 500, { message: 'Erreur interne du service.', status: '00' });
+    else res.destroy();
   };
 
-  const listen = (pair: KeyPair, port: number): Promise<Server> =>
-    new Promise((resolve, reject) => {
-      const server = createServer(
-        { cert: pair.cert, key: pair.key, ...tlsOptions(limits.connections) },
-        listener,
-      );
-      limitConnections(server, limits.connections);
-      server.once('error', reject);
-      server.listen(port, LISTEN_HOST, () => {
-        server.off('error', reject);
-        resolve(server);
-      });
-    });
+  /** Every request, once Fastify has read its body, is answered here on the raw response. */
+  const handler = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    reply.hijack();
+    const x = exchanges.get(request.raw);
+    try {
+      if (x === undefined) throw new Error('request seen by no hook');
+      await handle(request.raw, reply.raw, x, request.body);
+    } catch (error) {
+      failed(reply.raw, error);
+    }
+  };
 
-  const servers: Server[] = [];
+  /** Fastify's own refusals while reading a body, in the back end's form. */
+  const onError = (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    reply.hijack();
+    const req = request.raw;
+    const res = reply.raw;
+    const x = exchanges.get(req);
+    if (x === undefined) return failed(res, error);
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return tooLarge(req, res, x, MAX_BODY_BYTES + 1);
+    const status = error.statusCode ?? 500;
+    if (status >= 500) return failed(res, error);
+    // A body that does not match its announced length, or a Content-Type that is not a media type.
+    const entry = log(req, x, 0);
+    entry.verdict = 'refused:form';
+    entry.status = status;
+    res.setHeader('Connection', 'close');
+    sendJson(res, status, { message: 'La requête est mal formée.', status: '00' });
+  };
+
+  /**
+   * A path Fastify's router cannot decode skips its hooks: it gets the same checks and handling
+   * here, without its body (the connection is closed after the reply).
+   */
+  const onBadUrl = (_error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    reply.raw.setHeader('Connection', 'close');
+    // The plugin's hook gives each reply its `helmet()`; here the same headers come from helmet itself.
+    beforeBody(request, reply, () => badUrlHeaders(request.raw, reply.raw, () => undefined))
+      .then(() => (reply.sent ? undefined : handler(request, reply)))
+      .catch((error: unknown) => failed(reply.raw, error));
+  };
+
+  const { global: _plugin, ...headerOptions } = HELMET_OPTIONS;
+  const badUrlHeaders = plainHelmet(headerOptions);
+
+  const build = async (pair: KeyPair): Promise<FastifyInstance> => {
+    const app = Fastify({
+      https: { cert: pair.cert, key: pair.key, ...tlsOptions(limits.connections) },
+      ...fastifyTimeouts(limits.connections),
+      bodyLimit: MAX_BODY_BYTES,
+      // Held requests (the "hold" fault) must not keep close() waiting.
+      forceCloseConnections: true,
+      exposeHeadRoutes: false,
+      frameworkErrors: onBadUrl,
+      // The catch-all route matches any path; long paths of the web build included.
+      routerOptions: { maxParamLength: 8192 },
+    });
+    limitConnections(app.server, limits.connections);
+    await app.register(helmet, HELMET_OPTIONS);
+    // Bodies reach the strict reader (server/checks/jsonText.ts) as the bytes sent, whatever the
+    // Content-Type: integer versus real literals and repeated members matter to the wire.
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+    app.addHook('onRequest', (request, reply) => beforeBody(request, reply));
+    app.setErrorHandler(onError);
+    app.route({ method: [...ALL_METHODS], url: '*', handler });
+    app.setNotFoundHandler(handler);
+    return app;
+  };
+
+  const listen = async (pair: KeyPair, listenPort: number): Promise<FastifyInstance> => {
+    const app = await build(pair);
+    try {
+      await app.listen({ port: listenPort, host: LISTEN_HOST });
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
+    return app;
+  };
+
+  const servers: FastifyInstance[] = [];
   /** The listening port, known once listening (the content policy names it). */
   let port = 0;
   try {
     servers.push(await listen(serverKeyPair(), options.port ?? 0));
     if (options.untrusted ?? false) servers.push(await listen(untrustedKeyPair(), 0));
   } catch (error) {
-    for (const server of servers) server.close();
+    await Promise.all(servers.map((server) => server.close()));
     store.close();
     throw error;
   }
 
-  const portOf = (server: Server | undefined): number | undefined =>
-    server === undefined ? undefined : (server.address() as AddressInfo).port;
+  const portOf = (server: FastifyInstance | undefined): number | undefined =>
+    server === undefined ? undefined : (server.server.address() as AddressInfo).port;
   port = portOf(servers[0]) as number;
   const untrustedPort = portOf(servers[1]);
   const origin = (host: string): string => `https://${host}:${port}`;
@@ -428,15 +536,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
     closing ??= (async () => {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
-      await Promise.all(
-        servers.map(
-          (server) =>
-            new Promise<void>((resolve) => {
-              server.close(() => resolve());
-              server.closeAllConnections();
-            }),
-        ),
-      );
+      await Promise.all(servers.map((server) => server.close()));
       store.close();
     })();
     return closing;

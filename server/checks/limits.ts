@@ -15,6 +15,8 @@
  */
 import { createHash } from 'node:crypto';
 
+import { LRUCache } from 'lru-cache';
+
 import type { ConnectionLimits } from '../http/connections';
 import { Refusal } from './refusal';
 
@@ -153,24 +155,29 @@ export function setDefaultLimitsForTests(limits: BackendLimits | undefined): voi
   defaults = limits ?? PRODUCTION_LIMITS;
 }
 
+/**
+ * The memories of the limits: at most `maxKeys` keys each, the least recently used forgotten
+ * first. Their times are the back end's clock (tests move it), not the library's own.
+ */
+function bounded<V extends object | number>(maxKeys: number): LRUCache<string, V> {
+  return new LRUCache<string, V>({ max: maxKeys });
+}
+
 /** Fixed-window counters per key, for at most `maxKeys` keys at once. */
 export class Counter {
-  private readonly windows = new Map<string, { start: number; count: number }>();
+  private readonly windows: LRUCache<string, { start: number; count: number }>;
 
   constructor(
     private readonly rule: Rule,
-    private readonly maxKeys: number,
-  ) {}
+    maxKeys: number,
+  ) {
+    this.windows = bounded(maxKeys);
+  }
 
   /** Counts one event for `key`; the seconds to wait when the limit is already reached. */
   hit(key: string, now: number): number | undefined {
     let window = this.windows.get(key);
     if (window === undefined || now - window.start >= this.rule.windowMs) {
-      this.windows.delete(key);
-      if (this.windows.size >= this.maxKeys) {
-        const oldest = this.windows.keys().next().value;
-        if (oldest !== undefined) this.windows.delete(oldest);
-      }
       window = { start: now, count: 0 };
       this.windows.set(key, window);
     }
@@ -183,12 +190,14 @@ export class Counter {
 
 /** Growing delays after failures, per key. */
 class FailureDelay {
-  private readonly failures = new Map<string, { count: number; until: number }>();
+  private readonly failures: LRUCache<string, { count: number; until: number }>;
 
   constructor(
     private readonly settings: BackendLimits['signInFailures'],
-    private readonly maxKeys: number,
-  ) {}
+    maxKeys: number,
+  ) {
+    this.failures = bounded(maxKeys);
+  }
 
   /** Seconds still to wait before the next attempt of `key`, if any. */
   wait(key: string, now: number): number | undefined {
@@ -199,11 +208,6 @@ class FailureDelay {
 
   fail(key: string, now: number): void {
     const state = this.failures.get(key) ?? { count: 0, until: 0 };
-    this.failures.delete(key);
-    if (this.failures.size >= this.maxKeys) {
-      const oldest = this.failures.keys().next().value;
-      if (oldest !== undefined) this.failures.delete(oldest);
-    }
     state.count += 1;
     const over = state.count - this.settings.free;
     if (over > 0) {
@@ -257,22 +261,19 @@ export function subjectKey(login: string, accountId: number | undefined): string
  * wait not already charged, shortened to what is left; once nothing is left, none is made.
  */
 class RefusalAllowance {
-  private readonly charged = new Map<string, { hourStart: number; usedMs: number; until: number }>();
+  private readonly charged: LRUCache<string, { hourStart: number; usedMs: number; until: number }>;
 
   constructor(
     private readonly perHourMs: number,
-    private readonly maxKeys: number,
-  ) {}
+    maxKeys: number,
+  ) {
+    this.charged = bounded(maxKeys);
+  }
 
   /** The part of a refusal of `key` for `waitMs` from `now` that may be made (0: none); charged. */
   allow(key: string, waitMs: number, now: number): number {
     let state = this.charged.get(key);
     if (state === undefined || now - state.hourStart >= HOUR) {
-      this.charged.delete(key);
-      if (this.charged.size >= this.maxKeys) {
-        const oldest = this.charged.keys().next().value;
-        if (oldest !== undefined) this.charged.delete(oldest);
-      }
       state = { hourStart: now, usedMs: 0, until: now };
       this.charged.set(key, state);
     }
@@ -287,16 +288,13 @@ class RefusalAllowance {
 
 /** Bounded memory of (key -> until) pairs. */
 class Remembered {
-  private readonly until = new Map<string, number>();
+  private readonly until: LRUCache<string, number>;
 
-  constructor(private readonly maxKeys: number) {}
+  constructor(maxKeys: number) {
+    this.until = bounded(maxKeys);
+  }
 
   add(key: string, until: number): void {
-    this.until.delete(key);
-    if (this.until.size >= this.maxKeys) {
-      const oldest = this.until.keys().next().value;
-      if (oldest !== undefined) this.until.delete(oldest);
-    }
     this.until.set(key, until);
   }
 

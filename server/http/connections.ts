@@ -30,11 +30,25 @@ export function tlsOptions(limits: ConnectionLimits): { handshakeTimeout: number
   return { handshakeTimeout: limits.handshakeMs };
 }
 
-/** Applies `limits` to a listening (or about to listen) HTTPS server. */
+/**
+ * The timeouts Fastify sets on its server: an idle keep-alive connection, a whole request, and a
+ * connection silent for as long as a whole request may take.
+ */
+export function fastifyTimeouts(limits: ConnectionLimits): {
+  keepAliveTimeout: number;
+  requestTimeout: number;
+  connectionTimeout: number;
+} {
+  return {
+    keepAliveTimeout: limits.keepAliveMs,
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.requestMs,
+  };
+}
+
+/** Applies the rest of `limits` to the HTTPS server under Fastify, before it listens. */
 export function limitConnections(server: Server, limits: ConnectionLimits): void {
-  server.keepAliveTimeout = limits.keepAliveMs;
   server.headersTimeout = limits.headersMs;
-  server.requestTimeout = limits.requestMs;
   server.maxConnections = limits.total;
   const perAddress = new Map<string, number>();
 

@@ -46,13 +46,32 @@ export function contentSecurityPolicy(kind: ReplyKind, port: number): string {
   }
 }
 
-/** Sets the headers every reply carries; `kind` chooses the content policy. */
-export function setSecurityHeaders(res: ServerResponse, kind: ReplyKind, port: number): void {
+/**
+ * The headers every reply carries besides its content policy, given to `@fastify/helmet`: no
+ * sniffing of types, HTTPS only, no referrer, no framing. The plugin's other headers stay off (the
+ * cross-origin isolation headers would keep the app's pages from loading tiles and the legal page
+ * across the service hosts).
+ */
+export const HELMET_OPTIONS = {
+  global: false,
+  // Written by `setContentPolicy`: the policy's directives are separated by "; " as clients read it.
+  contentSecurityPolicy: false,
+  crossOriginEmbedderPolicy: false,
+  crossOriginOpenerPolicy: false,
+  crossOriginResourcePolicy: false,
+  originAgentCluster: false,
+  referrerPolicy: { policy: 'no-referrer' },
+  strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: true, preload: false },
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xFrameOptions: { action: 'deny' },
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+} as const;
+
+/** Sets the content policy of `kind`; the legal page, framed by the app, loses X-Frame-Options. */
+export function setContentPolicy(res: ServerResponse, kind: ReplyKind, port: number): void {
   res.setHeader('Content-Security-Policy', contentSecurityPolicy(kind, port));
-  res.setHeader('X-Content-Type-Options', 'nosniff');
-  res.setHeader('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
-  res.setHeader('Referrer-Policy', 'no-referrer');
   // Older browsers without frame-ancestors; the legal page is framed from another service host.
   if (kind === 'legal') res.removeHeader('X-Frame-Options');
-  else res.setHeader('X-Frame-Options', 'DENY');
 }

@@ -1,30 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-/** Largest request body the back end reads: the app's bodies stay under 10 KB. */
+/** Largest request body the back end reads (Fastify's `bodyLimit`): the app's bodies stay under 10 KB. */
 export const MAX_BODY_BYTES = 32 * 1024;
-
-export class BodyTooLargeError extends Error {
-  constructor() {
-    super('request body too large');
-    this.name = 'BodyTooLargeError';
-  }
-}
-
-/** Reads the whole request body; rejects with `BodyTooLargeError` past `MAX_BODY_BYTES`. */
-export function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let tooLarge = false;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) tooLarge = true;
-      else chunks.push(chunk);
-    });
-    req.on('end', () => (tooLarge ? reject(new BodyTooLargeError()) : resolve(Buffer.concat(chunks))));
-    req.on('error', reject);
-  });
-}
 
 /**
  * CORS headers for the web build, which calls the service hosts from the site's origin. Any
