@@ -226,6 +226,11 @@ test('with the back end stopped, the same; sign-out then leaves nothing of the c
     assert.deepEqual(failures, []);
   } finally {
     await context.close();
+    // The journeys after this one need the back end, whatever happened here.
+    if (server === undefined) {
+      server = await startServer({ port: e2ePort, staticDir: webBuildDir });
+      await server.db.settled();
+    }
   }
 });
 

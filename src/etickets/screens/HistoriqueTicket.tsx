@@ -20,7 +20,7 @@ function Section({ section }: { section: HistorySection }) {
   if (request.running || request.last === undefined)
     return (
       <View style={styles.waiting} testID={`history-${key}-waiting`}>
-        <ActivityIndicator color={mainColor()} />
+        <ActivityIndicator color={mainColor()} accessibilityLabel="Chargement en cours" />
       </View>
     );
   if (!request.last.ok)
