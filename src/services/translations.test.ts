@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,8 +11,11 @@ import {
   TranslationsDelegate,
 } from './translations';
 
+const folders: string[] = [];
+
 function assetFolder(tables: Record<string, string>): string {
   const folder = mkdtempSync(join(tmpdir(), 'strings-'));
+  folders.push(folder);
   mkdirSync(join(folder, 'assets', 'locale'), { recursive: true });
   for (const [code, text] of Object.entries(tables)) {
     writeFileSync(join(folder, 'assets', 'locale', `i18n_${code}.json`), text);
@@ -23,6 +26,7 @@ function assetFolder(tables: Record<string, string>): string {
 afterEach(() => {
   setAssetRootForTests(undefined);
   resetTranslations();
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
 describe('Translations', () => {
