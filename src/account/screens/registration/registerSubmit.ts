@@ -1,14 +1,12 @@
 /** The registration recap's confirm action: the request, then the result dialog. */
-import { describeError } from '../../../channel/failures';
 import { pushPage } from '../../../navigation/navigation';
 import { RouteNames } from '../../../navigation/routes';
 import { Translations } from '../../../services/translations';
-import { showLoading, type DialogHandle } from '../../../ui/dialogs';
+import type { DialogHandle } from '../../../ui/dialogs';
 import { Utils } from '../../../ui/utils';
 import type { AuthProvider } from '../../authProvider';
-import { showRequestFailedNotice } from '../form/accountNotices';
+import { requestUnderIndicator } from '../form/requestUnderIndicator';
 import { isSuccess } from '../../replyStatus';
-import { log } from '../../../services/log';
 
 /** What the registration form saved. */
 export interface SavedRegistration {
@@ -44,20 +42,12 @@ export async function confirmRegistration(
   auth: Pick<AuthProvider, 'register'>,
 ): Promise<void> {
   const email = saved.email.trim();
-  const indicator = showLoading();
-  let status: string | undefined;
-  let message: string;
-  try {
-    const reply = await auth.register(email, saved.firstName, saved.familyName, saved.password, saved.phone);
-    status = reply.status;
-    message = reply.message ?? '';
-  } catch (error) {
-    indicator.close();
-    log(describeError(error));
-    showRequestFailedNotice(error);
-    return;
-  }
-  indicator.close();
+  const reply = await requestUnderIndicator(() =>
+    auth.register(email, saved.firstName, saved.familyName, saved.password, saved.phone),
+  );
+  if (reply === undefined) return;
+  const { status } = reply;
+  const message = reply.message ?? '';
   const title = Translations.text('label_creation_compte');
   if (!isSuccess(status)) {
     Utils.showAlertDialog2(message, title, 0);

@@ -2,10 +2,9 @@
 import { describeError } from '../../../channel/failures';
 import { RouteNames } from '../../../navigation/routes';
 import { Translations } from '../../../services/translations';
-import { showLoading } from '../../../ui/dialogs';
 import { Utils } from '../../../ui/utils';
 import type { AuthProvider } from '../../authProvider';
-import { showRequestFailedNotice } from '../form/accountNotices';
+import { requestUnderIndicator } from '../form/requestUnderIndicator';
 import { isSuccess } from './registerSubmit';
 import { log } from '../../../services/log';
 
@@ -24,20 +23,10 @@ export async function verifyCode(
   code: string,
   auth: Pick<AuthProvider, 'verifyOtp'>,
 ): Promise<void> {
-  const indicator = showLoading();
-  let status: string | undefined;
-  let message: string;
-  try {
-    const reply = await auth.verifyOtp(userLogin, code);
-    status = reply.status;
-    message = reply.message ?? '';
-  } catch (error) {
-    indicator.close();
-    log(describeError(error));
-    showRequestFailedNotice(error);
-    return;
-  }
-  indicator.close();
+  const reply = await requestUnderIndicator(() => auth.verifyOtp(userLogin, code));
+  if (reply === undefined) return;
+  const { status } = reply;
+  const message = reply.message ?? '';
   const title = Translations.text('label_creation_compte');
   if (isSuccess(status)) Utils.showAlertDialog2(message, title, 1, { goTo: RouteNames.login });
   else Utils.showAlertDialog2(message, title, 0);
