@@ -573,7 +573,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
   } catch (error) {
     await Promise.all(servers.map((server) => server.close()));
     await limitStore.close();
-    store.close();
+    await store.closeWhenSettled();
     throw error;
   }
 
@@ -591,7 +591,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
       await Promise.all(servers.map((server) => server.close()));
       await hashQueue.close();
       await limitStore.close();
-      store.close();
+      await store.closeWhenSettled();
     })();
     return closing;
   };

@@ -643,12 +643,12 @@ export async function seedAccounts(
   now: number,
 ): Promise<void> {
   for (const demo of accounts) {
-    if (!store.sql.open) return;
+    if (!store.isOpen) return;
     const edition = editionsByWord(demo.edition);
     if (edition === undefined || store.findAccountByEmail(edition.word, demo.email) !== undefined) continue;
     const passwordHash = await hashPasswordForm(await signInForm(demo.password, edition.dataHashKey));
-    // The server may have been stopped meanwhile (a short test).
-    if (!store.sql.open) return;
+    // The back end may be closing meanwhile (a short test).
+    if (!store.isOpen) return;
     if (store.findAccountByEmail(edition.word, demo.email) !== undefined) continue;
     store.createAccount({
       edition: edition.word,

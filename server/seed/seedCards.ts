@@ -69,11 +69,11 @@ export async function seedCards(
   cards: readonly DemoCard[] = DEMO_CARDS,
 ): Promise<void> {
   for (const [index, demo] of cards.entries()) {
-    if (!store.sql.open) return;
+    if (!store.isOpen) return;
     if (cardStore(store).findCard('merovan', demo.cardNumber) !== undefined) continue;
     const passwordHash = await hashCardPassword(demo.password);
-    // The server may have been stopped meanwhile (a short test).
-    if (!store.sql.open) return;
+    // The back end may be closing meanwhile (a short test).
+    if (!store.isOpen) return;
     const table = cardStore(store);
     const added = table.addCard({
       cardNumber: demo.cardNumber,

@@ -48,7 +48,7 @@ function dateTime(ms: number): string {
 
 /** Adds the demo vouchers once both demo customers exist and neither has any voucher yet. */
 export function seedVouchers(store: Store, now: number): void {
-  if (!store.sql.open) return;
+  if (!store.isOpen) return;
   const edition = editionByWord('merovan');
   if (edition === undefined) return;
   const holder = findAccountByLogin(store, edition, DEMO_VOUCHER_HOLDER);

@@ -142,18 +142,8 @@ export interface AccountRecord {
   readonly lastSignInAt: number | null;
 }
 
-export interface NewAccount {
-  readonly edition: string;
-  readonly email: string;
-  readonly phone: string;
-  readonly familyName: string;
-  readonly firstName: string;
-  readonly passwordHash: string;
-  readonly verified: boolean;
-  readonly consent: boolean;
-  readonly mustChangePassword: boolean;
-  readonly createdAt: number;
-}
+/** An account as it is created: the store gives its id and customer code; it has not signed in yet. */
+export type NewAccount = Omit<AccountRecord, 'id' | 'code' | 'lastSignInAt'>;
 
 /** A pending one-time code, as a salted digest. */
 export interface StoredCode {
@@ -293,6 +283,15 @@ export class Store {
   }
 
   private readonly pending = new Set<Promise<void>>();
+  private closing = false;
+
+  /**
+   * False once closing has begun: background work checks it before each step and stops, so that
+   * none of it runs on after the back end's close (a short test's store, a stopped process).
+   */
+  get isOpen(): boolean {
+    return this.sql.open && !this.closing;
+  }
 
   /**
    * Keeps track of background work on the store (the demo accounts' password hashes are computed
@@ -318,7 +317,15 @@ export class Store {
   }
 
   close(): void {
+    this.closing = true;
     if (this.sql.open) this.sql.close();
+  }
+
+  /** Stops the background work after the step under way, waits for that step, then closes. */
+  async closeWhenSettled(): Promise<void> {
+    this.closing = true;
+    await this.settled();
+    this.close();
   }
 
   // ------------------------------------------------------------ tokens
