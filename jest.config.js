@@ -27,6 +27,11 @@ const esmPackages = [
 module.exports = {
   // Core tests hash with Argon2d at 64 MiB (about 0.1 s a hash) while the suites run side by side.
   testTimeout: 60_000,
+  // A worker keeps something of every test file it has run (each file's module registry and
+  // environment): one that has grown past this once a file ends is replaced by a fresh one. Ending
+  // the run, a worker with a heap of several hundred megabytes can take longer than jest's half
+  // second to exit, and jest then kills it and reports it as a leak.
+  workerIdleMemoryLimit: '300MB',
   projects: [
     {
       displayName: 'core',
