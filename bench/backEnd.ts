@@ -3,7 +3,7 @@
  * in this process with its production limits and prints the median latency of `GET /health` (a
  * new TLS connection each time, as a probing client opens one) and the median time of one
  * sign-in as the app makes it (token request, then the hashed sign-in, each with its Argon2
- * check on the back end). BENCH_RUNS sets the number of sign-ins (default 7); REDIS_URL keeps the
+ * check on the back end). BENCH_RUNS sets the number of sign-ins (default 7, least 3); REDIS_URL keeps the
  * limits and the replay memory in that Redis, as `npm run server` does.
  */
 import { performance } from 'node:perf_hooks';
@@ -12,10 +12,10 @@ import { startServer, type ServerHandle } from '../server/app';
 import { accountCalls } from '../server/dev/accountCalls';
 import { send } from '../server/dev/testClient';
 import { DEMO_ACCOUNTS } from '../server/seed/seed';
-import { median, ms } from './stats';
+import { benchRuns, median, ms } from './stats';
 
 const HEALTH_RUNS = 200;
-const SIGN_IN_RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? '7'));
+const SIGN_IN_RUNS = benchRuns(3, 7);
 
 async function main(): Promise<void> {
   const server: ServerHandle = await startServer({

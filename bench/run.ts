@@ -13,7 +13,7 @@
  *
  * The floors are read from BENCH_FLOORS_DIR (default ../shared/perf beside the repository); the
  * cases that need one are skipped with a line saying so when it is absent. BENCH_PORT (default
- * E2E_PORT, else 18460) is the port of the back end serving our build; BENCH_RUNS (default 7).
+ * E2E_PORT, else 18460) is the port of the back end serving our build; BENCH_RUNS (default and least 7).
  * BENCH_ONLY=signin measures the sign-in figure alone (against its five native hashes).
  * The builds go to .bench/ (not committed): ours is exported again when the sources changed.
  */
@@ -40,10 +40,10 @@ import { answer, loadSimdModule } from '../src/platform/web/argon2Worker';
 import { browserFigures } from './browser';
 import { benchDir, ensureFloorBuild, ensureOurBuild, floorsDir } from './builds';
 import { startNativeFloor, type NativeHasher } from './nativeFloor';
-import { goalMet, median, ms, printPair, type Figure } from './stats';
+import { benchRuns, goalMet, median, ms, printPair, type Figure } from './stats';
 import { stationFigures } from './stations';
 
-const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? '7'));
+const RUNS = benchRuns(7, 7);
 const WARM_UP = 2;
 const BENCH_PORT = Number(process.env.BENCH_PORT ?? process.env.E2E_PORT ?? '18460');
 const SIGN_IN_ONLY = process.env.BENCH_ONLY === 'signin';

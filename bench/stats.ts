@@ -37,3 +37,19 @@ export function printPair(label: string, caseValues: number[], floorValues: numb
   );
   return ratio;
 }
+
+/**
+ * The number of runs BENCH_RUNS asks for: a whole number, at least `least` (fewer give no stable
+ * median), else `fallback`. A value it cannot use is said, not silently replaced.
+ */
+export function benchRuns(least: number, fallback: number, given = process.env.BENCH_RUNS): number {
+  if (given === undefined || given === '') return fallback;
+  const asked = Number(given);
+  if (!Number.isInteger(asked) || asked < 1) {
+    console.log(`BENCH_RUNS=${given} is not a number of runs: running ${fallback}`);
+    return fallback;
+  }
+  if (asked < least)
+    console.log(`BENCH_RUNS=${asked} is raised to ${least}: fewer runs give no stable median`);
+  return Math.max(least, asked);
+}
