@@ -13,8 +13,7 @@
  *   before the others, and are not held to the address's share (a customer behind the same
  *   address as an attacker).
  */
-import { createHash } from 'node:crypto';
-
+import { keyDigest } from './keyDigest';
 import { limitedRefusal, type HashShares } from './limits';
 import { BUSY_MESSAGE, Refusal } from './refusal';
 
@@ -86,7 +85,8 @@ export class HashQueue {
   /** Runs `task` when a slot is free; a busy refusal when the queue or the client's share is full. */
   async run<T>(task: () => Promise<T>, client?: HashClient): Promise<T | Refusal> {
     if (this.closed) return this.busy();
-    const token = client?.token === undefined || client.token === '' ? undefined : digest(client.token);
+    // Tokens are credentials: only their digest is kept.
+    const token = client?.token === undefined || client.token === '' ? undefined : keyDigest(client.token);
     const priority = client?.priority ?? false;
     if (token !== undefined) {
       const uses = this.tokenUses.get(token);
@@ -148,7 +148,7 @@ export class HashQueue {
   /** Counts a wrong hash against the request's token. */
   wrongHash(client: HashClient | undefined): void {
     if (client?.token === undefined || client.token === '') return;
-    this.use(digest(client.token)).wrong += 1;
+    this.use(keyDigest(client.token)).wrong += 1;
   }
 
   state(): HashQueueState {
@@ -178,9 +178,4 @@ export class HashQueue {
     }
     return uses;
   }
-}
-
-/** Tokens are credentials: only their digest is kept. */
-function digest(token: string): string {
-  return createHash('sha256').update(token).digest('base64url');
 }

@@ -15,13 +15,13 @@
  * are not about limits start the server with `RELAXED_LIMITS` (the core test run makes them its
  * default, jest/setup-core.ts); tests about limits pass their own.
  */
-import { createHash } from 'node:crypto';
 
 import { RateLimiterRes, type RateLimiterLike } from 'rate-limiter-flexible';
 
 import { Clock } from '../clock';
 import type { ConnectionLimits } from '../http/connections';
 import { memoryLimitStore, type KeyMemory, type LimitStore } from './limitStore';
+import { keyDigest } from './keyDigest';
 import { Refusal } from './refusal';
 
 /**
@@ -277,7 +277,7 @@ export interface LimitSubject {
  */
 export function subjectKey(login: string, accountId: number | undefined): string {
   if (accountId !== undefined) return `account:${accountId}`;
-  return `login:${createHash('sha256').update(login.trim().toLowerCase()).digest('base64url')}`;
+  return `login:${keyDigest(login.trim().toLowerCase())}`;
 }
 
 /**
@@ -394,13 +394,13 @@ export class Guard {
       if (subject.trusted) return undefined;
       const delay = await this.signInDelay.wait(subject.key);
       const allowed = delay === undefined ? 0 : await this.accountAllowance.allow(subject.key, delay * 1000);
-      if (allowed > 0) return limitedRefusal(Math.max(1, Math.ceil(allowed / 1000)));
+      if (allowed > 0) return limitedRefusal(waitSeconds(allowed));
     }
     const byLogin = await this.byLogin[group].hit(subject.key);
     if (byLogin === undefined) return undefined;
     if (group !== 'signIn') return limitedRefusal(byLogin);
     const allowed = await this.accountAllowance.allow(subject.key, byLogin * 1000);
-    return allowed > 0 ? limitedRefusal(Math.max(1, Math.ceil(allowed / 1000))) : undefined;
+    return allowed > 0 ? limitedRefusal(waitSeconds(allowed)) : undefined;
   }
 
   /** Whether `address` signed in to the account lately (within a device binding's lifetime). */
@@ -434,7 +434,6 @@ export class Guard {
 function sourceKeys(subject: LimitSubject): string[] {
   const keys = [`${subject.key}|address:${subject.address}`];
   // The device code is a credential: only its digest is kept, even in memory.
-  if (subject.device !== '')
-    keys.push(`${subject.key}|device:${createHash('sha256').update(subject.device).digest('base64url')}`);
+  if (subject.device !== '') keys.push(`${subject.key}|device:${keyDigest(subject.device)}`);
   return keys;
 }
