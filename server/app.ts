@@ -90,7 +90,7 @@ import { legalNoticePage } from './http/legal';
 import { defaultLimits, Guard, type BackendLimits } from './checks/limits';
 import { memoryLimitStore, StoreUnavailable, type LimitStore } from './checks/limitStore';
 import { redisLimitStore } from './checks/redisStore';
-import { storeUnavailableRefusal, type Refusal } from './checks/refusal';
+import { busyRefusal, type Refusal } from './checks/refusal';
 import { addEticketOperations } from './operations/etickets';
 import { DEFAULT_TOKEN_LIFETIME_MS, tokenRoute } from './operations/token';
 import { parametersRoute } from './operations/parameters';
@@ -348,7 +348,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
     } catch (error) {
       if (!(error instanceof StoreUnavailable)) throw error;
       // The shared limits do not answer: nothing is let through unchecked.
-      limited = storeUnavailableRefusal();
+      limited = busyRefusal();
     }
     if (limited !== undefined) {
       reply.hijack();

@@ -36,9 +36,10 @@ export class Refusal {
 export const BUSY_MESSAGE = 'Le service est très sollicité. Veuillez réessayer dans quelques instants.';
 
 /**
- * The refusal of a request that needs the limits or the replay memory when their shared store does
- * not answer: the same as when the back end is too busy, which the app already tells its users.
+ * The refusal of a request the back end cannot check now, to be sent again in 30 seconds: the
+ * replay memory is full of live entries, or the shared store of the limits does not answer. The
+ * app tells its users the back end is busy.
  */
-export function storeUnavailableRefusal(): Refusal {
+export function busyRefusal(): Refusal {
   return new Refusal(503, 'busy', BUSY_MESSAGE, 30);
 }

@@ -22,7 +22,7 @@ import { JsonTextError, readMembers, type MemberSpan } from './jsonText';
 import type { HashClient, HashQueue } from './hashQueue';
 import type { LimitGroup, LimitSubject } from './limits';
 import { findAccountByLogin } from '../store/accountLookup';
-import { BUSY_MESSAGE, Refusal } from './refusal';
+import { busyRefusal, Refusal } from './refusal';
 import type { ReplayMemory } from './replay';
 import type { AccountRecord, Store, StoredToken } from '../store/store';
 
@@ -295,7 +295,7 @@ export async function verifyRequest(
     if (remembers) {
       const outcome = await context.replays?.remember(replayKey);
       if (outcome === 'seen') return REPLAY_REFUSAL;
-      if (outcome === 'full') return new Refusal(503, 'busy', BUSY_MESSAGE, 30);
+      if (outcome === 'full') return busyRefusal();
     }
   }
 

@@ -9,7 +9,7 @@ import { cardOperations } from './cards';
 import { accountServicePaths, tableOperationPath, TABLE_OPERATIONS } from '../paths';
 import { subjectKey, type LimitSubject } from '../checks/limits';
 import { StoreUnavailable } from '../checks/limitStore';
-import { storeUnavailableRefusal } from '../checks/refusal';
+import { busyRefusal } from '../checks/refusal';
 import { parseRequest, Refusal, verifyRequest, type JsonObject, type ParsedRequest } from '../checks/verify';
 import type { Edition } from '../editions';
 import { findAccountByLogin } from '../store/accountLookup';
@@ -134,7 +134,7 @@ export async function dispatch(
     return await carryOut(operation, parsed, route, context, address, refuse);
   } catch (error) {
     // The limits or the replay memory could not be read: refused, never let through unchecked.
-    if (error instanceof StoreUnavailable) return refuse(storeUnavailableRefusal(), operation.name);
+    if (error instanceof StoreUnavailable) return refuse(busyRefusal(), operation.name);
     throw error;
   }
 }
