@@ -46,6 +46,11 @@ export function labelColor(): string {
   return paletteColor((p) => p.labelColor);
 }
 
+/** The label colour as the forms draw it on the main colour: a shade of it readable there. */
+export function readableLabelColor(): string {
+  return readableShade(labelColor(), mainColor());
+}
+
 /** The edition's button text colour. */
 export function buttonTextColor(): string {
   return paletteColor((p) => p.buttonTextColor);

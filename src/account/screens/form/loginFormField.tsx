@@ -5,7 +5,7 @@ import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-nativ
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { Label } from '../../../ui/Label';
-import { labelColor, mainColor, readableShade } from '../../../ui/theme';
+import { readableLabelColor } from '../../../ui/theme';
 import type { InputDecoration } from '../../formFields';
 import { FormTextField } from './formTextField';
 
@@ -31,12 +31,7 @@ interface Props<T extends FieldValues> {
 export function LabelledFormField<T extends FieldValues>({ label, testID, ...field }: Props<T>) {
   return (
     <View style={styles.block}>
-      <Label
-        text={label}
-        color={readableShade(labelColor(), mainColor())}
-        style={styles.label}
-        testID={`${testID}-label`}
-      />
+      <Label text={label} color={readableLabelColor()} style={styles.label} testID={`${testID}-label`} />
       <FormTextField {...field} testID={testID} />
     </View>
   );

@@ -10,7 +10,7 @@ import { replacePage } from '../../../navigation/navigation';
 import { RouteNames } from '../../../navigation/routes';
 import { Translations } from '../../../services/translations';
 import { AppBarLogo } from '../../../ui/AppBarLogo';
-import { buttonColor, buttonTextColor, labelColor, mainColor, readableShade } from '../../../ui/theme';
+import { buttonColor, buttonTextColor, mainColor, readableLabelColor } from '../../../ui/theme';
 import { buildInputDecorationNoIcon, longButtons } from '../../formFields';
 import { validateEmail } from '../../validators';
 import { FormTextField } from '../form/formTextField';
@@ -49,7 +49,7 @@ export function ResetPassword() {
   const doResetPassword = useSingleFlight(handleSubmit(async (values) => sendReset(values.email)));
 
   // The label colour, or its nearest shade that reads on the main colour (as on the sign-in form).
-  const label = readableShade(labelColor(), mainColor());
+  const label = readableLabelColor();
   const insets = useSafeAreaInsets();
   const validate = Translations.text('validate_btn');
   const connect = Translations.text('connect_label');

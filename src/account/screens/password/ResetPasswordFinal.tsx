@@ -10,7 +10,7 @@ import { Translations } from '../../../services/translations';
 import { useSystemBack } from '../../../navigation/useSystemBack';
 import { AppBarLogo } from '../../../ui/AppBarLogo';
 import { Label } from '../../../ui/Label';
-import { buttonColor, Colors, labelColor, mainColor, readableShade } from '../../../ui/theme';
+import { buttonColor, Colors, mainColor, readableLabelColor } from '../../../ui/theme';
 import { buildInputDecoration, longButtons } from '../../formFields';
 import { takePendingPasswordChange } from '../../pendingPasswordChange';
 import type { Resultat } from '../../resultat';
@@ -54,7 +54,7 @@ function NewPasswordScreen({ user, currentPassword }: { user: Resultat; currentP
   );
 
   // The label colour, or its nearest shade that reads on the main colour (as on the sign-in form).
-  const label = readableShade(labelColor(), mainColor());
+  const label = readableLabelColor();
   const insets = useSafeAreaInsets();
   const amber = Colors.amber;
   const passwordRule = (value: string) => (value === '' ? Translations.text('enter_password') : undefined);

@@ -9,14 +9,7 @@ import { replacePage } from '../../../navigation/navigation';
 import { RouteNames } from '../../../navigation/routes';
 import { Translations } from '../../../services/translations';
 import { TickBox } from '../../../ui/TickLine';
-import {
-  Colors,
-  buttonColor,
-  buttonTextColor,
-  labelColor,
-  mainColor,
-  readableShade,
-} from '../../../ui/theme';
+import { buttonColor, buttonTextColor, Colors, mainColor, readableLabelColor } from '../../../ui/theme';
 import { buildInputDecorationNoIcon, longButtons } from '../../formFields';
 import { validateEmail, validatePhone } from '../../validators';
 import { showAlertResumeRegisterDetails } from './AlertResumeRegisterDetails';
@@ -81,7 +74,7 @@ export function Register() {
   );
 
   // The label colour, or its nearest shade that reads on the main colour (as on the sign-in form).
-  const label = readableShade(labelColor(), mainColor());
+  const label = readableLabelColor();
   return (
     <ScrollView
       style={[styles.page, { backgroundColor: mainColor() }]}

@@ -6,14 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppLaunchConfig } from '../../../edition/appLaunchConfig';
 import { useAuthProvider } from '../../appState';
 import { Translations } from '../../../services/translations';
-import {
-  Colors,
-  buttonColor,
-  buttonTextColor,
-  labelColor,
-  mainColor,
-  readableShade,
-} from '../../../ui/theme';
+import { buttonColor, buttonTextColor, Colors, mainColor, readableLabelColor } from '../../../ui/theme';
 import { longButtons } from '../../formFields';
 import { AppBarLogo } from '../../../ui/AppBarLogo';
 import { showInvalidFieldsNotice } from '../form/accountNotices';
@@ -38,7 +31,7 @@ export function VerifierNumero({ route }: VerifierNumeroProps) {
   const [code, setCode] = useState<string | undefined>(undefined);
   const countdown = useResendCountdown();
   // The label colour, or its nearest shade that reads on the main colour (as on the sign-in form).
-  const label = readableShade(labelColor(), mainColor());
+  const label = readableLabelColor();
 
   const onEditing = (incomplete: boolean) => {
     setEditing(incomplete);

@@ -10,14 +10,7 @@ import { useAuthProvider } from '../../appState';
 import { pushPage } from '../../../navigation/navigation';
 import { RouteNames } from '../../../navigation/routes';
 import { AppBarLogo } from '../../../ui/AppBarLogo';
-import {
-  Colors,
-  buttonColor,
-  buttonTextColor,
-  labelColor,
-  mainColor,
-  readableShade,
-} from '../../../ui/theme';
+import { buttonColor, buttonTextColor, Colors, mainColor, readableLabelColor } from '../../../ui/theme';
 import { buildInputDecoration, longButtons } from '../../formFields';
 import { signInIdentifier, validateLoginIdentifier, validateLoginPassword } from './loginForm';
 import { LabelledFormField, passwordIcons } from '../form/loginFormField';
@@ -71,7 +64,7 @@ export function LoginContentPage() {
 
   const amber = Colors.amber;
   // The links and the version on the main colour, in the nearest shade of the label colour that reads.
-  const label = readableShade(labelColor(), mainColor());
+  const label = readableLabelColor();
   return (
     <ScrollView
       style={[styles.page, { backgroundColor: mainColor() }]}
