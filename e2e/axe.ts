@@ -160,7 +160,7 @@ const CONTRAST_SCAN = `(() => {
  * button is disabled), in a hovered control or out of the viewport are left out, and so are
  * icon glyphs.
  */
-export async function lowContrastTexts(page: Page): Promise<AxeFinding[]> {
+async function lowContrastTexts(page: Page): Promise<AxeFinding[]> {
   return page.evaluate<AxeFinding[]>(CONTRAST_SCAN);
 }
 

@@ -9,8 +9,8 @@ import type { Pdv } from './stationRecords';
 import { StationSearch } from './stationSearch';
 
 /** The list tab and the map tab, in order. */
-export const LIST_TAB = 0;
-export const MAP_TAB = 1;
+const LIST_TAB = 0;
+const MAP_TAB = 1;
 
 /** Delay of the search, after the last change of its text. */
 export const SEARCH_DELAY_MS = 500;

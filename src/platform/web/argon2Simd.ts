@@ -39,7 +39,7 @@ export type Argon2dEngine = (password: Uint8Array, salt: Uint8Array, params: Arg
  * `application/wasm` (which lets the browser keep the compiled code for the next start), from
  * its bytes otherwise. Rejects when it cannot be fetched or compiled.
  */
-export async function compileSimdModule(wasm: Uint8Array | Response): Promise<WebAssembly.Module> {
+async function compileSimdModule(wasm: Uint8Array | Response): Promise<WebAssembly.Module> {
   if (wasm instanceof Uint8Array) return WebAssembly.compile(wasm as BufferSource);
   if (!wasm.ok) throw new Error(`Argon2: the module could not be fetched (HTTP ${wasm.status})`);
   const type = wasm.headers.get('Content-Type')?.split(';')[0]?.trim().toLowerCase();

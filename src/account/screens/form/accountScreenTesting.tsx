@@ -41,7 +41,7 @@ export async function renderScreen(ui: ReactElement) {
 }
 
 /** Forgets the dialogs, notices and string table a test left. */
-export function cleanUpUi(): void {
+function cleanUpUi(): void {
   forgetDialogsAndNotices();
   resetTranslations();
 }
