@@ -8,16 +8,6 @@ import { appOrigin } from './harness';
 
 export const databaseName = 'breltaDatabase.db';
 
-export interface KeptSecret {
-  /** The password, unwrapped by the page with the origin's key, as the app itself does. */
-  readonly password: string;
-  /** The stored record's bytes, as the browser keeps them. */
-  readonly storedBytes: number[];
-  readonly keyExtractable: boolean;
-  readonly exportRefused: boolean;
-  readonly clearEntries: string[];
-}
-
 /** A secure-storage entry as the origin keeps it, and its clear value. */
 export interface KeptEntry {
   /** The value, unwrapped by the page with the origin's key, as the app itself does. */
@@ -29,6 +19,12 @@ export interface KeptEntry {
   /** The names of the app's entries in localStorage, where nothing should be kept in the clear. */
   readonly clearEntries: string[];
 }
+
+/** The kept sign-in password: an entry whose clear value is the password. */
+export type KeptSecret = Omit<KeptEntry, 'clear'> & {
+  /** The password, unwrapped by the page with the origin's key, as the app itself does. */
+  readonly password: string;
+};
 
 /** The secure-storage entry `name` (IndexedDB records and localStorage), or null when none is kept. */
 export function readKeptEntry(page: Page, name: string): Promise<KeptEntry | null> {
