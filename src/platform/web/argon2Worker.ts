@@ -34,14 +34,14 @@ let engine: Promise<AsyncEngine> = Promise.resolve(hashWasmEngine);
  * stays the engine.
  */
 export function loadSimdModule(wasm: Uint8Array | PromiseLike<Response>): Promise<'simd' | 'hash-wasm'> {
-  const compiled = (
-    wasm instanceof Uint8Array ? createSimdEngine(wasm) : Promise.resolve(wasm).then(createSimdEngine)
-  ).then(
-    (simd: Argon2dEngine): AsyncEngine =>
-      async (...args) =>
-        simd(...args),
-    () => hashWasmEngine,
-  );
+  const compiled = Promise.resolve(wasm)
+    .then(createSimdEngine)
+    .then(
+      (simd: Argon2dEngine): AsyncEngine =>
+        async (...args) =>
+          simd(...args),
+      () => hashWasmEngine,
+    );
   engine = compiled;
   return compiled.then((chosen) => (chosen === hashWasmEngine ? 'hash-wasm' : 'simd'));
 }
