@@ -4,7 +4,7 @@
  * five native hashes, and cold start, second start and the bytes before the first screen against
  * the floor app served by the same back end (same static handler, same headers).
  */
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -71,7 +71,10 @@ const gzipSizes = new Map<string, number>();
 function gzipSize(file: string): number {
   let size = gzipSizes.get(file);
   if (size === undefined) {
-    size = gzipSync(readFileSync(file), { level: 9 }).length;
+    // Both builds carry the gzip twin written at this level; a file without one is gzipped here.
+    size = existsSync(`${file}.gz`)
+      ? statSync(`${file}.gz`).size
+      : gzipSync(readFileSync(file), { level: 9 }).length;
     gzipSizes.set(file, size);
   }
   return size;

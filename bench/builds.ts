@@ -41,18 +41,17 @@ export function ensureOurBuild(port: number): string {
 }
 
 /** `folder` with the brotli and gzip twins our export writes, so that both builds are delivered alike. */
-function precompressed(folder: string): string {
+function precompressed(folder: string): void {
   execFileSync('npx', ['tsx', join(root, 'scripts', 'precompress-web.ts'), folder], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  return folder;
 }
 
 /**
  * The floor app's web build: its sources copied from `floorsDir/floor-app` (they stay where they
- * are), installed with `npm ci` and exported once, its twins written at every run (as ours are at
- * every export). Undefined when the floors are absent.
+ * are), installed with `npm ci` and exported once, with the twins our export writes (written once
+ * for each export, as ours are). Undefined when the floors are absent.
  */
 export function ensureFloorBuild(floorsDir: string): string | undefined {
   const source = join(floorsDir, 'floor-app');
@@ -63,7 +62,16 @@ export function ensureFloorBuild(floorsDir: string): string | undefined {
   const copiedLock = existsSync(join(copy, 'package-lock.json'))
     ? readFileSync(join(copy, 'package-lock.json'), 'utf8')
     : '';
-  if (existsSync(join(out, 'index.html')) && lock === copiedLock) return precompressed(out);
+  // Written once the twins are: a new export removes it with the copy.
+  const twinsWritten = join(copy, '.twins-written');
+  const withTwins = (): string => {
+    if (!existsSync(twinsWritten)) {
+      precompressed(out);
+      writeFileSync(twinsWritten, '');
+    }
+    return out;
+  };
+  if (existsSync(join(out, 'index.html')) && lock === copiedLock) return withTwins();
   console.log(`  installing and exporting the floor app into ${relative(root, copy)}/ (once) …`);
   rmSync(copy, { recursive: true, force: true });
   mkdirSync(copy, { recursive: true });
@@ -86,7 +94,7 @@ export function ensureFloorBuild(floorsDir: string): string | undefined {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   run(['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
-  return precompressed(out);
+  return withTwins();
 }
 
 /** The folder of the floors: BENCH_FLOORS_DIR, else ../shared/perf beside the repository. */
