@@ -239,10 +239,14 @@ export function schemaVersion(sql: Database.Database): number {
  * Runs the migrations the file has not been through yet. A file of a later version (written by a
  * newer back end) is left as it is.
  */
-export function migrate(sql: Database.Database, digests: DeviceDigests): void {
+export function migrate(
+  sql: Database.Database,
+  digests: DeviceDigests,
+  migrations: readonly Migration[] = MIGRATIONS,
+): void {
   const from = schemaVersion(sql);
   let rewrite = false;
-  for (const migration of MIGRATIONS) {
+  for (const migration of migrations) {
     if (migration.version <= from) continue;
     sql.transaction(() => {
       if (migration.up(sql, digests) === true) rewrite = true;
