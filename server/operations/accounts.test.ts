@@ -6,15 +6,9 @@ import { accountServicePaths } from '../paths';
 import { DEMO_ACCOUNTS } from '../seed/seed';
 import { data, entete, hashedBody, json, requestToken, send } from '../dev/testClient';
 import { UNBOUND_MESSAGE } from '../checks/verify';
-import {
-  CODE_LIFETIME_MS,
-  DEVICE_BINDING_MS,
-  hashPasswordForm,
-  MAX_CODE_FAILURES,
-  passwordFormMatches,
-  SIGNED_IN_WINDOW_MS,
-  signInForm,
-} from './accounts';
+import { DEVICE_BINDING_MS, SIGNED_IN_WINDOW_MS } from './accountRequests';
+import { CODE_LIFETIME_MS, MAX_CODE_FAILURES } from './confirmationCodes';
+import { hashPasswordForm, passwordFormMatches, signInForm } from './passwords';
 
 const merovan = editionByWord('merovan') as Edition;
 const paths = accountServicePaths(merovan);

@@ -19,7 +19,7 @@ import { tableOperationPath, TABLE_OPERATIONS } from '../paths';
 import type { Operation, OperationContext, OperationReply } from './types';
 import type { AccountRecord } from '../store/store';
 import type { JsonObject, VerifiedRequest } from '../checks/verify';
-import { hashPasswordForm, passwordFormMatches } from './accounts';
+import { hashPasswordForm, passwordFormMatches } from './passwords';
 
 export const CardCodes = { list: 303, transactions: 304, attach: 306, detach: 312 } as const;
 
