@@ -25,6 +25,7 @@
  * while; a pending registration cannot be replaced while its code is valid; a reset sends a
  * temporary password that works beside the current one until either is used, or it expires.
  */
+import type { JsonObject } from '../checks/verify';
 import type { Edition } from '../editions';
 import { accountDeletionPath, accountServicePaths } from '../paths';
 import type { AccountRecord } from '../store/store';
@@ -47,6 +48,7 @@ import {
 } from './accountRequests';
 import {
   codeMatches,
+  countWrongCode,
   MAX_CODE_FAILURES,
   pendingRegistrationHeld,
   sendConfirmationCode,
@@ -58,7 +60,7 @@ import {
   signInForm,
   temporaryPassword,
 } from './passwords';
-import type { Operation, OperationContext } from './types';
+import type { Operation, OperationContext, OperationReply } from './types';
 
 export const AccountCodes = {
   resendCode: 110,
@@ -75,6 +77,43 @@ export const AccountCodes = {
 /** How long the temporary password of a reset stays valid. */
 export const RESET_LIFETIME_MS = 60 * 60 * 1000;
 
+/** The registration form's fields, trimmed (the password as typed); undefined when one is missing. */
+function registrationFields(block: JsonObject) {
+  const fields = {
+    email: text(block.utilisateurCityEmail).trim(),
+    password: text(block.utilisateurCityMotPasse),
+    familyName: text(block.utilisateurCityNom).trim(),
+    firstName: text(block.utilisateurCityPrenom).trim(),
+    phone: text(block.utilisateurCityNumeroTelephone).trim(),
+  };
+  const complete =
+    fields.email.includes('@') &&
+    fields.password !== '' &&
+    fields.familyName !== '' &&
+    fields.firstName !== '' &&
+    fields.phone !== '';
+  return complete ? fields : undefined;
+}
+
+/**
+ * A new registration of an address whose registration is still held: whoever registered first may
+ * still confirm it, nobody may take it over. The first registrant gets a new code instead (within
+ * the resend limit), and nothing of the registration changes.
+ */
+async function resendToFirstRegistrant(
+  existing: AccountRecord,
+  edition: Edition,
+  context: OperationContext,
+): Promise<OperationReply> {
+  const now = context.clock.now();
+  if (now < context.store.codeGuard(existing.id).lockedUntil)
+    return reply('00', AccountMessages.registrationPending);
+  if ((await context.guard.codeResend(existing.id)) !== undefined)
+    return reply('00', AccountMessages.registrationPending);
+  sendConfirmationCode(existing, edition, context);
+  return reply('00', AccountMessages.registrationPendingResent);
+}
+
 export const registerOperation = accountOperation(
   'register',
   AccountCodes.register,
@@ -82,13 +121,9 @@ export const registerOperation = accountOperation(
   async (request, edition, context) => {
     const block = userBlock(request);
     if (block === undefined) return reply('00', AccountMessages.invalidRequest);
-    const email = text(block.utilisateurCityEmail).trim();
-    const password = text(block.utilisateurCityMotPasse);
-    const familyName = text(block.utilisateurCityNom).trim();
-    const firstName = text(block.utilisateurCityPrenom).trim();
-    const phone = text(block.utilisateurCityNumeroTelephone).trim();
-    if (!email.includes('@') || password === '' || familyName === '' || firstName === '' || phone === '')
-      return reply('00', AccountMessages.registrationFields);
+    const fields = registrationFields(block);
+    if (fields === undefined) return reply('00', AccountMessages.registrationFields);
+    const { email, password, familyName, firstName, phone } = fields;
 
     const existing = context.store.findAccountByEmail(edition.word, email);
     if (existing?.verified === true) return reply('00', AccountMessages.emailTaken);
@@ -100,18 +135,8 @@ export const registerOperation = accountOperation(
     const passwordHash = await hashPasswordForm(await signInForm(password, edition.dataHashKey));
     const details = { email, phone, familyName, firstName, passwordHash, createdAt: context.clock.now() };
     let account: AccountRecord;
-    if (existing !== undefined && pendingRegistrationHeld(existing, context)) {
-      // Whoever registered first may still confirm it, nobody may take it over: a new attempt
-      // sends the first registrant a new code instead (within the resend limit), and changes
-      // nothing of the registration.
-      const now = context.clock.now();
-      if (now < context.store.codeGuard(existing.id).lockedUntil)
-        return reply('00', AccountMessages.registrationPending);
-      if ((await context.guard.codeResend(existing.id)) !== undefined)
-        return reply('00', AccountMessages.registrationPending);
-      sendConfirmationCode(existing, edition, context);
-      return reply('00', AccountMessages.registrationPendingResent);
-    }
+    if (existing !== undefined && pendingRegistrationHeld(existing, context))
+      return resendToFirstRegistrant(existing, edition, context);
     if (existing !== undefined) {
       // A registration never confirmed whose code lapsed: the new one replaces it.
       context.store.replacePendingAccount(existing.id, details);
@@ -167,21 +192,8 @@ export const verifyCodeOperation = accountOperation(
     const stored = context.store.findAccountCode(account.id);
     if (stored === undefined || stored.expiresAt <= now || stored.failures >= MAX_CODE_FAILURES)
       return reply('00', AccountMessages.codeNoLongerValid);
-    if (!codeMatches(stored.codeDigest, code)) {
-      context.store.countAccountCodeFailure(account.id);
-      // Failures add up across resends; past the allowance the confirmation is locked for a while
-      // and the current code is void.
-      const failures = guard.failures + 1;
-      const limits = context.guard.limits;
-      if (failures >= limits.codeFailuresBeforeLock) {
-        const until = now + limits.codeLockMs;
-        context.store.saveCodeGuard(account.id, 0, until);
-        context.store.deleteAccountCode(account.id);
-        return reply('00', codeLockedMessage(until, now));
-      }
-      context.store.saveCodeGuard(account.id, failures, 0);
-      return reply('00', AccountMessages.wrongCode);
-    }
+    if (!codeMatches(stored.codeDigest, code))
+      return reply('00', countWrongCode(account.id, guard.failures, now, context));
     context.store.setAccountVerified(account.id);
     context.store.deleteAccountCode(account.id);
     context.store.clearCodeGuard(account.id);

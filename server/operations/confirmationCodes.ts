@@ -6,6 +6,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 
 import type { Edition } from '../editions';
 import type { AccountRecord } from '../store/store';
+import { AccountMessages, codeLockedMessage } from './accountMessages';
 import type { OperationContext } from './types';
 
 /** How long a confirmation code stays valid. */
@@ -56,4 +57,27 @@ export function pendingRegistrationHeld(account: AccountRecord, context: Operati
   if (now < context.store.codeGuard(account.id).lockedUntil) return true;
   const code = context.store.findAccountCode(account.id);
   return code !== undefined && now < code.expiresAt;
+}
+
+/**
+ * Counts a wrong code of the account, which had `failures` since its last lock or success. They
+ * add up across resends; past the allowance the confirmation is locked for a while and the current
+ * code is void. Returns what the customer reads.
+ */
+export function countWrongCode(
+  accountId: number,
+  failures: number,
+  now: number,
+  context: OperationContext,
+): string {
+  context.store.countAccountCodeFailure(accountId);
+  const limits = context.guard.limits;
+  if (failures + 1 >= limits.codeFailuresBeforeLock) {
+    const until = now + limits.codeLockMs;
+    context.store.saveCodeGuard(accountId, 0, until);
+    context.store.deleteAccountCode(accountId);
+    return codeLockedMessage(until, now);
+  }
+  context.store.saveCodeGuard(accountId, failures + 1, 0);
+  return AccountMessages.wrongCode;
 }

@@ -22,7 +22,7 @@ import { accountServicePaths, tableOperationPath, TABLE_OPERATIONS } from '../pa
 import type { Operation, OperationContext, OperationReply, Routes } from './types';
 import type { AccountRecord } from '../store/store';
 import type { VerifiedRequest, VerifyPolicy } from '../checks/verify';
-import { unlockCodeSha512, vouchersOf, type VoucherRecord } from '../store/voucherStore';
+import { unlockCodeSha512, type VoucherRecord, type VoucherStore } from '../store/voucherStore';
 
 export const EticketCodes = {
   available: 305,
@@ -114,14 +114,14 @@ function eticketOperation(
 function listOperation(
   name: string,
   code: number,
-  list: (vouchers: ReturnType<typeof vouchersOf>, accountId: number) => VoucherRecord[],
+  list: (vouchers: VoucherStore, accountId: number) => VoucherRecord[],
 ): Operation {
   return eticketOperation(
     name,
     code,
     (_request, account, context) => ({
       body: {
-        list: list(vouchersOf(context.store), account.id).map((v) => voucherJson(v, account)),
+        list: list(context.store.vouchers, account.id).map((v) => voucherJson(v, account)),
         message: EticketMessages.listed,
         status: '01',
       },
@@ -147,7 +147,7 @@ export const shareOperation = eticketOperation(
   'eticket-share',
   EticketCodes.share,
   (request, sender, context) => {
-    const vouchers = vouchersOf(context.store);
+    const vouchers = context.store.vouchers;
     const numero = text(request.data.bonNumero);
     const beneficiaryCode = text(request.data.utilisateurCodeDest).trim();
     const phone = text(request.data.numTelDestBon).trim();
@@ -190,7 +190,7 @@ export const unlockOperation = eticketOperation(
   'eticket-unlock',
   EticketCodes.unlock,
   (request, account, context) => {
-    const vouchers = vouchersOf(context.store);
+    const vouchers = context.store.vouchers;
     const now = context.clock.now();
     const failures = vouchers.unlockFailures(account.id);
     if (
