@@ -21,6 +21,18 @@ import { VoucherStore } from './voucherStore';
 export type { AccountRecord, EditionParameters, NewAccount, StoredCode, StoredToken };
 export { isDeviceCode } from './deviceDigests';
 
+export interface StoreOptions {
+  /**
+   * Told of a background task that failed (see `defer`), with the error; by default the error log
+   * gets one line with its message.
+   */
+  readonly onTaskFailure?: (error: unknown) => void;
+}
+
+function logTaskFailure(error: unknown): void {
+  console.error('reference back end: store task failed:', error instanceof Error ? error.message : error);
+}
+
 export class Store {
   readonly sql: Database.Database;
   readonly accounts: AccountStore;
@@ -34,8 +46,11 @@ export class Store {
   readonly vouchers: VoucherStore;
   readonly stations: StationStore;
 
+  private readonly onTaskFailure: (error: unknown) => void;
+
   /** `dataDir` undefined keeps everything in memory (tests). */
-  constructor(dataDir?: string) {
+  constructor(dataDir?: string, options: StoreOptions = {}) {
+    this.onTaskFailure = options.onTaskFailure ?? logTaskFailure;
     if (dataDir === undefined) {
       this.sql = new Database(':memory:');
     } else {
@@ -71,17 +86,12 @@ export class Store {
 
   /**
    * Keeps track of background work on the store (the demo accounts' password hashes are computed
-   * after start-up); `settled` waits for it. A failure is written to the error log.
+   * after start-up); `settled` waits for it. A failure goes to `StoreOptions.onTaskFailure`.
    */
   defer(work: Promise<unknown>): void {
     const task = work.then(
       () => undefined,
-      (error: unknown) => {
-        console.error(
-          'reference back end: store task failed:',
-          error instanceof Error ? error.message : error,
-        );
-      },
+      (error: unknown) => this.onTaskFailure(error),
     );
     this.pending.add(task);
     void task.finally(() => this.pending.delete(task));
