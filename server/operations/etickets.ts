@@ -143,23 +143,57 @@ export const showOperation = listOperation('etickets-show', EticketCodes.availab
   v.available(id),
 );
 
+/**
+ * The customer a share is for: a confirmed customer of the sender's edition whose phone number
+ * and customer code both match the request's.
+ */
+function namedBeneficiary(
+  request: VerifiedRequest,
+  sender: AccountRecord,
+  context: OperationContext,
+): AccountRecord | undefined {
+  const beneficiaryCode = text(request.data.utilisateurCodeDest).trim();
+  const phone = text(request.data.numTelDestBon).trim();
+  const beneficiary = context.store.findAccountByPhone(sender.edition, phone);
+  if (
+    beneficiaryCode === '' ||
+    beneficiary === undefined ||
+    !beneficiary.verified ||
+    beneficiary.code.toLowerCase() !== beneficiaryCode.toLowerCase()
+  )
+    return undefined;
+  return beneficiary;
+}
+
+/** Sends the beneficiary of a voucher its unlock code, by text message. */
+function sendUnlockCode(
+  sender: AccountRecord,
+  beneficiary: AccountRecord,
+  voucher: VoucherRecord,
+  code: string,
+  at: number,
+  context: OperationContext,
+): void {
+  const edition = editions().find((e) => e.word === sender.edition);
+  context.outbox.add({
+    at,
+    to: beneficiary.phone,
+    purpose: 'voucher-unlock',
+    code,
+    text:
+      `${sender.firstName} ${sender.familyName} vous a transmis l'e-ticket ${edition?.appName ?? ''} ` +
+      `N° ${voucher.numero}. Votre code de déverrouillage : ${code}.`,
+  });
+}
+
 export const shareOperation = eticketOperation(
   'eticket-share',
   EticketCodes.share,
   (request, sender, context) => {
     const vouchers = context.store.vouchers;
     const numero = text(request.data.bonNumero);
-    const beneficiaryCode = text(request.data.utilisateurCodeDest).trim();
-    const phone = text(request.data.numTelDestBon).trim();
-
-    const beneficiary = context.store.findAccountByPhone(sender.edition, phone);
-    if (
-      beneficiaryCode === '' ||
-      beneficiary === undefined ||
-      !beneficiary.verified ||
-      beneficiary.code.toLowerCase() !== beneficiaryCode.toLowerCase()
-    )
-      return reply('00', EticketMessages.cannotShare);
+    const beneficiary = namedBeneficiary(request, sender, context);
+    if (beneficiary === undefined) return reply('00', EticketMessages.cannotShare);
     if (beneficiary.id === sender.id) return reply('00', EticketMessages.ownAccount);
 
     const voucher = numero === '' ? undefined : vouchers.findByNumero(numero);
@@ -172,16 +206,7 @@ export const shareOperation = eticketOperation(
     const now = context.clock.now();
     if (!vouchers.passOn(voucher.id, sender.id, beneficiary.id, unlockCodeSha512(code), now))
       return reply('00', EticketMessages.cannotShare);
-    const edition = editions().find((e) => e.word === sender.edition);
-    context.outbox.add({
-      at: now,
-      to: beneficiary.phone,
-      purpose: 'voucher-unlock',
-      code,
-      text:
-        `${sender.firstName} ${sender.familyName} vous a transmis l'e-ticket ${edition?.appName ?? ''} ` +
-        `N° ${voucher.numero}. Votre code de déverrouillage : ${code}.`,
-    });
+    sendUnlockCode(sender, beneficiary, voucher, code, now, context);
     return reply('01', EticketMessages.shared(voucher.numero));
   },
 );
