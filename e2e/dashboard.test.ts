@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import type { DemoAccount } from '../server/operations/accounts';
+import type { DemoAccount } from '../server/seed/seedAccounts';
 import { DEMO_PARAMETERS } from '../server/seed/seed';
 import { appOrigin, journeysFor, openSignInPage, screenshot, signInToDashboard } from './harness';
 

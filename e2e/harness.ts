@@ -13,7 +13,7 @@ import {
 } from 'playwright-core';
 
 import type { ServerHandle } from '../server/app';
-import type { DemoAccount } from '../server/operations/accounts';
+import type { DemoAccount } from '../server/seed/seedAccounts';
 import { assertAccessible } from './axe';
 
 const root = join(__dirname, '..');
@@ -160,7 +160,7 @@ export function journeysFor(
     await journeys.startBackEnd();
     const server = journeys.server!;
     if (options.accounts) {
-      const { seedAccounts } = await import('../server/operations/accounts');
+      const { seedAccounts } = await import('../server/seed/seedAccounts');
       const { editionByWord } = await import('../server/editions');
       await seedAccounts(server.db, options.accounts, editionByWord, Date.now());
     }

@@ -4,7 +4,7 @@ import { before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import type { ServerHandle } from '../server/app';
-import type { DemoAccount } from '../server/operations/accounts';
+import type { DemoAccount } from '../server/seed/seedAccounts';
 import { appOrigin, journeysFor, newPhonePage, screenshot, submitSignIn } from './harness';
 
 let server: ServerHandle;

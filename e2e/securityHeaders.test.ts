@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import type { DemoAccount } from '../server/operations/accounts';
+import type { DemoAccount } from '../server/seed/seedAccounts';
 import { appOrigin, journeysFor, newPhonePage, screenshot, submitSignIn } from './harness';
 
 let browser: Browser;

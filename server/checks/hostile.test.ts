@@ -9,7 +9,7 @@ import { data, entete, hashedBody, send } from '../dev/testClient';
 import { tokenRequestHashKey } from '../editions';
 import { TOKEN_PATH } from '../paths';
 import { settings } from '../../src/edition/settings';
-import { signInForm } from '../operations/accounts';
+import { signInForm } from '../operations/passwords';
 import { DEMO_ACCOUNTS } from '../seed/seed';
 import { PRODUCTION_LIMITS, RELAXED_LIMITS } from './limits';
 

@@ -1,6 +1,6 @@
 import { startServer, type ServerHandle } from '../app';
 import { accountCalls, merovan, paths } from '../dev/accountCalls';
-import { signInForm } from '../operations/accounts';
+import { signInForm } from '../operations/passwords';
 import { dispatch, type OperationContext } from '../operations/routes';
 import { DEMO_ACCOUNTS } from '../seed/seed';
 import { Guard, RELAXED_LIMITS } from './limits';

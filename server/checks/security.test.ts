@@ -3,7 +3,7 @@ import { HashQueue } from './hashQueue';
 import { PRODUCTION_LIMITS, RELAXED_LIMITS, setDefaultLimitsForTests } from './limits';
 import { BoundedMemory } from './limitStore';
 import { ReplayMemory } from './replay';
-import { signInForm } from '../operations/accounts';
+import { signInForm } from '../operations/passwords';
 import { TOKEN_PATH } from '../paths';
 import { DEMO_ACCOUNTS } from '../seed/seed';
 import { accountCalls, merovan, paths } from '../dev/accountCalls';

@@ -17,7 +17,7 @@ import { PROJECT_ROOT } from '../app';
 import { Clock } from '../clock';
 import { accountCalls, merovan, paths, type CalledBackEnd } from '../dev/accountCalls';
 import { send } from '../dev/testClient';
-import { signInForm } from '../operations/accounts';
+import { signInForm } from '../operations/passwords';
 import { DEMO_ACCOUNTS } from '../seed/seed';
 import { BUSY_MESSAGE } from './refusal';
 

@@ -4,7 +4,7 @@
  */
 import type { ServerHandle } from '../app';
 import { editionByWord, tokenRequestHashKey, type Edition } from '../editions';
-import { signInForm } from '../operations/accounts';
+import { signInForm } from '../operations/passwords';
 import { accountServicePaths, TOKEN_PATH } from '../paths';
 import { data, entete, hashedBody, json, send } from './testClient';
 

@@ -2,13 +2,10 @@ import { startServer, type ServerHandle } from '../app';
 import { PRODUCTION_LIMITS, RELAXED_LIMITS } from '../checks/limits';
 import { accountCalls, merovan, paths } from '../dev/accountCalls';
 import { UNBOUND_MESSAGE } from '../checks/verify';
-import {
-  AccountMessages,
-  CODE_LIFETIME_MS,
-  MAX_CODE_FAILURES,
-  RESET_LIFETIME_MS,
-  signInForm,
-} from './accounts';
+import { AccountMessages } from './accountMessages';
+import { RESET_LIFETIME_MS } from './accounts';
+import { CODE_LIFETIME_MS, MAX_CODE_FAILURES } from './confirmationCodes';
+import { signInForm } from './passwords';
 
 const OWNER_DEVICE = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const STRANGER_DEVICE = '6f1c2b9e-3f0e-4d55-9a4e-1b2c3d4e5f60';

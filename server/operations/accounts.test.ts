@@ -1,4 +1,3 @@
-import { OPERATION_CODES } from '../../src/channel/operationCodes';
 import { backEndForFile, type ServerHandle } from '../../jest/backEnd';
 import { editionByWord, type Edition } from '../editions';
 import { RELAXED_LIMITS } from '../checks/limits';
@@ -6,15 +5,9 @@ import { accountServicePaths } from '../paths';
 import { DEMO_ACCOUNTS } from '../seed/seed';
 import { data, entete, hashedBody, json, requestToken, send } from '../dev/testClient';
 import { UNBOUND_MESSAGE } from '../checks/verify';
-import {
-  CODE_LIFETIME_MS,
-  DEVICE_BINDING_MS,
-  hashPasswordForm,
-  MAX_CODE_FAILURES,
-  passwordFormMatches,
-  SIGNED_IN_WINDOW_MS,
-  signInForm,
-} from './accounts';
+import { DEVICE_BINDING_MS, SIGNED_IN_WINDOW_MS } from './accountRequests';
+import { CODE_LIFETIME_MS, MAX_CODE_FAILURES } from './confirmationCodes';
+import { signInForm } from './passwords';
 
 const merovan = editionByWord('merovan') as Edition;
 const paths = accountServicePaths(merovan);
@@ -118,61 +111,12 @@ async function confirmed(password = 'Secret-1'): Promise<string> {
 }
 
 describe('passwords', () => {
-  it('keeps only a salted slow hash of the sign-in form, compared against the form', async () => {
-    const form = await signInForm('Secret-1', key);
-    const first = await hashPasswordForm(form);
-    const second = await hashPasswordForm(form);
-    expect(first).toMatch(/^scrypt\$16384\$8\$1\$/);
-    expect(first).not.toBe(second);
-    expect(await passwordFormMatches(first, form)).toBe(true);
-    expect(
-      await passwordFormMatches(
-        first,
-        form.replace(/.$/, (c) => (c === '0' ? '1' : '0')),
-      ),
-    ).toBe(false);
-    expect(await passwordFormMatches(undefined, form)).toBe(false);
-  });
-
   it('stores neither a password nor its sign-in form', async () => {
     const email = await confirmed('Très-Secret 9');
     const stored = JSON.stringify(server.db.sql.prepare('select * from accounts').all());
     expect(stored).toContain(email);
     expect(stored).not.toContain('Très-Secret 9');
     expect(stored).not.toContain(await signInForm('Très-Secret 9', key));
-  });
-});
-
-describe('demo accounts', () => {
-  it.each(DEMO_ACCOUNTS.map((a) => [a.email, a] as const))(
-    '%s signs in with its flags',
-    async (_email, account) => {
-      const { status, reply } = await signIn(account.email, account.password);
-      expect(status).toBe(200);
-      expect(reply).toMatchObject({
-        status: '01',
-        resultat: {
-          utilisateurCityEmail: account.email,
-          utilisateurCityIsActiveRgpd: account.consent ? 1 : 0,
-          utilisateurCityModifPassword: account.mustChangePassword ? 1 : 0,
-          utilisateurCityConnected: 0,
-        },
-      });
-      expect(Object.keys(reply)).toEqual(['message', 'resultat', 'status']);
-    },
-  );
-
-  it('hands out an operation table that names every code the app sends, on this back end', async () => {
-    const { reply } = await signIn(demo.email, demo.password);
-    const table = (
-      reply.resultat as { fonctionUrls: { fonctionOperationCode: number; fonctionOperationUrl: string }[] }
-    ).fonctionUrls;
-    const codes = new Set(table.map((entry) => entry.fonctionOperationCode));
-    expect([...new Set(OPERATION_CODES.map((op) => op.code))].filter((code) => !codes.has(code))).toEqual([]);
-    for (const entry of table) expect(new URL(entry.fonctionOperationUrl).protocol).toBe('https:');
-    expect(table.find((entry) => entry.fonctionOperationCode === 118)?.fonctionOperationUrl).toBe(
-      `https://wsmerovan.localhost:8443${DELETION}`,
-    );
   });
 });
 

@@ -6,7 +6,8 @@ import { DEMO_ACCOUNTS } from '../seed/seed';
 import { DEMO_CARDS, UNATTACHED_DEMO_CARD } from '../seed/seedCards';
 import { data, entete, hashedBody, json, requestToken, send } from '../dev/testClient';
 import { UNBOUND_MESSAGE } from '../checks/verify';
-import { seedAccounts, signInForm, type DemoAccount } from './accounts';
+import { seedAccounts, type DemoAccount } from '../seed/seedAccounts';
+import { signInForm } from './passwords';
 import { Guard, RELAXED_LIMITS } from '../checks/limits';
 import type { VerifiedRequest } from '../checks/verify';
 import {

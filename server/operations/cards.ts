@@ -14,12 +14,12 @@
 import { createHash } from 'node:crypto';
 
 import type { Edition } from '../editions';
-import { cardStore, TransactionKinds, type CardRecord, type CardTransaction } from '../store/cardStore';
+import { TransactionKinds, type CardRecord, type CardTransaction } from '../store/cardStore';
 import { tableOperationPath, TABLE_OPERATIONS } from '../paths';
 import type { Operation, OperationContext, OperationReply } from './types';
 import type { AccountRecord } from '../store/store';
 import type { JsonObject, VerifiedRequest } from '../checks/verify';
-import { hashPasswordForm, passwordFormMatches } from './accounts';
+import { hashPasswordForm, passwordFormMatches } from './passwords';
 
 export const CardCodes = { list: 303, transactions: 304, attach: 306, detach: 312 } as const;
 
@@ -155,7 +155,7 @@ export const listCardsOperation = cardOperation(
   CardCodes.list,
   boundRead,
   (_request, account, _e, context) => {
-    const cards = cardStore(context.store).cardsOf(account.id);
+    const cards = context.store.cards.cardsOf(account.id);
     const list = cards.map((card) => cardJson(card, account));
     return list.length === 0
       ? reply('00', CardMessages.noCard, { list })
@@ -184,7 +184,7 @@ export const transactionsOperation = cardOperation(
         ? Math.min(asked, TRANSACTIONS_LIMIT)
         : TRANSACTIONS_LIMIT;
     // Only the customer's own cards among those named: another customer's card gives nothing.
-    const transactions = cardStore(context.store).recentTransactions(account.id, numbers, limit);
+    const transactions = context.store.cards.recentTransactions(account.id, numbers, limit);
     const newSince = context.clock.now() - 24 * 60 * 60 * 1000;
     const list = transactions.map((t) => transactionJson(t, newSince));
     return list.length === 0
@@ -202,7 +202,7 @@ export const attachCardOperation = cardOperation(
     if (number === undefined) return reply('00', CardMessages.cardNumber);
     const form = request.data.carteNumMotPasse;
     if (!isCardPasswordForm(form)) return reply('00', CardMessages.cardPassword);
-    const cards = cardStore(context.store);
+    const cards = context.store.cards;
     const card = cards.findCard(edition.word, number);
     const now = context.clock.now();
     if (card !== undefined && card.lockedUntil > now) return reply('00', CardMessages.locked);
@@ -235,7 +235,7 @@ export const detachCardOperation = cardOperation(
   (request, account, _edition, context) => {
     const number = normaliseCardNumber(request.data.carteNum);
     if (number === undefined) return reply('00', CardMessages.cardNumber);
-    return cardStore(context.store).detach(number, account.id)
+    return context.store.cards.detach(number, account.id)
       ? reply('01', CardMessages.detached)
       : reply('00', CardMessages.notYours);
   },

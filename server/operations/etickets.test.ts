@@ -5,7 +5,7 @@ import { DEMO_ACCOUNTS } from '../seed/seed';
 import { DEMO_BENEFICIARY, DEMO_UNLOCK_CODE, DEMO_VOUCHER_HOLDER } from '../seed/seedVouchers';
 import { data, entete, hashedBody, json, requestToken, send } from '../dev/testClient';
 import { unlockCodeSha512, vouchersOf } from '../store/voucherStore';
-import { signInForm } from './accounts';
+import { signInForm } from './passwords';
 import { EticketMessages, HIDDEN_UNLOCK_CODE, MAX_UNLOCK_FAILURES, UNLOCK_PAUSE_MS } from './etickets';
 
 const merovan = editionByWord('merovan') as Edition;

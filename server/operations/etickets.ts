@@ -22,7 +22,7 @@ import { accountServicePaths, tableOperationPath, TABLE_OPERATIONS } from '../pa
 import type { Operation, OperationContext, OperationReply, Routes } from './types';
 import type { AccountRecord } from '../store/store';
 import type { VerifiedRequest, VerifyPolicy } from '../checks/verify';
-import { unlockCodeSha512, vouchersOf, type VoucherRecord } from '../store/voucherStore';
+import { unlockCodeSha512, type VoucherRecord, type VoucherStore } from '../store/voucherStore';
 
 export const EticketCodes = {
   available: 305,
@@ -114,14 +114,14 @@ function eticketOperation(
 function listOperation(
   name: string,
   code: number,
-  list: (vouchers: ReturnType<typeof vouchersOf>, accountId: number) => VoucherRecord[],
+  list: (vouchers: VoucherStore, accountId: number) => VoucherRecord[],
 ): Operation {
   return eticketOperation(
     name,
     code,
     (_request, account, context) => ({
       body: {
-        list: list(vouchersOf(context.store), account.id).map((v) => voucherJson(v, account)),
+        list: list(context.store.vouchers, account.id).map((v) => voucherJson(v, account)),
         message: EticketMessages.listed,
         status: '01',
       },
@@ -143,23 +143,57 @@ export const showOperation = listOperation('etickets-show', EticketCodes.availab
   v.available(id),
 );
 
+/**
+ * The customer a share is for: a confirmed customer of the sender's edition whose phone number
+ * and customer code both match the request's.
+ */
+function namedBeneficiary(
+  request: VerifiedRequest,
+  sender: AccountRecord,
+  context: OperationContext,
+): AccountRecord | undefined {
+  const beneficiaryCode = text(request.data.utilisateurCodeDest).trim();
+  const phone = text(request.data.numTelDestBon).trim();
+  const beneficiary = context.store.findAccountByPhone(sender.edition, phone);
+  if (
+    beneficiaryCode === '' ||
+    beneficiary === undefined ||
+    !beneficiary.verified ||
+    beneficiary.code.toLowerCase() !== beneficiaryCode.toLowerCase()
+  )
+    return undefined;
+  return beneficiary;
+}
+
+/** Sends the beneficiary of a voucher its unlock code, by text message. */
+function sendUnlockCode(
+  sender: AccountRecord,
+  beneficiary: AccountRecord,
+  voucher: VoucherRecord,
+  code: string,
+  at: number,
+  context: OperationContext,
+): void {
+  const edition = editions().find((e) => e.word === sender.edition);
+  context.outbox.add({
+    at,
+    to: beneficiary.phone,
+    purpose: 'voucher-unlock',
+    code,
+    text:
+      `${sender.firstName} ${sender.familyName} vous a transmis l'e-ticket ${edition?.appName ?? ''} ` +
+      `N° ${voucher.numero}. Votre code de déverrouillage : ${code}.`,
+  });
+}
+
 export const shareOperation = eticketOperation(
   'eticket-share',
   EticketCodes.share,
   (request, sender, context) => {
-    const vouchers = vouchersOf(context.store);
+    const vouchers = context.store.vouchers;
     const numero = text(request.data.bonNumero);
-    const beneficiaryCode = text(request.data.utilisateurCodeDest).trim();
-    const phone = text(request.data.numTelDestBon).trim();
-
-    const beneficiary = context.store.findAccountByPhone(sender.edition, phone);
-    if (
-      beneficiaryCode === '' ||
-      beneficiary === undefined ||
-      !beneficiary.verified ||
-      beneficiary.code.toLowerCase() !== beneficiaryCode.toLowerCase()
-    )
-      return reply('00', EticketMessages.cannotShare);
+    const beneficiary = namedBeneficiary(request, sender, context);
+    if (beneficiary === undefined) return reply('00', EticketMessages.cannotShare);
     if (beneficiary.id === sender.id) return reply('00', EticketMessages.ownAccount);
 
     const voucher = numero === '' ? undefined : vouchers.findByNumero(numero);
@@ -172,16 +206,7 @@ export const shareOperation = eticketOperation(
     const now = context.clock.now();
     if (!vouchers.passOn(voucher.id, sender.id, beneficiary.id, unlockCodeSha512(code), now))
       return reply('00', EticketMessages.cannotShare);
-    const edition = editions().find((e) => e.word === sender.edition);
-    context.outbox.add({
-      at: now,
-      to: beneficiary.phone,
-      purpose: 'voucher-unlock',
-      code,
-      text:
-        `${sender.firstName} ${sender.familyName} vous a transmis l'e-ticket ${edition?.appName ?? ''} ` +
-        `N° ${voucher.numero}. Votre code de déverrouillage : ${code}.`,
-    });
+    sendUnlockCode(sender, beneficiary, voucher, code, now, context);
     return reply('01', EticketMessages.shared(voucher.numero));
   },
 );
@@ -190,7 +215,7 @@ export const unlockOperation = eticketOperation(
   'eticket-unlock',
   EticketCodes.unlock,
   (request, account, context) => {
-    const vouchers = vouchersOf(context.store);
+    const vouchers = context.store.vouchers;
     const now = context.clock.now();
     const failures = vouchers.unlockFailures(account.id);
     if (

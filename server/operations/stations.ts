@@ -8,7 +8,7 @@
 import { editions, type Edition } from '../editions';
 import { tableOperationPath, TABLE_OPERATIONS } from '../paths';
 import type { Operation, Routes } from './types';
-import { stationsOf, type StoredStation } from '../store/stationStore';
+import type { StoredStation } from '../store/stationStore';
 
 export const STATION_DIRECTORY_CODE = 301;
 
@@ -40,7 +40,7 @@ export function stationDirectoryOperation(edition: Edition): Operation {
     codes: [STATION_DIRECTORY_CODE],
     policy: { form: 'hashed', key: 'edition', token: 'required', effect: 'read' },
     handle(_request, context) {
-      const list = stationsOf(context.store, edition.word).map(wireStation);
+      const list = context.store.stations.of(edition.word).map(wireStation);
       return { body: { list, message: `${list.length} stations.`, status: '01' } };
     },
   };

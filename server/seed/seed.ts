@@ -1,5 +1,5 @@
 import { editionByWord, editions } from '../editions';
-import { seedAccounts, type DemoAccount } from '../operations/accounts';
+import { seedAccounts, type DemoAccount } from './seedAccounts';
 import { seedCards } from './seedCards';
 import { seedVouchers } from './seedVouchers';
 import type { Store } from '../store/store';

@@ -3,7 +3,7 @@
  * attached to the demo account, one of them with a 19-digit number, and one card attached to
  * nobody, for trying the attach. Each has sales and refunds spread over more than three months.
  */
-import { cardStore, TransactionKinds, type NewCardTransaction } from '../store/cardStore';
+import { TransactionKinds, type NewCardTransaction } from '../store/cardStore';
 import { hashCardPassword } from '../operations/cards';
 import type { Store } from '../store/store';
 
@@ -70,11 +70,11 @@ export async function seedCards(
 ): Promise<void> {
   for (const [index, demo] of cards.entries()) {
     if (!store.isOpen) return;
-    if (cardStore(store).findCard('merovan', demo.cardNumber) !== undefined) continue;
+    if (store.cards.findCard('merovan', demo.cardNumber) !== undefined) continue;
     const passwordHash = await hashCardPassword(demo.password);
     // The back end may be closing meanwhile (a short test).
     if (!store.isOpen) return;
-    const table = cardStore(store);
+    const table = store.cards;
     const added = table.addCard({
       cardNumber: demo.cardNumber,
       edition: 'merovan',

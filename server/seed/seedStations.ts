@@ -3,7 +3,7 @@
  * for the benchmarks.
  */
 import { editions } from '../editions';
-import { addStations, type StationRecord } from '../store/stationStore';
+import type { StationRecord } from '../store/stationStore';
 import type { Store } from '../store/store';
 
 /** The centre of the demo city (Plateau), where the demo customer stands in the journeys. */
@@ -71,7 +71,7 @@ export function demoStations(edition: string, appName: string): StationRecord[] 
 
 /** Seeds the demo directory of every edition; stations already kept are left as they are. */
 export function seedStations(store: Store): void {
-  for (const edition of editions()) addStations(store, demoStations(edition.word, edition.appName));
+  for (const edition of editions()) store.stations.add(demoStations(edition.word, edition.appName));
 }
 
 /** A small seeded generator (mulberry32), so that a generated directory is the same on every run. */

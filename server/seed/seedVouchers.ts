@@ -8,10 +8,11 @@ import { findAccountByLogin } from '../store/accountLookup';
 import type { Store } from '../store/store';
 import {
   unlockCodeSha512,
-  vouchersOf,
   VoucherState,
   type NewVoucher,
+  type VoucherRecord,
   type VoucherStation,
+  type VoucherStore,
 } from '../store/voucherStore';
 
 /** The demo customer, and the second demo customer who passes vouchers to it and receives them. */
@@ -46,6 +47,66 @@ function dateTime(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19);
 }
 
+type AddVoucher = (
+  numero: string,
+  ownerId: number,
+  faceValue: number,
+  more?: Partial<NewVoucher>,
+) => VoucherRecord;
+
+/** Adds vouchers issued a month ago for four months, under consecutive order numbers. */
+function voucherAdder(vouchers: VoucherStore, now: number): AddVoucher {
+  const base = {
+    validityDays: 120,
+    issuedAt: dateTime(now - 30 * DAY_MS),
+    validUntil: dateTime(now + 90 * DAY_MS),
+  };
+  let order = 52000;
+  return (numero, ownerId, faceValue, more = {}) =>
+    vouchers.addVoucher({ ...base, numero, ownerId, faceValue, orderNumber: order++, batchId: 7, ...more });
+}
+
+/** Each customer's own vouchers: available ones, and two used at a station. */
+function addOwnVouchers(add: AddVoucher, holderId: number, beneficiaryId: number, now: number): void {
+  const usedAt = (daysAgo: number, hour: number, minute: number) =>
+    dateTime(Math.floor((now - daysAgo * DAY_MS) / DAY_MS) * DAY_MS + (hour * 60 + minute) * 60_000);
+  add('4006381333931', holderId, 10000);
+  add('EV-MRV-2025-0042', holderId, 5000);
+  add('77001234567890', holderId, 20000);
+  add('MRV24a7781', holderId, 2000);
+  add('4006381333948', holderId, 10000, {
+    state: VoucherState.used,
+    usedAt: usedAt(12, 14, 35),
+    usedStation: STATIONS[0],
+  });
+  add('EV-MRV-2025-0017', holderId, 5000, {
+    state: VoucherState.used,
+    usedAt: usedAt(4, 8, 5),
+    usedStation: STATIONS[1],
+  });
+  add('4006381333962', beneficiaryId, 10000);
+}
+
+/** Vouchers passed between the two customers, locked or unlocked. */
+function addPassedVouchers(
+  vouchers: VoucherStore,
+  add: AddVoucher,
+  holderId: number,
+  beneficiaryId: number,
+  now: number,
+): void {
+  // Passed from the second customer to the first: one still locked, one unlocked.
+  const locked = add('EV-MRV-2025-0100', beneficiaryId, 15000);
+  vouchers.passOn(locked.id, beneficiaryId, holderId, unlockCodeSha512(DEMO_UNLOCK_CODE), now - 2 * DAY_MS);
+  const unlocked = add('4006381333955', beneficiaryId, 5000);
+  vouchers.passOn(unlocked.id, beneficiaryId, holderId, unlockCodeSha512('0'), now - 6 * DAY_MS);
+  vouchers.unlock(holderId, unlockCodeSha512('0'));
+  // Passed from the first customer to the second, who has unlocked it.
+  const given = add('EV-MRV-2025-0077', holderId, 10000);
+  vouchers.passOn(given.id, holderId, beneficiaryId, unlockCodeSha512('0'), now - 5 * DAY_MS);
+  vouchers.unlock(beneficiaryId, unlockCodeSha512('0'));
+}
+
 /** Adds the demo vouchers once both demo customers exist and neither has any voucher yet. */
 export function seedVouchers(store: Store, now: number): void {
   if (!store.isOpen) return;
@@ -54,52 +115,11 @@ export function seedVouchers(store: Store, now: number): void {
   const holder = findAccountByLogin(store, edition, DEMO_VOUCHER_HOLDER);
   const beneficiary = findAccountByLogin(store, edition, DEMO_BENEFICIARY);
   if (holder === undefined || beneficiary === undefined) return;
-  const vouchers = vouchersOf(store);
+  const vouchers = store.vouchers;
   if (vouchers.hasAnyVoucher(holder.id) || vouchers.hasAnyVoucher(beneficiary.id)) return;
-
-  const base = {
-    validityDays: 120,
-    issuedAt: dateTime(now - 30 * DAY_MS),
-    validUntil: dateTime(now + 90 * DAY_MS),
-  };
-  let order = 52000;
-  const add = (numero: string, ownerId: number, faceValue: number, more: Partial<NewVoucher> = {}) =>
-    vouchers.addVoucher({ ...base, numero, ownerId, faceValue, orderNumber: order++, batchId: 7, ...more });
-  const usedAt = (daysAgo: number, hour: number, minute: number) =>
-    dateTime(Math.floor((now - daysAgo * DAY_MS) / DAY_MS) * DAY_MS + (hour * 60 + minute) * 60_000);
-
+  const add = voucherAdder(vouchers, now);
   store.sql.transaction(() => {
-    add('4006381333931', holder.id, 10000);
-    add('EV-MRV-2025-0042', holder.id, 5000);
-    add('77001234567890', holder.id, 20000);
-    add('MRV24a7781', holder.id, 2000);
-    add('4006381333948', holder.id, 10000, {
-      state: VoucherState.used,
-      usedAt: usedAt(12, 14, 35),
-      usedStation: STATIONS[0],
-    });
-    add('EV-MRV-2025-0017', holder.id, 5000, {
-      state: VoucherState.used,
-      usedAt: usedAt(4, 8, 5),
-      usedStation: STATIONS[1],
-    });
-    add('4006381333962', beneficiary.id, 10000);
-
-    // Passed from the second customer to the first: one still locked, one unlocked.
-    const locked = add('EV-MRV-2025-0100', beneficiary.id, 15000);
-    vouchers.passOn(
-      locked.id,
-      beneficiary.id,
-      holder.id,
-      unlockCodeSha512(DEMO_UNLOCK_CODE),
-      now - 2 * DAY_MS,
-    );
-    const unlocked = add('4006381333955', beneficiary.id, 5000);
-    vouchers.passOn(unlocked.id, beneficiary.id, holder.id, unlockCodeSha512('0'), now - 6 * DAY_MS);
-    vouchers.unlock(holder.id, unlockCodeSha512('0'));
-    // Passed from the first customer to the second, who has unlocked it.
-    const given = add('EV-MRV-2025-0077', holder.id, 10000);
-    vouchers.passOn(given.id, holder.id, beneficiary.id, unlockCodeSha512('0'), now - 5 * DAY_MS);
-    vouchers.unlock(beneficiary.id, unlockCodeSha512('0'));
+    addOwnVouchers(add, holder.id, beneficiary.id, now);
+    addPassedVouchers(vouchers, add, holder.id, beneficiary.id, now);
   })();
 }

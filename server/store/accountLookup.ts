@@ -1,6 +1,7 @@
 import { settings } from '../../src/edition/settings';
 import type { Edition } from '../editions';
-import type { AccountRecord, Store } from './store';
+import type { AccountRecord } from './accountStore';
+import type { Store } from './store';
 
 /**
  * The edition's account an identifier designates: its e-mail address, or its phone number followed

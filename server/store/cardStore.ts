@@ -1,40 +1,13 @@
 /**
- * Fleet cards and their transactions, kept in the back end's SQLite file beside the accounts.
+ * Fleet cards and their transactions, kept in the back end's SQLite file beside the accounts
+ * (tables in ./schema.ts).
  *
  * A card belongs to the retailer of one edition and is attached to at most one customer. Its
  * password is kept only as a salted slow hash of the SHA-512 form the app sends (a card password
  * is short: its bare SHA-512 would give it away). Balances are decimal texts, as the app shows
  * them. Card numbers are kept as their decimal text (up to 19 digits).
  */
-import type { Store } from './store';
-
-const CARD_SCHEMA = `
-create table if not exists cards (
-  card_number     text primary key,
-  edition         text not null,
-  password_hash   text not null,
-  balance         text not null,
-  retailer_alias  text not null,
-  account_id      integer references accounts (id) on delete set null,
-  attached_at     integer,
-  created_at      integer not null,
-  failures        integer not null default 0,
-  locked_until    integer not null default 0
-);
-create index if not exists cards_account on cards (account_id);
-create table if not exists card_transactions (
-  id              integer primary key autoincrement,
-  card_number     text not null references cards (card_number) on delete cascade,
-  account_number  text not null,
-  at              integer not null,
-  kind            integer not null,
-  amount          real not null,
-  quantity        integer not null,
-  product         text,
-  station         text not null
-);
-create index if not exists card_transactions_card on card_transactions (card_number, at);
-`;
+import type Database from 'better-sqlite3-multiple-ciphers';
 
 export interface CardRecord {
   readonly cardNumber: string;
@@ -136,13 +109,7 @@ function transactionOf(row: TransactionRow): CardTransaction {
 
 /** The card tables of one store. */
 export class CardStore {
-  constructor(private readonly store: Store) {
-    store.sql.exec(CARD_SCHEMA);
-  }
-
-  private get sql() {
-    return this.store.sql;
-  }
+  constructor(private readonly sql: Database.Database) {}
 
   /** Adds a card that is not in the store yet; false when the number exists already. */
   addCard(card: NewCard): boolean {
@@ -264,14 +231,7 @@ export class CardStore {
   }
 }
 
-const byStore = new WeakMap<Store, CardStore>();
-
-/** The card tables of `store`, created on first use. */
-export function cardStore(store: Store): CardStore {
-  let cards = byStore.get(store);
-  if (cards === undefined) {
-    cards = new CardStore(store);
-    byStore.set(store, cards);
-  }
-  return cards;
+/** The card tables of a store. */
+export function cardStore(store: { readonly cards: CardStore }): CardStore {
+  return store.cards;
 }

@@ -1,8 +1,5 @@
-/**
- * The stations of each edition's retailer, in the back end's store. The table lives in the store's
- * SQLite file beside the others; this module owns it.
- */
-import type { Store } from './store';
+/** The stations of each edition's retailer, in the back end's store. */
+import type Database from 'better-sqlite3-multiple-ciphers';
 
 /** One station as the back end keeps it. */
 export interface StationRecord {
@@ -21,21 +18,6 @@ export interface StoredStation extends StationRecord {
   readonly id: number;
 }
 
-const STATION_SCHEMA = `
-create table if not exists stations (
-  id           integer primary key autoincrement,
-  edition      text not null,
-  num          text not null,
-  libelle      text not null,
-  localisation text not null,
-  description  text not null,
-  latitude     real not null,
-  longitude    real not null,
-  active       integer not null,
-  unique (edition, num)
-);
-`;
-
 interface StationRow {
   id: number;
   edition: string;
@@ -48,40 +30,52 @@ interface StationRow {
   active: number;
 }
 
-const prepared = new WeakSet<Store>();
+export class StationStore {
+  constructor(private readonly sql: Database.Database) {}
 
-/** Creates the station table once per store. */
-function ready(store: Store): Store {
-  if (!prepared.has(store)) {
-    store.sql.exec(STATION_SCHEMA);
-    prepared.add(store);
+  /** Adds stations; a station whose (edition, number) is already kept is left as it is. Returns how many were added. */
+  add(stations: readonly StationRecord[]): number {
+    const insert = this.sql.prepare(
+      `insert or ignore into stations (edition, num, libelle, localisation, description, latitude, longitude, active)
+       values (@edition, @num, @libelle, @localisation, @description, @latitude, @longitude, @active)`,
+    );
+    const run = this.sql.transaction((rows: readonly StationRecord[]) => {
+      let added = 0;
+      for (const row of rows) added += insert.run({ ...row, active: row.active ? 1 : 0 }).changes;
+      return added;
+    });
+    return run(stations);
   }
-  return store;
+
+  /** Every station of `edition`, in the order they were added. */
+  of(edition: string): StoredStation[] {
+    const rows = this.sql
+      .prepare('select * from stations where edition = ? order by id')
+      .all(edition) as StationRow[];
+    return rows.map((row) => ({ ...row, active: row.active === 1 }));
+  }
+
+  /** Removes every station of `edition` (tests and benchmarks that bring their own directory). */
+  clear(edition: string): void {
+    this.sql.prepare('delete from stations where edition = ?').run(edition);
+  }
 }
 
-/** Adds stations; a station whose (edition, number) is already kept is left as it is. Returns how many were added. */
-export function addStations(store: Store, stations: readonly StationRecord[]): number {
-  const insert = ready(store).sql.prepare(
-    `insert or ignore into stations (edition, num, libelle, localisation, description, latitude, longitude, active)
-     values (@edition, @num, @libelle, @localisation, @description, @latitude, @longitude, @active)`,
-  );
-  const run = store.sql.transaction((rows: readonly StationRecord[]) => {
-    let added = 0;
-    for (const row of rows) added += insert.run({ ...row, active: row.active ? 1 : 0 }).changes;
-    return added;
-  });
-  return run(stations);
+interface WithStations {
+  readonly stations: StationStore;
 }
 
-/** Every station of `edition`, in the order they were added. */
-export function stationsOf(store: Store, edition: string): StoredStation[] {
-  const rows = ready(store)
-    .sql.prepare('select * from stations where edition = ? order by id')
-    .all(edition) as StationRow[];
-  return rows.map((row) => ({ ...row, active: row.active === 1 }));
+/** Adds stations to a store (see `StationStore.add`). */
+export function addStations(store: WithStations, stations: readonly StationRecord[]): number {
+  return store.stations.add(stations);
 }
 
-/** Removes every station of `edition` (tests and benchmarks that bring their own directory). */
-export function clearStations(store: Store, edition: string): void {
-  ready(store).sql.prepare('delete from stations where edition = ?').run(edition);
+/** Every station of `edition` in a store, in the order they were added. */
+export function stationsOf(store: WithStations, edition: string): StoredStation[] {
+  return store.stations.of(edition);
+}
+
+/** Removes every station of `edition` from a store. */
+export function clearStations(store: WithStations, edition: string): void {
+  store.stations.clear(edition);
 }

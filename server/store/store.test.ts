@@ -28,6 +28,17 @@ describe("the store's background work", () => {
     expect(steps).toBe(atClose);
   });
 
+  it('reports a task that fails to the given listener, and is settled all the same', async () => {
+    const failures: unknown[] = [];
+    const store = new Store(undefined, { onTaskFailure: (error) => failures.push(error) });
+    const failure = new Error('hash failed');
+    store.defer(Promise.reject(failure));
+    store.defer(Promise.resolve('fine'));
+    await store.settled();
+    expect(failures).toEqual([failure]);
+    store.close();
+  });
+
   it("is waited for by the back end's close: no demo account is hashed once it has closed", async () => {
     const server = await startServer({ staticDir: null });
     const pending = server.db.settled();

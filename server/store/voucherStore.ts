@@ -7,43 +7,6 @@
 import type Database from 'better-sqlite3-multiple-ciphers';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import type { Store } from './store';
-
-const SCHEMA = `
-create table if not exists vouchers (
-  id             integer primary key autoincrement,
-  numero         text not null unique,
-  owner_id       integer not null references accounts (id) on delete cascade,
-  face_value     integer not null,
-  validity_days  integer not null,
-  order_number   integer not null,
-  batch_id       integer not null,
-  copies         integer not null default 1,
-  issued_at      text not null,
-  valid_until    text not null,
-  state          integer not null default 1,
-  status         integer not null default 1,
-  used_at        text,
-  used_station   text,
-  unlock_digest  text
-);
-create index if not exists vouchers_owner on vouchers (owner_id);
-create table if not exists voucher_shares (
-  id             integer primary key autoincrement,
-  voucher_id     integer not null references vouchers (id) on delete cascade,
-  sender_id      integer not null references accounts (id) on delete cascade,
-  beneficiary_id integer not null references accounts (id) on delete cascade,
-  shared_at      integer not null
-);
-create index if not exists voucher_shares_sender on voucher_shares (sender_id);
-create index if not exists voucher_shares_beneficiary on voucher_shares (beneficiary_id);
-create table if not exists voucher_unlock_failures (
-  account_id      integer primary key references accounts (id) on delete cascade,
-  failures        integer not null,
-  last_failure_at integer not null
-);
-`;
-
 /** States of a voucher ("etat"). */
 export const VoucherState = { available: 1, used: 2 } as const;
 
@@ -147,9 +110,7 @@ export function unlockCodeSha512(code: string): string {
 }
 
 export class VoucherStore {
-  constructor(private readonly sql: Database.Database) {
-    sql.exec(SCHEMA);
-  }
+  constructor(private readonly sql: Database.Database) {}
 
   addVoucher(voucher: NewVoucher): VoucherRecord {
     const id = Number(
@@ -318,14 +279,7 @@ export class VoucherStore {
   }
 }
 
-const byStore = new WeakMap<Store, VoucherStore>();
-
-/** The vouchers of a back-end store (their tables are made at the first use). */
-export function vouchersOf(store: Store): VoucherStore {
-  let vouchers = byStore.get(store);
-  if (vouchers === undefined) {
-    vouchers = new VoucherStore(store.sql);
-    byStore.set(store, vouchers);
-  }
-  return vouchers;
+/** The vouchers of a back-end store. */
+export function vouchersOf(store: { readonly vouchers: VoucherStore }): VoucherStore {
+  return store.vouchers;
 }

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { backEndForFile, type ServerHandle } from '../../jest/backEnd';
 import { RELAXED_LIMITS } from '../../server/checks/limits';
-import { signInForm } from '../../server/operations/accounts';
+import { signInForm } from '../../server/operations/passwords';
 import { DEMO_ACCOUNTS } from '../../server/seed/seed';
 import { FonctionUrls } from '../channel/fonctionUrls';
 import { AnalyticsIdentifier } from '../channel/getcodephone';
