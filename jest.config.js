@@ -12,13 +12,9 @@ const platformToNode = {
   '^(?:\\.{1,2}/)+(?:[^/]+/)*platform/(?!ports$)(?!node/)([A-Za-z0-9]+)$': '<rootDir>/src/platform/node/$1',
 };
 
-// bwip-js publishes its platform-neutral build as an ES module only (no "require" condition).
-const bwipGeneric = { '^bwip-js/generic$': '<rootDir>/node_modules/bwip-js/dist/bwip-js-gen.mjs' };
-
 const esmPackages = [
   '@noble',
   'hash-wasm',
-  'bwip-js',
   'date-fns',
   'expo/virtual',
   'supercluster',
@@ -38,7 +34,7 @@ function screens(platform) {
     // After the framework: the console guard checks every test in an afterEach.
     setupFilesAfterEnv: ['<rootDir>/jest/setup-screens.ts'],
     // Bundled text assets (certificates) are files to the app, not modules.
-    moduleNameMapper: { '\\.pem$': '<rootDir>/jest/fileAsset.js', ...bwipGeneric },
+    moduleNameMapper: { '\\.pem$': '<rootDir>/jest/fileAsset.js' },
     transform: { '^.+\\.mjs$': 'babel-jest' },
     transformIgnorePatterns: [
       `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|react-native-tab-view|react-native-pager-view|${esmPackages}))`,
@@ -63,7 +59,7 @@ module.exports = {
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
-      moduleNameMapper: { ...platformToNode, ...bwipGeneric },
+      moduleNameMapper: { ...platformToNode },
       transform: { '^.+\\.[jt]sx?$': 'babel-jest', '^.+\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
       setupFiles: ['<rootDir>/jest/setup-core.ts'],
