@@ -34,7 +34,11 @@ function screens(platform) {
     // After the framework: the console guard checks every test in an afterEach.
     setupFilesAfterEnv: ['<rootDir>/jest/setup-screens.ts'],
     // Bundled text assets (certificates) are files to the app, not modules.
-    moduleNameMapper: { '\\.pem$': '<rootDir>/jest/fileAsset.js' },
+    moduleNameMapper: {
+      '\\.pem$': '<rootDir>/jest/fileAsset.js',
+      // The screens draw every edition; a bundle carries the built one's pictures only.
+      '^\\./pictures/built$': '<rootDir>/src/ui/pictures/everyEdition.ts',
+    },
     transform: { '^.+\\.mjs$': 'babel-jest' },
     transformIgnorePatterns: [
       `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|react-native-tab-view|react-native-pager-view|${esmPackages}))`,
