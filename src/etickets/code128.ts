@@ -78,7 +78,7 @@ function symbolValues(text: string): number[] {
   const n = codes.length;
   // cost[i][set]: symbols that encode codes[i..] when `set` is the current set at i.
   const cost: Record<CodeSet, number>[] = new Array(n + 1);
-  type Step = { kind: 'char' | 'shift' | 'pair' } | { kind: 'switch'; to: CodeSet };
+  type Step = { kind: 'char' | 'shift' | 'pair' } | { kind: 'changeSet'; to: CodeSet };
   const step: Record<CodeSet, Step | undefined>[] = new Array(n + 1);
   cost[n] = { A: 0, B: 0, C: 0 };
   step[n] = { A: undefined, B: undefined, C: undefined };
@@ -108,7 +108,7 @@ function symbolValues(text: string): number[] {
       for (const to of CODE_SETS) {
         if (to !== set && 1 + direct[to] < here[set]) {
           here[set] = 1 + direct[to];
-          hereStep[set] = { kind: 'switch', to };
+          hereStep[set] = { kind: 'changeSet', to };
         }
       }
     }
@@ -122,7 +122,7 @@ function symbolValues(text: string): number[] {
   let i = 0;
   while (i < n) {
     let taken = (step[i] as Record<CodeSet, Step | undefined>)[set] as Step;
-    if (taken.kind === 'switch') {
+    if (taken.kind === 'changeSet') {
       values.push(SWITCH_TO[taken.to]);
       set = taken.to;
       taken = (step[i] as Record<CodeSet, Step | undefined>)[set] as Step;
