@@ -2,20 +2,19 @@
  * Two projects:
  *  - core: services, records and the reference back end under Node, with the
  *    platform modules mapped to their Node implementations (src/platform/node/);
- *  - screens: React Native screens and components under the jest-expo preset.
+ *  - screens-ios, screens-android: React Native screens and components under jest-expo's iOS
+ *    and Android presets, the same files under each (`Platform.OS` and the `.ios`/`.android`
+ *    files follow the preset). A case that means one platform says so with
+ *    `describe.each`/`if (Platform.OS === ...)` guards or a `.ios.test.tsx`/`.android.test.tsx` name.
  */
 const platformToNode = {
   // "../platform/x" or "../../platform/x" (never ports, never node/*) -> src/platform/node/x
   '^(?:\\.{1,2}/)+(?:[^/]+/)*platform/(?!ports$)(?!node/)([A-Za-z0-9]+)$': '<rootDir>/src/platform/node/$1',
 };
 
-// bwip-js publishes its platform-neutral build as an ES module only (no "require" condition).
-const bwipGeneric = { '^bwip-js/generic$': '<rootDir>/node_modules/bwip-js/dist/bwip-js-gen.mjs' };
-
 const esmPackages = [
   '@noble',
   'hash-wasm',
-  'bwip-js',
   'date-fns',
   'expo/virtual',
   'supercluster',
@@ -23,6 +22,29 @@ const esmPackages = [
   // required by @fastify/static, published as an ES module only
   'content-disposition',
 ].join('|');
+
+/** The screens project under jest-expo's preset of `platform`. */
+function screens(platform) {
+  return {
+    displayName: `screens-${platform}`,
+    preset: `jest-expo/${platform}`,
+    // Every screen test under both presets, but a file named for the other platform.
+    testMatch: ['<rootDir>/src/**/*.test.tsx'],
+    testPathIgnorePatterns: ['/node_modules/', `\\.${platform === 'ios' ? 'android' : 'ios'}\\.test\\.tsx$`],
+    // After the framework: the console guard checks every test in an afterEach.
+    setupFilesAfterEnv: ['<rootDir>/jest/setup-screens.ts'],
+    // Bundled text assets (certificates) are files to the app, not modules.
+    moduleNameMapper: {
+      '\\.pem$': '<rootDir>/jest/fileAsset.js',
+      // The screens draw every edition; a bundle carries the built one's pictures only.
+      '^\\./pictures/built$': '<rootDir>/src/ui/pictures/everyEdition.ts',
+    },
+    transform: { '^.+\\.mjs$': 'babel-jest' },
+    transformIgnorePatterns: [
+      `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|react-native-tab-view|react-native-pager-view|${esmPackages}))`,
+    ],
+  };
+}
 
 module.exports = {
   // Core tests hash with Argon2d at 64 MiB (about 0.1 s a hash) while the suites run side by side.
@@ -41,24 +63,12 @@ module.exports = {
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
-      moduleNameMapper: { ...platformToNode, ...bwipGeneric },
+      moduleNameMapper: { ...platformToNode },
       transform: { '^.+\\.[jt]sx?$': 'babel-jest', '^.+\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
       setupFiles: ['<rootDir>/jest/setup-core.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/settle-core.ts'],
     },
-    {
-      displayName: 'screens',
-      preset: 'jest-expo/ios',
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      // After the framework: the console guard checks every test in an afterEach.
-      setupFilesAfterEnv: ['<rootDir>/jest/setup-screens.ts'],
-      // Bundled text assets (certificates) are files to the app, not modules.
-      moduleNameMapper: { '\\.pem$': '<rootDir>/jest/fileAsset.js', ...bwipGeneric },
-      transform: { '^.+\\.mjs$': 'babel-jest' },
-      transformIgnorePatterns: [
-        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|react-native-tab-view|react-native-pager-view|${esmPackages}))`,
-      ],
-    },
+    ...['ios', 'android'].map(screens),
   ],
 };

@@ -640,16 +640,24 @@ function cardFront(e: Edition): string {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Station marker, 96 x 128, point at the bottom centre
+// Station marker: a 96 x 128 pin centred in a 128 x 128 square, point at the bottom centre. The
+// map draws it 48 x 48 points, so it is written at 48, 96 and 144 pixels (the @2x and @3x files
+// are the phones' denser screens).
+
+/** Pixel widths of the marker's files: the bundler picks the one of the screen's density. */
+const MARKER_SCALES = [1, 2, 3] as const;
+const MARKER_POINTS = 48;
 
 function stationMarker(e: Edition): string {
   const rim = shade(e.main, 0.3);
   return svgDoc(
-    96,
     128,
-    `<path d="${pinPath(48, 5, 42, 123)}" fill="${e.main}" stroke="${rim}" stroke-width="3" stroke-linejoin="round"/>` +
+    128,
+    `<g transform="translate(16 0)">` +
+      `<path d="${pinPath(48, 5, 42, 123)}" fill="${e.main}" stroke="${rim}" stroke-width="3" stroke-linejoin="round"/>` +
       `<circle cx="48" cy="47" r="29" fill="${NEUTRAL.white}"/>` +
-      place(pumpGlyph(e.main), 100, 23, 22, 50),
+      place(pumpGlyph(e.main), 100, 23, 22, 50) +
+      `</g>`,
   );
 }
 
@@ -859,7 +867,10 @@ function main(): void {
     writePng(`${dir}/eticket.png`, tileTickets(e), TILE_W);
     writePng(`${dir}/stations.png`, tileStations(e), TILE_W);
     writeJpeg(`${dir}/cardfront.jpg`, cardFront(e), 856);
-    writePng(`${dir}/ic_pdv_piv_small.png`, stationMarker(e), 96);
+    for (const scale of MARKER_SCALES) {
+      const suffix = scale === 1 ? '' : `@${scale}x`;
+      writePng(`${dir}/ic_pdv_piv_small${suffix}.png`, stationMarker(e), MARKER_POINTS * scale);
+    }
   }
   writePng('assets/images/coupons1.png', couponsBanner(), 1200, true);
   writePng('assets/images/carte.png', emptyCard(), 256);

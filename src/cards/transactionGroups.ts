@@ -1,5 +1,7 @@
 /** The transactions list: grouped by day in calendar order, with the French header of each day. */
-import { format, isValid, parse } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 import { fr } from 'date-fns/locale/fr';
 
 import { thousandSeparator } from '../ui/formatters';

@@ -105,6 +105,8 @@ export function StationMap({ directory, onMapCreated }: StationMapProps) {
               coordinate={{ latitude: item.pdv.latitude, longitude: item.pdv.longitude }}
               // The picture through the marker's own image: a child view under
               // tracksViewChanges={false} is drawn once, often before the picture has loaded.
+              // The picture's files are MARKER_SIZE points square at each density (@2x, @3x),
+              // and the map draws a marker picture at its size in points.
               image={icon}
               anchor={{ x: 0.5, y: 1 }}
               tracksViewChanges={false}

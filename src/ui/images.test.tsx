@@ -60,3 +60,31 @@ describe('picture registry', () => {
     expect(() => imageSource('assets/images/unknown.png')).toThrow('assets/images/unknown.png');
   });
 });
+
+describe('the pictures a bundle carries', () => {
+  const editionFolder = /^assets\/(?:images\/([a-z]+)\/|flavored_logo\/logo_([a-z]+)\.png$)/;
+  const editionOf = (path: string) => {
+    const match = editionFolder.exec(path);
+    return match === null ? undefined : (match[1] ?? match[2]);
+  };
+
+  it.each(editions.map((flavor) => [Flavor[flavor], flavor] as const))(
+    "the %s module holds that edition's logo and pictures, and no other's",
+    (name, flavor) => {
+      const module: { editionPictures: object } = jest.requireActual(`./pictures/${name}`);
+      AppLaunchConfig.appFLavor = flavor;
+      const expected = [
+        AppLaunchConfig.companyConfigsDto.logo,
+        ...editionPictures.map(AppLaunchConfig.getImagePath),
+      ];
+      expect(Object.keys(module.editionPictures).sort()).toEqual(expected.sort());
+    },
+  );
+
+  it('is the edition the app starts with, and that one only', () => {
+    // Named with its extension, this is the module itself, not the screen tests' stand-in.
+    const built: { editionPictures: object } = jest.requireActual('./pictures/built.ts');
+    const started = new Set(Object.keys(built.editionPictures).map(editionOf));
+    expect([...started]).toEqual([Flavor[Flavor.merovan]]);
+  });
+});

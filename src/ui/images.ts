@@ -1,15 +1,14 @@
 import { Asset } from 'expo-asset';
 import type { ImageSourcePropType } from 'react-native';
 
+import { editionPictures } from './pictures/built';
+
 /**
  * Every picture the app shows, by its asset path as the configuration and the screens
- * write it ("assets/…"). The bundler needs a literal `require` for each file.
+ * write it ("assets/…"): the pictures all editions share, and the built edition's own
+ * (./pictures/built.ts). The bundler needs a literal `require` for each file.
  */
 const registry: Readonly<Record<string, ImageSourcePropType>> = {
-  'assets/flavored_logo/logo_sarvo.png': require('../../assets/flavored_logo/logo_sarvo.png'),
-  'assets/flavored_logo/logo_merovan.png': require('../../assets/flavored_logo/logo_merovan.png'),
-  'assets/flavored_logo/logo_brelta.png': require('../../assets/flavored_logo/logo_brelta.png'),
-  'assets/flavored_logo/logo_ostrel.png': require('../../assets/flavored_logo/logo_ostrel.png'),
   'assets/launcher/ic_launcher_new.png': require('../../assets/launcher/ic_launcher_new.png'),
   'assets/images/carte.png': require('../../assets/images/carte.png'),
   'assets/images/coupons1.png': require('../../assets/images/coupons1.png'),
@@ -19,26 +18,7 @@ const registry: Readonly<Record<string, ImageSourcePropType>> = {
   'assets/images/ticket.png': require('../../assets/images/ticket.png'),
   'assets/images/voucher.png': require('../../assets/images/voucher.png'),
   'assets/images/warning_icon.png': require('../../assets/images/warning_icon.png'),
-  'assets/images/sarvo/cardfront.jpg': require('../../assets/images/sarvo/cardfront.jpg'),
-  'assets/images/sarvo/eticket.png': require('../../assets/images/sarvo/eticket.png'),
-  'assets/images/sarvo/ic_pdv_piv_small.png': require('../../assets/images/sarvo/ic_pdv_piv_small.png'),
-  'assets/images/sarvo/p_carte.png': require('../../assets/images/sarvo/p_carte.png'),
-  'assets/images/sarvo/stations.png': require('../../assets/images/sarvo/stations.png'),
-  'assets/images/merovan/cardfront.jpg': require('../../assets/images/merovan/cardfront.jpg'),
-  'assets/images/merovan/eticket.png': require('../../assets/images/merovan/eticket.png'),
-  'assets/images/merovan/ic_pdv_piv_small.png': require('../../assets/images/merovan/ic_pdv_piv_small.png'),
-  'assets/images/merovan/p_carte.png': require('../../assets/images/merovan/p_carte.png'),
-  'assets/images/merovan/stations.png': require('../../assets/images/merovan/stations.png'),
-  'assets/images/brelta/cardfront.jpg': require('../../assets/images/brelta/cardfront.jpg'),
-  'assets/images/brelta/eticket.png': require('../../assets/images/brelta/eticket.png'),
-  'assets/images/brelta/ic_pdv_piv_small.png': require('../../assets/images/brelta/ic_pdv_piv_small.png'),
-  'assets/images/brelta/p_carte.png': require('../../assets/images/brelta/p_carte.png'),
-  'assets/images/brelta/stations.png': require('../../assets/images/brelta/stations.png'),
-  'assets/images/ostrel/cardfront.jpg': require('../../assets/images/ostrel/cardfront.jpg'),
-  'assets/images/ostrel/eticket.png': require('../../assets/images/ostrel/eticket.png'),
-  'assets/images/ostrel/ic_pdv_piv_small.png': require('../../assets/images/ostrel/ic_pdv_piv_small.png'),
-  'assets/images/ostrel/p_carte.png': require('../../assets/images/ostrel/p_carte.png'),
-  'assets/images/ostrel/stations.png': require('../../assets/images/ostrel/stations.png'),
+  ...editionPictures,
 };
 
 /** "assets/x.png", "./assets/x.png" and "../../assets/x.png" all name the file "assets/x.png". */
