@@ -34,7 +34,9 @@ jest.mock('./signedInBundle', () => ({
   ShowBarcode: mockMarker('ShowBarcode'),
   PartagerUnTicket: mockMarker('PartagerUnTicket'),
 }));
-jest.mock('../account/screens/privacy/DeleteAccount', () => ({ DeleteAccount: mockMarker('/delete-account') }));
+jest.mock('../account/screens/privacy/DeleteAccount', () => ({
+  DeleteAccount: mockMarker('/delete-account'),
+}));
 jest.mock('../account/screens/signin/Login', () => ({ Login: mockMarker('/login') }));
 jest.mock('../account/screens/signin/LoginContentPage', () => ({
   LoginContentPage: mockMarker('/LoginContentPage'),
