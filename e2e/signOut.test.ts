@@ -55,7 +55,7 @@ async function assertSignInForm(page: Page, address: string): Promise<void> {
 }
 
 test('after a sign-out, every signed-in address, the history and a new tab show the sign-in form and ask for nothing', async () => {
-  const { context, page, failures } = await openSignInPage(browser, { networkIdle: true });
+  const { context, page, failures, consoleLines } = await openSignInPage(browser, { networkIdle: true });
   try {
     await signInToDashboard(page, customer.email, customer.password);
 
@@ -108,6 +108,7 @@ test('after a sign-out, every signed-in address, the history and a new tab show 
       'nothing of the customer is asked for after the sign-out',
     );
     assert.deepEqual(failures, []);
+    assert.deepEqual(consoleLines, []);
   } finally {
     await context.close();
   }

@@ -11,10 +11,11 @@ import { PageNames, RouteNames, type PageName, type RouteName } from '../navigat
 /**
  * The named routes and their screens. Those of the signed-in customer (the dashboard, the account's
  * deletion, and every page over the dashboard) open only while a customer is signed in
- * (`signedInOnly`); the others are the ways to sign in. The sign-in screen is in the main bundle (it is the first
- * screen), and so are the screens that take a hand-over while they render; the others are fetched when first needed, or in the background once the first screen
- * is drawn. A new screen is added the same way: `lazyScreen(() => import('…').then((m) => m.X))`,
- * inside `signedInOnly(…)` when it is the signed-in customer's.
+ * (`signedInOnly`); the others are the ways to sign in. The sign-in screen is in the main bundle
+ * (it is the first screen), and so are the screens that take a hand-over while they render; the
+ * others are fetched when first needed, or in the background once the first screen is drawn. A new
+ * screen is added the same way: `lazyScreen(() => import('…').then((m) => m.X))`, inside
+ * `signedInOnly(…)` when it is the signed-in customer's.
  */
 export const routes: Readonly<Record<RouteName, React.ComponentType>> = {
   [RouteNames.dashboard]: signedInOnly(lazyScreen(() => import('./signedInBundle').then((m) => m.Dashboard))),
