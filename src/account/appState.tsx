@@ -5,6 +5,8 @@ import { UserProvider } from './userProvider';
 import { ConnectivityService, ConnectivityStatus } from '../channel/connectivityService';
 import { ProviderInitialParams } from '../channel/initialParamsService';
 import { FirebaseLogEvent } from './firebaseLogEvent';
+import { Resultat } from './resultat';
+import { SessionState } from './session';
 import { log } from '../services/log';
 
 /**
@@ -22,6 +24,7 @@ export class AppState {
   private status = ConnectivityStatus.Offline;
   private readonly statusListeners = new Set<() => void>();
   private stopConnectivity?: () => void;
+  private stopSession?: () => void;
 
   get providerInitialParams(): ProviderInitialParams {
     return (this.initialParams ??= new ProviderInitialParams());
@@ -31,8 +34,17 @@ export class AppState {
     return (this.auth ??= new AuthProvider());
   }
 
+  /** The user holder; what it holds of a customer goes when the customer signs out. */
   get userProvider(): UserProvider {
-    return (this.user ??= new UserProvider());
+    if (this.user) return this.user;
+    const user = new UserProvider();
+    this.user = user;
+    this.stopSession = SessionState.subscribe(() => {
+      if (SessionState.current() !== 'signed-out') return;
+      user.user = new Resultat();
+      user.updateCartes();
+    });
+    return user;
   }
 
   get firebaseLogEvent(): FirebaseLogEvent {
@@ -74,6 +86,7 @@ export class AppState {
   /** Releases what the holders keep open. */
   dispose(): void {
     this.stopConnectivity?.();
+    this.stopSession?.();
     this.statusListeners.clear();
   }
 }

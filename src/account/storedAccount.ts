@@ -2,6 +2,7 @@ import { JsonFormatError, JsonTypeError } from '../channel/json';
 import { DatabaseHelper } from '../storage/databaseHelper';
 import { AccountMessages, AccountOperationError } from './accountError';
 import { Resultat } from './resultat';
+import { SessionState } from './session';
 
 /** Whether an account row is stored on the device (decodable or not). */
 export async function hasStoredAccount(): Promise<boolean> {
@@ -25,11 +26,29 @@ export async function readStoredAccount(): Promise<Resultat> {
 }
 
 /**
- * Stores `user` as the device's account, replacing any stored one, with its signed-in flag set to
- * `connected`. Resolves with the new row's identifier.
+ * The stored account of the signed-in customer, for a request made on the customer's behalf. Fails
+ * like `readStoredAccount`, and with the same message when the stored account is signed out: after
+ * a sign-out nothing is asked for in the customer's name.
  */
-export function storeAccount(user: Resultat, connected: boolean): Promise<number> {
-  return DatabaseHelper.instance.insertData(user.copyWith({ utilisateurCityConnected: connected }).toJson());
+export async function readSignedInAccount(): Promise<Resultat> {
+  const user = await readStoredAccount();
+  if (user.utilisateurCityConnected !== true)
+    throw new AccountOperationError(AccountMessages.noStoredAccount);
+  return user;
+}
+
+/**
+ * Stores `user` as the device's account, replacing any stored one, with its signed-in flag set to
+ * `connected`. Resolves with the new row's identifier. The session follows: signed out once a
+ * signed-out account is stored, signed in once a signed-in one is (a row identifier below 1 is
+ * no stored sign-in, and leaves the session as it was).
+ */
+export async function storeAccount(user: Resultat, connected: boolean): Promise<number> {
+  const id = await DatabaseHelper.instance.insertData(
+    user.copyWith({ utilisateurCityConnected: connected }).toJson(),
+  );
+  if (!connected || id >= 1) SessionState.stored(connected);
+  return id;
 }
 
 /**

@@ -1,4 +1,7 @@
+import { AppState } from './appState';
 import { AuthProvider } from './authProvider';
+import { Resultat } from './resultat';
+import { resetSessionForTests, SessionState } from './session';
 import { Status } from './status';
 import { PASSWORD_PLACEHOLDER, UserMetaData } from './userMetaData';
 import { UserProvider } from './userProvider';
@@ -49,6 +52,26 @@ describe('UserProvider', () => {
     expect(() => provider.updateCartes([{ carteNum: '2' }, { carteNum: null }])).toThrow(TypeError);
     expect(provider.cartes).toEqual(['1']);
     expect(seen).toEqual([]);
+  });
+});
+
+describe('the user holder of the application', () => {
+  it('forgets the record and the card numbers once the customer signs out, and notifies', () => {
+    resetSessionForTests();
+    const state = new AppState();
+    const holder = state.userProvider;
+    holder.user = new Resultat({ utilisateurCityEmail: 'demo@merovan.localhost' });
+    holder.updateCartes([{ carteNum: '7000123456789012' }]);
+    const seen = watch(holder, () => holder.cartes);
+    SessionState.stored(true);
+    expect(holder.cartes).toEqual(['7000123456789012']);
+    SessionState.stored(false);
+    expect({ email: holder.user.utilisateurCityEmail, cartes: holder.cartes, seen }).toEqual({
+      email: '',
+      cartes: [],
+      seen: [[]],
+    });
+    state.dispose();
   });
 });
 

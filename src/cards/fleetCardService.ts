@@ -1,7 +1,7 @@
 /** The back-end operations on the customer's fleet cards. */
 import { ResponseRegistration } from '../account/responseRegistration';
 import type { Resultat } from '../account/resultat';
-import { readStoredAccount } from '../account/storedAccount';
+import { readSignedInAccount } from '../account/storedAccount';
 import { Getcodephone } from '../channel/getcodephone';
 import { HttpsService } from '../channel/httpsService';
 import { parseJson } from '../channel/json';
@@ -44,7 +44,7 @@ function readLenient(reply: HttpReply): unknown {
 
 /**
  * The four card operations. Holds nothing: create one where needed. Each operation reads the
- * stored account afresh and rejects when a step fails (no stored account, a channel failure, a
+ * stored account afresh and rejects when a step fails (no signed-in account stored, a channel failure, a
  * reply that cannot be decoded); none catches anything.
  */
 export class FleetCardService {
@@ -56,7 +56,7 @@ export class FleetCardService {
   /** The steps every operation starts with, in this order: device code, account, address, token, header. */
   private async preamble(code: number, pdvcode?: string): Promise<Preamble> {
     const imeinumber = await Getcodephone.getcode();
-    const user = await readStoredAccount();
+    const user = await readSignedInAccount();
     const url = getUrlByCode(user.fonctionUrls, code);
     const login = user.utilisateurCityEmail;
     const usertoken = await Secure.getToken(code, login);

@@ -3,6 +3,7 @@ import { secureRandom, setSecureRandomFailureForTests } from '../platform/node/s
 import { DeviceDetailsService } from './deviceDetailsService';
 import {
   failSecureStorageReadsForTests,
+  failSecureStorageWritesForTests,
   resetSecureStorageForTests,
   secureStorage,
 } from '../platform/node/secureStorage';
@@ -19,6 +20,7 @@ afterEach(() => {
   resetDeviceCodeForTests();
   resetSecureStorageForTests();
   failSecureStorageReadsForTests(false);
+  failSecureStorageWritesForTests(false);
   setPlatformForTests(undefined);
   setSecureRandomFailureForTests(false);
   jest.restoreAllMocks();
@@ -114,5 +116,39 @@ describe('Getcodephone.getcode', () => {
     resetDeviceCodeForTests();
     expect(await AnalyticsIdentifier.get()).toBe(analyticsId);
     expect(await Getcodephone.getcode()).toBe(code);
+  });
+});
+
+describe('Getcodephone.renew', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  it('puts a new random code in place of the old one, for this run and the next starts', async () => {
+    const old = await Getcodephone.getcode();
+    const analyticsId = await AnalyticsIdentifier.get();
+    const renewed = await Getcodephone.renew();
+    expect(renewed).toMatch(UUID);
+    expect(renewed).not.toBe(old);
+    expect(await Getcodephone.getcode()).toBe(renewed);
+    resetDeviceCodeForTests();
+    expect(await Getcodephone.getcode()).toBe(renewed);
+    // The analytics identifier is the install's, not the sign-in's: it stays.
+    expect(await AnalyticsIdentifier.get()).toBe(analyticsId);
+  });
+
+  it('changes nothing when the new code cannot be stored', async () => {
+    const old = await Getcodephone.getcode();
+    failSecureStorageWritesForTests(true);
+    await expect(Getcodephone.renew()).rejects.toThrow('secure storage unavailable (test)');
+    failSecureStorageWritesForTests(false);
+    expect(await Getcodephone.getcode()).toBe(old);
+    expect(await secureStorage.read(deviceCodeStorageKey)).toBe(old);
+  });
+
+  it('without a secure generator, drops the kept code and stands in for it', async () => {
+    await Getcodephone.getcode();
+    setSecureRandomFailureForTests(true);
+    expect(await Getcodephone.renew()).toBe('Failed to get adId version.');
+    expect(await Getcodephone.getcode()).toBe('Failed to get adId version.');
+    expect(await secureStorage.read(deviceCodeStorageKey)).toBeNull();
   });
 });

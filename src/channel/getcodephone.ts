@@ -81,6 +81,21 @@ export const Getcodephone = {
   getcode(): Promise<string> {
     return read(deviceCodeStorageKey);
   },
+
+  /**
+   * Replaces the device code with a new random one, in secure storage and for every later request
+   * of this process: the binding the back end holds for the old code is no longer this device's
+   * (at sign-out). All or nothing: when the new code cannot be stored, the old one stays in use
+   * and the failure passes to the caller. Without a secure random generator the stand-in text
+   * stays (it is never bound), and any kept code goes.
+   */
+  async renew(): Promise<string> {
+    const fresh = await randomUuid();
+    if (fresh === DEVICE_CODE_UNAVAILABLE) await secureStorage.delete(deviceCodeStorageKey);
+    else await secureStorage.write(deviceCodeStorageKey, fresh);
+    kept.set(deviceCodeStorageKey, Promise.resolve(fresh));
+    return fresh;
+  },
 };
 
 /** The analytics user identifier ("user_id", "user_imei"): random, of this install, unrelated to the device code. */

@@ -68,6 +68,11 @@ export class HttpsService {
     return hashSlot;
   }
 
+  /** Forgets the hash kept from the last post (at sign-out): no later post falls back on it. */
+  static forgetLastHash(): void {
+    hashSlot = null;
+  }
+
   /**
    * Reads the two certificate files now, in the background (the platform keeps what it read), so
    * that the first post does not wait for them.

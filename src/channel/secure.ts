@@ -139,6 +139,11 @@ export const Secure = {
     return [...tokenList];
   },
 
+  /** Drops every cached token (at sign-out): the next operation asks for a token of its own. */
+  forgetTokens(): void {
+    tokenList.length = 0;
+  },
+
   /**
    * Requests a token for `login`. A 200 reply that is not a JSON token reply gives undefined; another
    * status gives a reply whose "codeReponse" is that status and whose "messageReponse" is the body.

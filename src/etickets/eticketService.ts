@@ -1,6 +1,6 @@
 /** The voucher operations: the four lists, the voucher shown at the pump, passing on and unlocking. */
 import type { Resultat } from '../account/resultat';
-import { readStoredAccount } from '../account/storedAccount';
+import { readSignedInAccount } from '../account/storedAccount';
 import { toSha512 } from '../account/utils';
 import { Getcodephone } from '../channel/getcodephone';
 import { HttpsService } from '../channel/httpsService';
@@ -55,7 +55,7 @@ export class EticketService {
    */
   private async list(code: number): Promise<EticketResponse> {
     const imeinumber = await Getcodephone.getcode();
-    const user = await readStoredAccount();
+    const user = await readSignedInAccount();
     const url = getUrlByCode(user.fonctionUrls, code);
     const usertoken = await Secure.getToken(code, user.utilisateurCityEmail);
     const entete = new Entete({
@@ -81,7 +81,7 @@ export class EticketService {
     fields: (user: Resultat) => DataValues,
   ): Promise<EticketResponse> {
     const imeinumber = await Getcodephone.getcode();
-    const user = await readStoredAccount();
+    const user = await readSignedInAccount();
     const address = url(user);
     const usertoken = await Secure.getToken(code, user.utilisateurCityEmail);
     const entete = new Entete({

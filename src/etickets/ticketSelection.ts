@@ -31,6 +31,13 @@ export const TicketSelection = {
   handedOver(page: 'barcodes' | 'sharing'): boolean {
     return page === 'barcodes' ? barcodesHanded : sharingHanded;
   },
+  /** Forgets every voucher handed over (at sign-out), as if the app had just started. */
+  clear(): void {
+    forBarcodes = [];
+    forSharing = undefined;
+    barcodesHanded = false;
+    sharingHanded = false;
+  },
 };
 
 /**
@@ -43,8 +50,5 @@ export function selectedTickets(kept: readonly ETicket[], ticks: ReadonlyMap<num
 
 /** Tests only. */
 export function resetTicketSelectionForTests(): void {
-  forBarcodes = [];
-  forSharing = undefined;
-  barcodesHanded = false;
-  sharingHanded = false;
+  TicketSelection.clear();
 }

@@ -87,12 +87,7 @@ describe('the application root', () => {
   it.each([
     ['signed out, no notification', false, null, ['/login']],
     ['signed in, no notification', true, null, ['/dashboard']],
-    [
-      'signed out, opened by a notification: the dashboard over the sign-in screen',
-      false,
-      tap,
-      ['/login', '/dashboard'],
-    ],
+    ['signed out, opened by a notification: the sign-in screen alone', false, tap, ['/login']],
     ['signed in, opened by a notification: that one dashboard', true, tap, ['/dashboard']],
   ] as const)('%s', async (_name, signedIn, message, routes) => {
     await storeUser(demoAccount(), signedIn);

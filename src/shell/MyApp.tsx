@@ -28,6 +28,7 @@ import { buildAppTheme } from '../ui/theme';
 import { UiHosts } from '../ui/UiHosts';
 import { showNotice } from '../ui/notice';
 import { AppStateProvider, useAppState } from '../account/appState';
+import { resetSessionForTests } from '../account/session';
 import { OpenElsewhere, OpenElsewhereTexts } from './OpenElsewhere';
 import { afterFirstPaint, prefetchAllowed } from './firstScreenPrefetch';
 import { initialScreenDecision, startInitialScreenDecision, type InitialScreen } from './initialScreen';
@@ -220,10 +221,14 @@ let openingMessage: OpeningMessage | undefined;
  */
 let firstScreenHandedOver = false;
 
-/** Tests only: the next root registers its message listeners again and opens on its decided screen. */
+/**
+ * Tests only: the next root registers its message listeners again, knows no session yet and opens
+ * on its decided screen.
+ */
 export function resetRootForTests(): void {
   openingMessage = undefined;
   firstScreenHandedOver = false;
+  resetSessionForTests();
 }
 
 /**

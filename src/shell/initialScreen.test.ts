@@ -23,6 +23,9 @@ import {
   setDeviceCodeSourceForTests,
   type UserMap,
 } from '../storage/databaseHelper';
+import { Resultat } from '../account/resultat';
+import { resetSessionForTests, SessionState } from '../account/session';
+import { storeAccount } from '../account/storedAccount';
 import { decideInitialScreen, type InitialScreen } from './initialScreen';
 
 let folder: string;
@@ -45,6 +48,7 @@ beforeEach(async () => {
   folder = mkdtempSync(join(tmpdir(), 'first-screen-'));
   setDatabaseDirectoryForTests(folder);
   setDeviceCodeSourceForTests(async () => 'first-screen-device');
+  resetSessionForTests();
 });
 
 afterEach(async () => {
@@ -60,15 +64,39 @@ describe('the first screen', () => {
     ['an empty database (first launch)', undefined, 'login'],
     ['a stored row signed in', true, 'dashboard'],
     ['a stored row signed out', false, 'login'],
-  ] as const)('%s opens %s, with no request at all', async (_name, connected, screen) => {
-    if (connected !== undefined) await DatabaseHelper.instance.insertData(row(connected));
-    await resetDatabaseHelperForTests(); // a new start of the app reads the file afresh
-    const general = jest.spyOn(https, 'send');
-    const pinned = jest.spyOn(pinnedHttps, 'createClient');
-    expect(await decideInitialScreen()).toBe(screen);
-    expect(general).not.toHaveBeenCalled();
-    expect(pinned).not.toHaveBeenCalled();
-  });
+  ] as const)(
+    '%s opens %s, with no request at all, and sets the session',
+    async (_name, connected, screen) => {
+      if (connected !== undefined) await DatabaseHelper.instance.insertData(row(connected));
+      await resetDatabaseHelperForTests(); // a new start of the app reads the file afresh
+      const general = jest.spyOn(https, 'send');
+      const pinned = jest.spyOn(pinnedHttps, 'createClient');
+      expect(SessionState.current()).toBe('unknown');
+      expect(await decideInitialScreen()).toBe(screen);
+      expect(SessionState.current()).toBe(screen === 'dashboard' ? 'signed-in' : 'signed-out');
+      expect(general).not.toHaveBeenCalled();
+      expect(pinned).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['a sign-in', 'login', true, 'signed-in'],
+    ['a sign-out', 'dashboard', false, 'signed-out'],
+  ] as const)(
+    'leaves the session to %s stored while it reads the device (it began on %s)',
+    async (_name, decided, connected, session) => {
+      await DatabaseHelper.instance.insertData(row(decided === 'dashboard'));
+      let answer: (value: 'unknown' | 'signed-out') => void = () => undefined;
+      jest
+        .spyOn(DatabaseHelper.instance, 'storedSession')
+        .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const decision = decideInitialScreen();
+      await storeAccount(Resultat.fromJson(row(false)), connected);
+      answer(decided === 'dashboard' ? 'unknown' : 'signed-out');
+      await decision;
+      expect(SessionState.current()).toBe(session);
+    },
+  );
 
   it.each([
     ['a row that does not decode', async () => DatabaseHelper.instance.insertData(row('yes'))],

@@ -1,4 +1,5 @@
 import { Resultat } from '../account/resultat';
+import { SessionState } from '../account/session';
 import { DatabaseHelper } from '../storage/databaseHelper';
 import { log } from '../services/log';
 
@@ -9,9 +10,18 @@ export type InitialScreen = 'dashboard' | 'login';
  * stored customer is signed in, the sign-in screen otherwise — no row, a signed-out row,
  * a row that does not decode, or a failed read. When secure storage already says there is no
  * stored customer (no database password) or a signed-out one (its marker), the database is not
- * opened: its engine is started when it is first needed.
+ * opened: its engine is started when it is first needed. The session (`SessionState`) is set from
+ * the decision.
  */
 export async function decideInitialScreen(): Promise<InitialScreen> {
+  // The session follows the decision, unless the account is stored meanwhile.
+  const apply = SessionState.beginRead();
+  const decided = await readDecision();
+  apply(decided === 'dashboard');
+  return decided;
+}
+
+async function readDecision(): Promise<InitialScreen> {
   try {
     if ((await DatabaseHelper.instance.storedSession()) !== 'unknown') return 'login';
     const row = await DatabaseHelper.instance.getData();

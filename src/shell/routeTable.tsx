@@ -5,15 +5,20 @@ import { LoginContentPage } from '../account/screens/signin/LoginContentPage';
 import { PageRgpd } from '../account/screens/privacy/PageRgpd';
 import { ResetPasswordFinal } from '../account/screens/password/ResetPasswordFinal';
 import { lazyScreen } from './lazyScreen';
+import { signedInOnly } from './signedInOnly';
 import { PageNames, RouteNames, type PageName, type RouteName } from '../navigation/routes';
 
 /**
- * The named routes and their screens. The sign-in screen is in the main bundle (it is the first
- * screen), and so are the screens that take a hand-over while they render; the others are fetched when first needed, or in the background once the first screen
- * is drawn. A new screen is added the same way: `lazyScreen(() => import('…').then((m) => m.X))`.
+ * The named routes and their screens. Those of the signed-in customer (the dashboard, the account's
+ * deletion, and every page over the dashboard) open only while a customer is signed in
+ * (`signedInOnly`); the others are the ways to sign in. The sign-in screen is in the main bundle
+ * (it is the first screen), and so are the screens that take a hand-over while they render; the
+ * others are fetched when first needed, or in the background once the first screen is drawn. A new
+ * screen is added the same way: `lazyScreen(() => import('…').then((m) => m.X))`, inside
+ * `signedInOnly(…)` when it is the signed-in customer's.
  */
 export const routes: Readonly<Record<RouteName, React.ComponentType>> = {
-  [RouteNames.dashboard]: lazyScreen(() => import('./signedInBundle').then((m) => m.Dashboard)),
+  [RouteNames.dashboard]: signedInOnly(lazyScreen(() => import('./signedInBundle').then((m) => m.Dashboard))),
   [RouteNames.login]: Login,
   [RouteNames.register]: lazyScreen(() =>
     import('../account/screens/registration/Register').then((m) => m.Register),
@@ -24,8 +29,8 @@ export const routes: Readonly<Record<RouteName, React.ComponentType>> = {
   // Takes the pending password change while it renders: not lazy (see lazyScreen).
   [RouteNames.resetPasswordFinal]: ResetPasswordFinal,
   [RouteNames.loginContentPage]: LoginContentPage, // part of the sign-in screen
-  [RouteNames.deleteAccount]: lazyScreen(() =>
-    import('../account/screens/privacy/DeleteAccount').then((m) => m.DeleteAccount),
+  [RouteNames.deleteAccount]: signedInOnly(
+    lazyScreen(() => import('../account/screens/privacy/DeleteAccount').then((m) => m.DeleteAccount)),
   ),
   [RouteNames.verifierNumero]: lazyScreen(() =>
     import('../account/screens/registration/VerifierNumero').then((m) => m.VerifierNumero),
@@ -38,19 +43,26 @@ export const routes: Readonly<Record<RouteName, React.ComponentType>> = {
  */
 export const consentScreen = PageRgpd;
 
-/** The pages opened over the dashboard (the home tiles' screens, the e-ticket pages), in the dashboard's file. */
+/**
+ * The pages opened over the dashboard (the home tiles' screens, the e-ticket pages), in the
+ * dashboard's file: all of them the signed-in customer's.
+ */
 export const pages: Readonly<Record<Exclude<PageName, typeof PageNames.pageRgpd>, React.ComponentType>> = {
-  [PageNames.carteTab]: lazyScreen(() => import('./signedInBundle').then((m) => m.CarteTabPage)),
-  [PageNames.stationTabView]: lazyScreen(() => import('./signedInBundle').then((m) => m.StationTabPage)),
-  [PageNames.ticketTab]: lazyScreen(() =>
-    import('./signedInBundle').then((m) => m.TicketTabPage),
-  ) as React.ComponentType,
-  [PageNames.showBarcode]: lazyScreen(() =>
-    import('./signedInBundle').then((m) => m.ShowBarcode),
-  ) as React.ComponentType,
-  [PageNames.partagerUnTicket]: lazyScreen(() =>
-    import('./signedInBundle').then((m) => m.PartagerUnTicket),
-  ) as React.ComponentType,
+  [PageNames.carteTab]: signedInOnly(
+    lazyScreen(() => import('./signedInBundle').then((m) => m.CarteTabPage)),
+  ),
+  [PageNames.stationTabView]: signedInOnly(
+    lazyScreen(() => import('./signedInBundle').then((m) => m.StationTabPage)),
+  ),
+  [PageNames.ticketTab]: signedInOnly(
+    lazyScreen(() => import('./signedInBundle').then((m) => m.TicketTabPage)) as React.ComponentType,
+  ),
+  [PageNames.showBarcode]: signedInOnly(
+    lazyScreen(() => import('./signedInBundle').then((m) => m.ShowBarcode)) as React.ComponentType,
+  ),
+  [PageNames.partagerUnTicket]: signedInOnly(
+    lazyScreen(() => import('./signedInBundle').then((m) => m.PartagerUnTicket)) as React.ComponentType,
+  ),
 };
 
 /**

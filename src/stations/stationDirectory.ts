@@ -3,7 +3,7 @@
  * first. Fetched again on every call; the last reply is kept (with the position it was seen
  * from) for the time the service cannot be reached.
  */
-import { readStoredAccount } from '../account/storedAccount';
+import { readSignedInAccount } from '../account/storedAccount';
 import { Getcodephone } from '../channel/getcodephone';
 import { HttpsService, HttpsMessages, HttpsServiceError } from '../channel/httpsService';
 import { JsonFormatError, JsonTypeError, parseJson } from '../channel/json';
@@ -79,7 +79,7 @@ async function currentPosition(): Promise<Coordinates> {
 
 /** The directory's stations as the back end sent them; an empty list for a status it does not explain. */
 async function fetchStations(): Promise<readonly CoordonneeStation[]> {
-  const user = await readStoredAccount();
+  const user = await readSignedInAccount();
   const url = getUrlByCode(user.fonctionUrls, STATION_DIRECTORY_CODE);
   const imeinumber = await Getcodephone.getcode();
   const usertoken = await Secure.getToken(STATION_DIRECTORY_CODE, user.utilisateurCityEmail);
