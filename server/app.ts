@@ -142,6 +142,8 @@ export interface ServerHandle {
   readonly adminSecret: string | undefined;
   /** The Argon2 queue, as /health reports it. */
   hashQueue(): HashQueueState;
+  /** The Argon2 queue itself (a test takes a slot with a check that ends when it says). */
+  readonly queue: HashQueue;
   /** Where the limits and the replay memory are kept: "memory", or the shared Redis (no credentials). */
   readonly limitStore: string;
   close(): Promise<void>;
@@ -611,6 +613,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
     bodies,
     adminSecret,
     hashQueue: () => hashQueue.state(),
+    queue: hashQueue,
     limitStore: limitStore.description,
     close,
   };

@@ -11,6 +11,7 @@ import { TOKEN_PATH } from '../paths';
 import { settings } from '../../src/edition/settings';
 import { signInForm } from '../operations/accounts';
 import { DEMO_ACCOUNTS } from '../seed/seed';
+import type { HashQueueState } from './hashQueue';
 import { PRODUCTION_LIMITS, RELAXED_LIMITS } from './limits';
 
 type Api = ReturnType<typeof accountCalls>;
@@ -327,12 +328,26 @@ describe('the Argon2 queue is shared fairly', () => {
       hashShares: { ...PRODUCTION_LIMITS.hashShares, perAddress: 4 },
     };
     await withServer(limits, async (server) => {
+      // The one slot is taken by a check of another address that ends when the test says so:
+      // the whole flood meets a busy queue, whatever the order its requests arrive in.
+      let release: () => void = () => undefined;
+      const held = server.queue.run(
+        () => new Promise<void>((resolve) => (release = resolve)),
+        { address: '127.0.0.79' },
+      );
       const flood = Promise.all(
         Array.from({ length: 10 }, (_, i) => postToken(server, wrongToken(server, i), '127.0.0.80')),
       );
-      const other = await postToken(server, await rightToken(server, 'b@x', stranger('b')), '127.0.0.81');
+      const until = async (done: (queue: HashQueueState) => boolean): Promise<void> => {
+        while (!done(server.hashQueue())) await new Promise((resolve) => setTimeout(resolve, 2));
+      };
+      await until((queue) => queue.waiting === 4 && queue.refused === 6);
+      const other = postToken(server, await rightToken(server, 'b@x', stranger('b')), '127.0.0.81');
+      await until((queue) => queue.waiting === 5);
+      release();
+      await held;
       const statuses = (await flood).map((reply) => reply.status);
-      expect(other.status).toBe(200);
+      expect((await other).status).toBe(200);
       expect(statuses.filter((status) => status === 401)).toHaveLength(4);
       expect(statuses.filter((status) => status === 503)).toHaveLength(6);
     });
