@@ -124,7 +124,13 @@ async function loadApp(): Promise<{ loadMs: number; firstScreenMs: number }> {
     const started = performance.now();
     await page.goto(`https://wsmerovan.localhost:${port}/`, { waitUntil: 'load' });
     const loadMs = performance.now() - started;
-    await page.getByTestId('root-loading').waitFor({ state: 'visible', timeout: 30_000 });
+    // The first screen: on a first visit, the sign-in form at once (the loading view, when the
+    // stored row must be read).
+    await page
+      .getByTestId('login-screen')
+      .or(page.getByTestId('root-loading'))
+      .first()
+      .waitFor({ state: 'visible', timeout: 30_000 });
     const firstScreenMs = performance.now() - started;
     await context.close();
     return { loadMs, firstScreenMs };
