@@ -331,10 +331,9 @@ describe('the Argon2 queue is shared fairly', () => {
       // The one slot is taken by a check of another address that ends when the test says so:
       // the whole flood meets a busy queue, whatever the order its requests arrive in.
       let release: () => void = () => undefined;
-      const held = server.queue.run(
-        () => new Promise<void>((resolve) => (release = resolve)),
-        { address: '127.0.0.79' },
-      );
+      const held = server.queue.run(() => new Promise<void>((resolve) => (release = resolve)), {
+        address: '127.0.0.79',
+      });
       const flood = Promise.all(
         Array.from({ length: 10 }, (_, i) => postToken(server, wrongToken(server, i), '127.0.0.80')),
       );
