@@ -22,6 +22,8 @@ const esmPackages = [
   'kdbush',
   // required by @fastify/static, published as an ES module only
   'content-disposition',
+  // required by Fastify's app.inject (light-my-request), published as an ES module only
+  'cookie',
 ].join('|');
 
 module.exports = {

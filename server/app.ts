@@ -77,7 +77,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import helmet from '@fastify/helmet';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import { defaultLimits, type BackendLimits } from './checks/limits';
 import type { HashQueue, HashQueueState } from './checks/hashQueue';
@@ -203,7 +203,8 @@ export async function buildApp(options: StartOptions = {}): Promise<FastifyInsta
     https: { cert: pair.cert, key: pair.key, ...tlsOptions(limits.connections) },
     ...fastifyTimeouts(limits.connections),
     logger: loggerOptions(options.log),
-    disableRequestLogging: true,
+    // Our own line per request (server/hooks/requestLine.ts) stands for Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: MAX_BODY_BYTES,
     // Held requests (the "hold" fault) must not keep close() waiting.
     forceCloseConnections: true,
