@@ -4,13 +4,18 @@
  * are replaced by the logger itself: passwords, codes, tokens, device codes, hashes, the
  * administration secret and the request's credentials headers.
  */
-import type { DestinationStream, LoggerOptions } from 'pino';
+import type { FastifyServerOptions } from 'fastify';
+
+/** Where log lines go: anything with a `write` of one line. */
+export interface LogStream {
+  write(line: string): void;
+}
 
 export interface LogSettings {
   /** "info" for `npm run server`; default "silent" (tests, benchmarks). */
   readonly level?: string;
   /** Where the lines go; default standard output. */
-  readonly stream?: DestinationStream;
+  readonly stream?: LogStream;
 }
 
 /** What the logger never writes: the value is replaced wherever one of these names appears. */
@@ -29,9 +34,7 @@ export const REDACTED_PATHS = [
 
 const HEADER_PATHS = ['req.headers.authorization', 'req.headers.cookie', 'req.headers["x-admin-secret"]'];
 
-export function loggerOptions(
-  settings: LogSettings = {},
-): (LoggerOptions & { stream?: DestinationStream }) | false {
+export function loggerOptions(settings: LogSettings = {}): FastifyServerOptions['logger'] {
   const level = settings.level ?? 'silent';
   return {
     level,
