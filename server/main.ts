@@ -15,7 +15,7 @@
  * The log (one JSON line per request, secrets redacted) goes to standard output with the banner.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import { PROJECT_ROOT, startServer, type ServerHandle } from './app';
 import { DEV_CERT_DIR, spkiSha256Base64 } from './dev/devCert';
@@ -31,6 +31,16 @@ export function builtForPort(staticDir: string): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * What to tell a developer whose web build in `staticDir` was exported for another port than
+ * `port` (its service port is inlined at export, and the export notes it beside the build).
+ */
+export function portNote(port: number, staticDir: string): string | undefined {
+  const buildPort = builtForPort(staticDir);
+  if (buildPort === undefined || String(port) === buildPort) return undefined;
+  return `  Note: the web app in ${basename(staticDir)}/ was exported for port ${buildPort}; for this port, export it with EXPO_PUBLIC_SERVICE_PORT=${port} (as \`PORT=${port} EXPO_PUBLIC_SERVICE_PORT=${port} npm start\` does).`;
 }
 
 function listeningPort(): number {
@@ -60,12 +70,8 @@ function banner(server: ServerHandle, plan: StartMode, dataDir: string): string[
       `  Test mode: the administration routes under /__test/ are open, with the secret in ${where}.`,
     );
   }
-  // The web build's service port is inlined at export: the export notes it beside the build.
-  const buildPort = builtForPort(join(PROJECT_ROOT, 'dist'));
-  if (buildPort !== undefined && String(server.port) !== buildPort)
-    lines.push(
-      `  Note: the web app in dist/ was exported for port ${buildPort}; for this port, export it with EXPO_PUBLIC_SERVICE_PORT=${server.port} (as \`PORT=${server.port} EXPO_PUBLIC_SERVICE_PORT=${server.port} npm start\` does).`,
-    );
+  const note = portNote(server.port, join(PROJECT_ROOT, 'dist'));
+  if (note !== undefined) lines.push(note);
   lines.push(
     '',
     'To open it in Chromium, trusting this development certificate only:',
