@@ -8,6 +8,15 @@
  *   src/services/     strings, crash reporting, analytics, remote configuration ports
  *   src/edition/ src/platform/                            settings, platform capabilities
  *
+ * The reference back end (server/), top to bottom:
+ *
+ *   server/app.ts main.ts cluster.ts   the composition and the commands
+ *   server/dev/                        development pieces, registered by app.ts outside production
+ *   server/routes/                     one plugin per service path, /health, the not-found handler
+ *   server/hooks/                      the checks as Fastify hooks
+ *   server/plugins/                    the store, limits, hash queue, replays, delivery, operations
+ *   server/operations/ checks/ store/ seed/ delivery/ http/   what they are made of
+ *
  * Every package imported is declared in package.json, and no modules import each other in a cycle
  * (type-only imports aside). Run with `npm run lint:imports` (part of `npm run lint`).
  */
@@ -58,6 +67,43 @@ module.exports = {
       comment: 'Shared pieces and navigation serve the features; they never import one.',
       from: { path: '^src/(ui|navigation)/' },
       to: { path: features },
+    },
+    {
+      name: 'server-parts-look-down',
+      severity: 'error',
+      comment:
+        "The back end's parts (operations, checks, store, seed, delivery, http) never import the Fastify plugins, hooks, routes or the composition.",
+      from: { path: '^server/(operations|checks|store|seed|delivery|http)/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^server/(plugins|hooks|routes|dev)/|^server/(app|main|cluster)\\.ts$' },
+    },
+    {
+      name: 'server-plugins-below-hooks',
+      severity: 'error',
+      comment: 'The plugins decorate the instance; they import no hook, route or development piece.',
+      from: { path: '^server/plugins/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^server/(hooks|routes|dev)/|^server/(app|main|cluster)\\.ts$' },
+    },
+    {
+      name: 'server-hooks-below-routes',
+      severity: 'error',
+      comment: 'The hooks are the checks; they import no route, plugin module or development piece.',
+      from: { path: '^server/hooks/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^server/(routes|plugins|dev)/|^server/(app|main|cluster)\\.ts$' },
+    },
+    {
+      name: 'server-routes-below-dev',
+      severity: 'error',
+      comment: 'The routes import hooks and operations, never a development piece or the composition.',
+      from: { path: '^server/routes/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^server/dev/|^server/(app|main|cluster)\\.ts$' },
+    },
+    {
+      name: 'server-dev-only-through-its-registration',
+      severity: 'error',
+      comment:
+        'The development pieces reach the production path only through the composition (server/app.ts registers them outside production) and the commands.',
+      from: { path: '^server/', pathNot: '^server/(dev/|app\\.ts$|main\\.ts$|cluster\\.ts$)|\\.test\\.ts$' },
+      to: { path: '^server/dev/' },
     },
     {
       name: 'declared-packages-only',

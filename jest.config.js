@@ -21,6 +21,8 @@ const esmPackages = [
   'kdbush',
   // required by @fastify/static, published as an ES module only
   'content-disposition',
+  // required by Fastify's app.inject (light-my-request), published as an ES module only
+  'cookie',
 ].join('|');
 
 /** The screens project under jest-expo's preset of `platform`. */

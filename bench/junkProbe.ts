@@ -86,7 +86,7 @@ function costlyJunk(i: number): string {
 async function junkPhase(child: ChildProcess): Promise<void> {
   const before = await memory(child);
   const body = junkBody();
-  const statuses = new Map<number, number>();
+  const statuses = new Map<string, number>();
   const started = performance.now();
   let next = 0;
   // Eight at a time, as a client with a few connections would.
@@ -94,8 +94,13 @@ async function junkPhase(child: ChildProcess): Promise<void> {
     Array.from({ length: 8 }, async () => {
       while (next < JUNK_BODIES) {
         next += 1;
-        const reply = await send({ port, host: 'wstoken.localhost', path: TOKEN_PATH, body });
-        statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
+        // A refusal from the announced length may close the connection while the body is still
+        // being written: the client then sees the write fail (EPIPE, ECONNRESET) instead of a status.
+        const outcome = await send({ port, host: 'wstoken.localhost', path: TOKEN_PATH, body }).then(
+          (reply) => String(reply.status),
+          (error: unknown) => (error as { code?: string }).code ?? 'error',
+        );
+        statuses.set(outcome, (statuses.get(outcome) ?? 0) + 1);
       }
     }),
   );
@@ -119,7 +124,13 @@ async function loadApp(): Promise<{ loadMs: number; firstScreenMs: number }> {
     const started = performance.now();
     await page.goto(`https://wsmerovan.localhost:${port}/`, { waitUntil: 'load' });
     const loadMs = performance.now() - started;
-    await page.getByTestId('root-loading').waitFor({ state: 'visible', timeout: 30_000 });
+    // The first screen: on a first visit, the sign-in form at once (the loading view, when the
+    // stored row must be read).
+    await page
+      .getByTestId('login-screen')
+      .or(page.getByTestId('root-loading'))
+      .first()
+      .waitFor({ state: 'visible', timeout: 30_000 });
     const firstScreenMs = performance.now() - started;
     await context.close();
     return { loadMs, firstScreenMs };

@@ -44,4 +44,7 @@ fi
 npx tsx scripts/build-service-worker.ts "$out"
 # Brotli and gzip twins of the text files, sent as they are to the browsers that accept them.
 npx tsx scripts/precompress-web.ts "$out"
+# The service port the build was made for (inlined in its bundle), for the back end that serves it
+# to compare with its own (a dot file: never served).
+echo "${EXPO_PUBLIC_SERVICE_PORT:-8443}" >"$out/.service-port"
 echo "web build written to $out/ in $((SECONDS - started)) s"

@@ -5,8 +5,7 @@ import { connect as tlsConnect } from 'node:tls';
 import { withStillBackEnd as withServer, type ServerHandle } from '../../jest/backEnd';
 import { accountCalls, merovan, paths } from '../dev/accountCalls';
 import { devCaPem } from '../dev/devCert';
-import { data, entete, hashedBody, send } from '../dev/testClient';
-import { tokenRequestHashKey } from '../editions';
+import { send } from '../dev/testClient';
 import { TOKEN_PATH } from '../paths';
 import { settings } from '../../src/edition/settings';
 import { signInForm } from '../operations/passwords';
@@ -295,109 +294,4 @@ describe("a stranger's failures", () => {
       expect((await api.signIn(demo.email, 'wrong', device, '127.0.0.71')).status).toBe(429);
     });
   });
-});
-
-describe('the Argon2 queue is shared fairly', () => {
-  const wrongToken = (server: ServerHandle, i: number) =>
-    JSON.stringify({
-      hash: 'AAAAAAAAAAAAAAAAAAAAAA==',
-      type: 'apr',
-      data: data({
-        ts: String(server.clock.now()),
-        Entete: entete({ imeinumber: stranger(`w${i}`), userlogin: `junk${i}@x`, operationcode: 8001 }),
-      }),
-    });
-  const rightToken = async (server: ServerHandle, login: string, device: string) =>
-    hashedBody(
-      data({
-        ts: String(server.clock.now()),
-        Entete: entete({ imeinumber: device, userlogin: login, operationcode: 8001 }),
-      }),
-      tokenRequestHashKey(),
-      'apr',
-    );
-  const postToken = (server: ServerHandle, body: string, from: string) =>
-    send({ port: server.port, host: 'wstoken.localhost', path: TOKEN_PATH, body, from });
-
-  it('one address cannot fill it', async () => {
-    const limits = {
-      ...RELAXED_LIMITS,
-      hashConcurrency: 1,
-      hashQueue: 6,
-      hashShares: { ...PRODUCTION_LIMITS.hashShares, perAddress: 4 },
-    };
-    await withServer(limits, async (server) => {
-      const flood = Promise.all(
-        Array.from({ length: 10 }, (_, i) => postToken(server, wrongToken(server, i), '127.0.0.80')),
-      );
-      const other = await postToken(server, await rightToken(server, 'b@x', stranger('b')), '127.0.0.81');
-      const statuses = (await flood).map((reply) => reply.status);
-      expect(other.status).toBe(200);
-      expect(statuses.filter((status) => status === 401)).toHaveLength(4);
-      expect(statuses.filter((status) => status === 503)).toHaveLength(6);
-    });
-  });
-
-  it('one token is checked no more after a few wrong hashes', async () => {
-    await withServer({ ...RELAXED_LIMITS, hashShares: PRODUCTION_LIMITS.hashShares }, async (server) => {
-      const api = accountCalls(() => server);
-      const device = stranger('t');
-      const token = await api.token(demo.email, device);
-      const signIn = (hash?: string) =>
-        hashedBody(
-          data({
-            ts: String(server.clock.now()),
-            Entete: entete({
-              imeinumber: device,
-              usertoken: token,
-              userlogin: demo.email,
-              operationcode: 111,
-            }),
-            utilisateurCity: { utilisateurCityLogin: demo.email, utilisateurCityMotPasse: 'x' },
-          }),
-          merovan.dataHashKey,
-          merovan.appType,
-        ).then((body) => (hash === undefined ? body : body.replace(/"hash":"[^"]*"/, `"hash":"${hash}"`)));
-      for (let i = 0; i < PRODUCTION_LIMITS.hashShares.tokenWrongHashes; i++)
-        expect(
-          (await api.post(paths.authentification, await signIn('AAAAAAAAAAAAAAAAAAAAAA=='))).status,
-        ).toBe(401);
-      expect((await api.post(paths.authentification, await signIn())).status).toBe(429);
-    });
-  });
-
-  it(
-    "under 50 addresses of wrong hashes, a bound device's sign-in completes on its first try",
-    async () => {
-      const limits = {
-        ...RELAXED_LIMITS,
-        hashConcurrency: 2,
-        hashQueue: 16,
-        hashShares: PRODUCTION_LIMITS.hashShares,
-      };
-      await withServer(limits, async (server) => {
-        const api = accountCalls(() => server);
-        const OWNER = '6fa459ea-ee8a-4ca4-894e-db77e160355e';
-        expect((await api.signIn(demo.email, demo.password, OWNER, '127.0.0.90')).reply.status).toBe('01');
-        let running = true;
-        let sent = 0;
-        const flood = Array.from({ length: 50 }, async (_, w) => {
-          while (running) {
-            sent += 1;
-            await postToken(server, wrongToken(server, sent), `127.0.1.${w + 1}`).catch(() => undefined);
-          }
-        });
-        // Let the flood fill the queue first.
-        while (server.hashQueue().waiting < 16) await new Promise((resolve) => setTimeout(resolve, 20));
-        try {
-          const owner = await api.signIn(demo.email, demo.password, OWNER, '127.0.0.91');
-          expect(owner).toMatchObject({ status: 200, reply: { status: '01' } });
-        } finally {
-          running = false;
-          await Promise.all(flood);
-        }
-      });
-    },
-    MANY_SIGN_INS_MS,
-  );
 });

@@ -41,8 +41,14 @@ async function answered<T>(work: Promise<T>): Promise<T> {
   }
 }
 
+/** Where the store of limits reports Redis going away and coming back. */
+export interface RedisLog {
+  error(line: string): void;
+  info(line: string): void;
+}
+
 /** Connects to the Redis at `url`; refuses to start when it does not answer. */
-export async function redisLimitStore(url: string): Promise<LimitStore> {
+export async function redisLimitStore(url: string, log: RedisLog): Promise<LimitStore> {
   const place = redisPlace(url);
   const client = new Redis(url, {
     lazyConnect: true,
@@ -59,14 +65,14 @@ export async function redisLimitStore(url: string): Promise<LimitStore> {
     // At start-up the failure is the start's own error, below.
     if (!started || down) return;
     down = true;
-    console.error(
+    log.error(
       `reference back end: Redis at ${place} does not answer (${error.message}); requests that need the limits are refused until it is back`,
     );
   });
   client.on('ready', () => {
     if (!down) return;
     down = false;
-    console.log(`reference back end: Redis at ${place} answers again`);
+    log.info(`reference back end: Redis at ${place} answers again`);
   });
   try {
     await client.connect();

@@ -7,15 +7,15 @@
  * Needs Debian's redis-server (`npm test` installs it when it may, scripts/ensure-redis.sh), or
  * REDIS_SERVER naming one; on a machine without it the test is skipped, and its name says why.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 
 import { PROJECT_ROOT } from '../app';
 import { Clock } from '../clock';
 import { accountCalls, merovan, paths, type CalledBackEnd } from '../dev/accountCalls';
+import { redisServerPath, Running, sleep, startRedis } from '../dev/childProcesses';
 import { send } from '../dev/testClient';
 import { signInForm } from '../operations/passwords';
 import { DEMO_ACCOUNTS } from '../seed/seed';
@@ -29,76 +29,6 @@ const SLOW_MS = 180_000;
 function stranger(name: string): string {
   const hex = Buffer.from(name).toString('hex').padEnd(12, '0').slice(0, 12);
   return `00000000-0000-4000-8000-${hex}`;
-}
-
-/** REDIS_SERVER when set (a path, which may name none to skip), else redis-server on PATH or in Debian's place. */
-function redisServerPath(): string | undefined {
-  const given = process.env.REDIS_SERVER;
-  if (given !== undefined && given !== '') return existsSync(given) ? given : undefined;
-  const folders = [...(process.env.PATH ?? '').split(delimiter), '/usr/bin', '/usr/sbin', '/usr/local/bin'];
-  return folders.map((folder) => join(folder, 'redis-server')).find((path) => existsSync(path));
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address !== null ? resolve(address.port) : reject()));
-    });
-  });
-}
-
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** A child process and everything it printed. */
-class Running {
-  output = '';
-  private readonly exited: Promise<void>;
-
-  constructor(readonly child: ChildProcess) {
-    child.stdout?.on('data', (chunk: Buffer) => (this.output += chunk.toString('utf8')));
-    child.stderr?.on('data', (chunk: Buffer) => (this.output += chunk.toString('utf8')));
-    this.exited = new Promise((resolve) => child.once('exit', () => resolve()));
-  }
-
-  /** The first match of `pattern` in what it printed, once it has. */
-  async waitFor(pattern: RegExp, timeoutMs = 90_000): Promise<RegExpMatchArray> {
-    const until = Date.now() + timeoutMs;
-    for (;;) {
-      const match = this.output.match(pattern);
-      if (match !== null) return match;
-      if (this.child.exitCode !== null || Date.now() > until)
-        throw new Error(`never printed ${String(pattern)}; printed:\n${this.output}`);
-      await sleep(50);
-    }
-  }
-
-  async stop(): Promise<void> {
-    if (this.child.exitCode === null && this.child.signalCode === null) this.child.kill('SIGTERM');
-    await this.exited;
-  }
-}
-
-async function startRedis(executable: string, folder: string): Promise<{ url: string; redis: Running }> {
-  const port = await freePort();
-  const redis = new Running(
-    spawn(executable, [
-      '--port',
-      String(port),
-      '--bind',
-      '127.0.0.1',
-      '--save',
-      '',
-      '--appendonly',
-      'no',
-      '--dir',
-      folder,
-    ]),
-  );
-  await redis.waitFor(/Ready to accept connections/);
-  return { url: `redis://127.0.0.1:${port}`, redis };
 }
 
 interface BackEnd extends CalledBackEnd {

@@ -211,12 +211,23 @@ function tsRefusal(ts: unknown, required: boolean, now: number): Refusal | undef
   return undefined;
 }
 
-/** Applies `policy` to a parsed request; resolves to the verified request or a refusal. */
-export async function verifyRequest(
+/** What the cheap checks found: the token and the bound customer, when the policy asked for them. */
+export interface CheapChecked {
+  readonly login: string;
+  readonly deviceCode: string;
+  readonly token: StoredToken | undefined;
+  readonly account: AccountRecord | undefined;
+}
+
+/**
+ * The checks that cost nothing but a look at the request and the store: the envelope's form and
+ * type word, the token, "ts", and the device binding.
+ */
+export function checkCheaply(
   request: ParsedRequest,
   policy: VerifyPolicy,
   context: VerifyContext,
-): Promise<VerifiedRequest | Refusal> {
+): CheapChecked | Refusal {
   const wantsEnvelope = policy.form !== 'headerOnly';
   if ((request.form === 'envelope') !== wantsEnvelope)
     return new Refusal(
@@ -226,22 +237,8 @@ export async function verifyRequest(
         ? 'Cette opération attend une enveloppe {"hash","type","data"}.'
         : 'Cette opération attend un en-tête seul {"Entete"}.',
     );
-
-  if (policy.form === 'hashed') {
-    const tokenRequest = policy.key === 'tokenRequest';
-    const edition = context.edition;
-    if (!tokenRequest && edition === undefined)
-      return new Refusal(400, 'edition', "L'édition de l'application n'est pas reconnue pour cette requête.");
-    const expectedType = tokenRequest ? TOKEN_REQUEST_TYPE : (edition as Edition).appType;
-    if (request.type !== expectedType)
-      return new Refusal(400, 'type', `Le type de la requête doit être "${expectedType}".`);
-    if (typeof request.hash !== 'string' || request.hash === '')
-      return new Refusal(401, 'hash_missing', "L'empreinte de la requête est absente.");
-  } else if (policy.form === 'unhashed') {
-    if (request.type !== TOKEN_REQUEST_TYPE)
-      return new Refusal(400, 'type', `Le type de la requête doit être "${TOKEN_REQUEST_TYPE}".`);
-    if (request.hash !== '') return new Refusal(400, 'form', 'Cette opération attend une empreinte vide.');
-  }
+  const wrongForm = formRefusal(request, policy, context.edition);
+  if (wrongForm !== undefined) return wrongForm;
 
   const entete = request.entete;
   const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -272,41 +269,108 @@ export async function verifyRequest(
     if (account === undefined || !context.store.isDeviceBound(account.id, deviceCode, context.now))
       return new Refusal(403, 'unbound', UNBOUND_MESSAGE);
   }
+  return { login, deviceCode, token, account };
+}
 
-  // The costly check comes last, once every cheap one has passed, through the bounded queue.
+/** The type word and the hash member the policy's form asks for. */
+function formRefusal(
+  request: ParsedRequest,
+  policy: VerifyPolicy,
+  edition: Edition | undefined,
+): Refusal | undefined {
   if (policy.form === 'hashed') {
-    const key =
-      policy.key === 'tokenRequest' ? tokenRequestHashKey() : (context.edition as Edition).dataHashKey;
-    const given = request.hash as string;
-    const replayKey = `${context.edition?.word ?? ''}:${given}`;
-    const remembers = (policy.effect ?? 'change') === 'change' && context.replays !== undefined;
-    if (remembers && (await context.replays?.has(replayKey)) === true) return REPLAY_REFUSAL;
-    const dataBytes = Buffer.from(request.dataText ?? '', 'utf8');
-    const compute = (): Promise<string> => argon2dBase64(dataBytes, key);
-    const expected =
-      context.hashQueue === undefined
-        ? await compute()
-        : await context.hashQueue.run(compute, context.client);
-    if (expected instanceof Refusal) return expected;
-    if (!sameHash(expected, given)) {
-      context.hashQueue?.wrongHash(context.client);
-      return new Refusal(401, 'hash', "L'empreinte de la requête ne correspond pas à son contenu.");
-    }
-    if (remembers) {
-      const outcome = await context.replays?.remember(replayKey);
-      if (outcome === 'seen') return REPLAY_REFUSAL;
-      if (outcome === 'full') return busyRefusal();
-    }
+    const tokenRequest = policy.key === 'tokenRequest';
+    if (!tokenRequest && edition === undefined)
+      return new Refusal(400, 'edition', "L'édition de l'application n'est pas reconnue pour cette requête.");
+    const expectedType = tokenRequest ? TOKEN_REQUEST_TYPE : (edition as Edition).appType;
+    if (request.type !== expectedType)
+      return new Refusal(400, 'type', `Le type de la requête doit être "${expectedType}".`);
+    if (typeof request.hash !== 'string' || request.hash === '')
+      return new Refusal(401, 'hash_missing', "L'empreinte de la requête est absente.");
+  } else if (policy.form === 'unhashed') {
+    if (request.type !== TOKEN_REQUEST_TYPE)
+      return new Refusal(400, 'type', `Le type de la requête doit être "${TOKEN_REQUEST_TYPE}".`);
+    if (request.hash !== '') return new Refusal(400, 'form', 'Cette opération attend une empreinte vide.');
   }
+  return undefined;
+}
 
+/** The key under which the replay memory keeps a hashed request, when its policy asks for one. */
+function replayKeyOf(
+  request: ParsedRequest,
+  policy: VerifyPolicy,
+  context: VerifyContext,
+): string | undefined {
+  if (policy.form !== 'hashed' || (policy.effect ?? 'change') !== 'change' || context.replays === undefined)
+    return undefined;
+  return `${context.edition?.word ?? ''}:${request.hash as string}`;
+}
+
+/**
+ * The costly check, once every cheap one has passed: the Argon2d of the exact "data" bytes under
+ * the right key, through the bounded queue. A change already remembered costs no hash.
+ */
+export async function checkHash(
+  request: ParsedRequest,
+  policy: VerifyPolicy,
+  context: VerifyContext,
+): Promise<Refusal | undefined> {
+  if (policy.form !== 'hashed') return undefined;
+  const replayKey = replayKeyOf(request, policy, context);
+  if (replayKey !== undefined && (await context.replays?.has(replayKey)) === true) return REPLAY_REFUSAL;
+  const key =
+    policy.key === 'tokenRequest' ? tokenRequestHashKey() : (context.edition as Edition).dataHashKey;
+  const given = request.hash as string;
+  const dataBytes = Buffer.from(request.dataText ?? '', 'utf8');
+  const compute = (): Promise<string> => argon2dBase64(dataBytes, key);
+  const expected =
+    context.hashQueue === undefined ? await compute() : await context.hashQueue.run(compute, context.client);
+  if (expected instanceof Refusal) return expected;
+  if (!sameHash(expected, given)) {
+    context.hashQueue?.wrongHash(context.client);
+    return new Refusal(401, 'hash', "L'empreinte de la requête ne correspond pas à son contenu.");
+  }
+  return undefined;
+}
+
+/** Remembers a hashed change that passed its hash check: the same request again is a replay. */
+export async function rememberChange(
+  request: ParsedRequest,
+  policy: VerifyPolicy,
+  context: VerifyContext,
+): Promise<Refusal | undefined> {
+  const replayKey = replayKeyOf(request, policy, context);
+  if (replayKey === undefined) return undefined;
+  const outcome = await context.replays?.remember(replayKey);
+  if (outcome === 'seen') return REPLAY_REFUSAL;
+  if (outcome === 'full') return busyRefusal();
+  return undefined;
+}
+
+/** The verified request, once every check has passed. */
+export function verified(
+  request: ParsedRequest,
+  checked: CheapChecked,
+  edition: Edition | undefined,
+): VerifiedRequest {
   return {
     data: request.data,
-    entete,
+    entete: request.entete,
     operationCode: request.operationCode,
-    edition: context.edition,
-    login,
-    deviceCode,
-    token,
-    account,
+    edition,
+    ...checked,
   };
+}
+
+/** Applies `policy` to a parsed request; resolves to the verified request or a refusal. */
+export async function verifyRequest(
+  request: ParsedRequest,
+  policy: VerifyPolicy,
+  context: VerifyContext,
+): Promise<VerifiedRequest | Refusal> {
+  const checked = checkCheaply(request, policy, context);
+  if (checked instanceof Refusal) return checked;
+  const refused =
+    (await checkHash(request, policy, context)) ?? (await rememberChange(request, policy, context));
+  return refused ?? verified(request, checked, context.edition);
 }

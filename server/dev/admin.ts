@@ -15,7 +15,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Clock } from '../clock';
 import { type Faults, parseFaultMode } from './faults';
 import { sendJson } from '../http/http';
-import type { Outbox } from './outbox';
+import type { Outbox } from '../delivery/outbox';
 import { ADMIN_PREFIX } from '../paths';
 import type { RequestLog } from '../http/requestLog';
 

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { PROJECT_ROOT } from '../app';
-import { deliverTo, startMode, StartRefusal } from './startMode';
+import { deliverTo } from '../delivery/gateway';
+import { startMode, StartRefusal } from './startMode';
 
 const entry = {
   at: 0,

@@ -10,7 +10,18 @@ import { accountServicePaths, tableOperationPath, TABLE_OPERATIONS } from '../pa
 import { subjectKey, type LimitSubject } from '../checks/limits';
 import { StoreUnavailable } from '../checks/limitStore';
 import { busyRefusal } from '../checks/refusal';
-import { parseRequest, Refusal, verifyRequest, type JsonObject, type ParsedRequest } from '../checks/verify';
+import {
+  checkCheaply,
+  checkHash,
+  parseRequest,
+  Refusal,
+  rememberChange,
+  verified,
+  type CheapChecked,
+  type JsonObject,
+  type ParsedRequest,
+  type VerifyContext,
+} from '../checks/verify';
 import type { Edition } from '../editions';
 import { findAccountByLogin } from '../store/accountLookup';
 import {
@@ -105,10 +116,135 @@ function boundDevice(
   });
 }
 
+/** One POSTed request on its way through the checks of its route, each step adding what it found. */
+export interface ServiceCall {
+  readonly route: Route;
+  readonly body: Uint8Array;
+  readonly context: OperationContext;
+  /** The client's address. */
+  readonly address: string;
+  parsed?: ParsedRequest;
+  operation?: Operation;
+  edition?: Edition;
+  subject?: LimitSubject;
+  checked?: CheapChecked;
+}
+
+/** A check of a call: a refusal ends it. */
+export type CallStep = (call: ServiceCall) => Promise<Refusal | undefined> | Refusal | undefined;
+
+/** Fields a step after the envelope reads: set by then. */
+function read(call: ServiceCall): { parsed: ParsedRequest; operation: Operation } {
+  if (call.parsed === undefined || call.operation === undefined) throw new Error('no envelope read yet');
+  return { parsed: call.parsed, operation: call.operation };
+}
+
+function verifyContext(call: ServiceCall): VerifyContext {
+  const { parsed } = read(call);
+  const { context } = call;
+  const usertoken = parsed.entete?.usertoken;
+  return {
+    edition: call.edition,
+    store: context.store,
+    now: context.clock.now(),
+    hashQueue: context.hashQueue,
+    replays: context.replays,
+    client: {
+      address: call.address,
+      token: typeof usertoken === 'string' ? usertoken : undefined,
+      priority: call.subject?.trusted === true || boundDevice(parsed, call.edition, context),
+    },
+  };
+}
+
+/** The checks of a POSTed call, in the order they run. */
+export const CALL_STEPS = {
+  /** One parse of the body, and the operation its header's code names on this route. */
+  envelope(call: ServiceCall): Refusal | undefined {
+    const parsed = parseRequest(call.body);
+    if (parsed instanceof Refusal) return parsed;
+    const operation = call.route.operations.find(
+      (op) => parsed.operationCode !== undefined && op.codes.includes(parsed.operationCode),
+    );
+    if (operation === undefined)
+      return new Refusal(400, 'operation', "Cette opération n'est pas proposée à cette adresse.");
+    call.parsed = parsed;
+    call.operation = operation;
+    call.edition = call.route.editionOf(parsed);
+    return undefined;
+  },
+  /** The operation's attempt limits, keyed on whom the request is about. */
+  async limits(call: ServiceCall): Promise<Refusal | undefined> {
+    const { parsed, operation } = read(call);
+    const group = operation.policy.limit;
+    if (group === undefined) return undefined;
+    call.subject = await limitSubject(operation, parsed, call.edition, call.context, call.address);
+    return call.context.guard.operation(group, call.address, call.subject);
+  },
+  /** Form, type word, token, "ts" and device binding. */
+  tokenAndBinding(call: ServiceCall): Refusal | undefined {
+    const { parsed, operation } = read(call);
+    const checked = checkCheaply(parsed, operation.policy, verifyContext(call));
+    if (checked instanceof Refusal) return checked;
+    call.checked = checked;
+    return undefined;
+  },
+  /** The Argon2 check, through the bounded queue. */
+  hash(call: ServiceCall): Promise<Refusal | undefined> {
+    const { parsed, operation } = read(call);
+    return checkHash(parsed, operation.policy, verifyContext(call));
+  },
+  /** A change is accepted once. */
+  replay(call: ServiceCall): Promise<Refusal | undefined> {
+    const { parsed, operation } = read(call);
+    return rememberChange(parsed, operation.policy, verifyContext(call));
+  },
+} satisfies Record<string, CallStep>;
+
+/** The reply of a refused call, in its route's form. */
+export function refusalResult(call: ServiceCall, refusal: Refusal): DispatchResult {
+  return {
+    status: refusal.status,
+    body: call.route.refusalBody(refusal),
+    outcome: refusal.reason,
+    operation: call.operation?.name,
+    ...(refusal.retryAfterSeconds === undefined ? {} : { retryAfterSeconds: refusal.retryAfterSeconds }),
+  };
+}
+
 /**
- * Carries out one POSTed request on `route`, from the client at `address`: parsing, the
- * operation's attempt limits, the verification step (cheap checks, then the queued hash check),
- * then the handler.
+ * Runs one step (or the handler) of a call. The limits or the replay memory that cannot be read
+ * refuse it as busy: nothing is let through unchecked.
+ */
+export async function attempt(
+  call: ServiceCall,
+  run: () => Promise<Refusal | DispatchResult | undefined> | Refusal | DispatchResult | undefined,
+): Promise<DispatchResult | undefined> {
+  try {
+    const outcome = await run();
+    return outcome instanceof Refusal ? refusalResult(call, outcome) : outcome;
+  } catch (error) {
+    if (error instanceof StoreUnavailable && call.parsed !== undefined)
+      return refusalResult(call, busyRefusal());
+    throw error;
+  }
+}
+
+/** The operation's handler, once every check has passed. */
+export async function handleCall(call: ServiceCall): Promise<DispatchResult> {
+  const { parsed, operation } = read(call);
+  const checked = call.checked;
+  if (checked === undefined) throw new Error('the call was not checked');
+  const verifiedRequest = verified(parsed, checked, call.edition);
+  const request =
+    call.subject === undefined ? verifiedRequest : { ...verifiedRequest, subject: call.subject };
+  const reply = await operation.handle(request, call.context);
+  return { status: reply.status ?? 200, body: reply.body, outcome: 'ok', operation: operation.name };
+}
+
+/**
+ * Carries out one POSTed request on `route`, from the client at `address`, outside HTTP: the
+ * same steps as the route's hooks, then the handler.
  */
 export async function dispatch(
   route: Route,
@@ -116,64 +252,12 @@ export async function dispatch(
   context: OperationContext,
   address = '',
 ): Promise<DispatchResult> {
-  const refuse = (refusal: Refusal, operation?: string): DispatchResult => ({
-    status: refusal.status,
-    body: route.refusalBody(refusal),
-    outcome: refusal.reason,
-    operation,
-    ...(refusal.retryAfterSeconds === undefined ? {} : { retryAfterSeconds: refusal.retryAfterSeconds }),
-  });
-  const parsed = parseRequest(body);
-  if (parsed instanceof Refusal) return refuse(parsed);
-  const operation = route.operations.find(
-    (op) => parsed.operationCode !== undefined && op.codes.includes(parsed.operationCode),
-  );
-  if (operation === undefined)
-    return refuse(new Refusal(400, 'operation', "Cette opération n'est pas proposée à cette adresse."));
-  try {
-    return await carryOut(operation, parsed, route, context, address, refuse);
-  } catch (error) {
-    // The limits or the replay memory could not be read: refused, never let through unchecked.
-    if (error instanceof StoreUnavailable) return refuse(busyRefusal(), operation.name);
-    throw error;
+  const call: ServiceCall = { route, body, context, address };
+  for (const step of Object.values(CALL_STEPS)) {
+    const refused = await attempt(call, () => step(call));
+    if (refused !== undefined) return refused;
   }
-}
-
-/** The operation's limits, its verification and its handler, for a parsed request. */
-async function carryOut(
-  operation: Operation,
-  parsed: ParsedRequest,
-  route: Route,
-  context: OperationContext,
-  address: string,
-  refuse: (refusal: Refusal, operation?: string) => DispatchResult,
-): Promise<DispatchResult> {
-  const group = operation.policy.limit;
-  const edition = route.editionOf(parsed);
-  const subject =
-    group === undefined ? undefined : await limitSubject(operation, parsed, edition, context, address);
-  if (group !== undefined) {
-    const limited = await context.guard.operation(group, address, subject);
-    if (limited !== undefined) return refuse(limited, operation.name);
-  }
-  const usertoken = parsed.entete?.usertoken;
-  const client = {
-    address,
-    token: typeof usertoken === 'string' ? usertoken : undefined,
-    priority: subject?.trusted === true || boundDevice(parsed, edition, context),
-  };
-  const checked = await verifyRequest(parsed, operation.policy, {
-    client,
-    edition,
-    store: context.store,
-    now: context.clock.now(),
-    hashQueue: context.hashQueue,
-    replays: context.replays,
-  });
-  if (checked instanceof Refusal) return refuse(checked, operation.name);
-  const verified = subject === undefined ? checked : { ...checked, subject };
-  const reply = await operation.handle(verified, context);
-  return { status: reply.status ?? 200, body: reply.body, outcome: 'ok', operation: operation.name };
+  return (await attempt(call, () => handleCall(call))) as DispatchResult;
 }
 
 /**

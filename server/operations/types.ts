@@ -6,7 +6,7 @@ import type { Clock } from '../clock';
 import type { Edition } from '../editions';
 import type { HashQueue } from '../checks/hashQueue';
 import type { Guard } from '../checks/limits';
-import type { Outbox } from '../dev/outbox';
+import type { Outbox } from '../delivery/outbox';
 import type { ReplayMemory } from '../checks/replay';
 import type { Store } from '../store/store';
 import type { ParsedRequest, Refusal, VerifiedRequest, VerifyPolicy } from '../checks/verify';
