@@ -23,7 +23,9 @@ export interface StorePluginOptions {
 
 export const storePlugin = fp<StorePluginOptions>(
   async (app, options) => {
-    const store = new Store(options.dataDir);
+    const store = new Store(options.dataDir, {
+      onTaskFailure: (error) => app.log.error({ err: error }, 'store task failed'),
+    });
     if (options.seed) {
       seed(store);
       seedStations(store);

@@ -23,14 +23,14 @@ export { isDeviceCode } from './deviceDigests';
 
 export interface StoreOptions {
   /**
-   * Told of a background task that failed (see `defer`), with the error; by default the error log
-   * gets one line with its message.
+   * Told of a background task that failed (see `defer`), with the error; the back end hands in its
+   * logger. Without it the failure becomes a process warning with its message.
    */
   readonly onTaskFailure?: (error: unknown) => void;
 }
 
 function logTaskFailure(error: unknown): void {
-  console.error('reference back end: store task failed:', error instanceof Error ? error.message : error);
+  process.emitWarning(`store task failed: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 export class Store {
