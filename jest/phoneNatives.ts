@@ -35,6 +35,23 @@ type BlobValue = Uint8Array | ArrayBuffer;
 /** The folder the module calls its default database directory: a new one for each test file. */
 export const defaultDatabaseDirectory = mkdtempSync(join(tmpdir(), 'expo-sqlite-'));
 
+/**
+ * Runs engine work and hands its failures on as this test file's own `Error`, as the native module's
+ * rejections reach the app's JavaScript. The engine's addon is loaded once per worker process and
+ * keeps the error class of the first test file that loaded it, so its errors would otherwise come
+ * from another file's realm (not `instanceof Error` here).
+ */
+function engine<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    const failure = error as { message?: unknown; code?: unknown };
+    const moved = new Error(String(failure.message ?? error));
+    if (typeof failure.code === 'string') Object.assign(moved, { code: failure.code });
+    throw moved;
+  }
+}
+
 class NativeDatabase {
   private connection!: Database.Database;
   private references = 1;
@@ -76,11 +93,11 @@ class NativeDatabase {
   }
 
   async execAsync(source: string): Promise<void> {
-    this.db.exec(source);
+    engine(() => this.db.exec(source));
   }
 
   async prepareAsync(statement: NativeStatement, source: string): Promise<void> {
-    statement.prepare(this.db, source);
+    engine(() => statement.prepare(this.db, source));
   }
 
   /** Closes the connection whatever its count (the end of the process). */
@@ -157,11 +174,13 @@ class NativeStatement {
     const statement = this.prepared;
     const values = this.bindings(params, blobs, asArray);
     this.rows = [];
-    if (statement.reader) {
-      this.rows = (statement.raw(true).all(...values) as unknown[][]).map((row) => row.map(fromEngine));
-    } else {
-      statement.run(...values);
-    }
+    engine(() => {
+      if (statement.reader) {
+        this.rows = (statement.raw(true).all(...values) as unknown[][]).map((row) => row.map(fromEngine));
+      } else {
+        statement.run(...values);
+      }
+    });
     const counts = db.prepare('SELECT last_insert_rowid() AS id, changes() AS n').get() as {
       id: number | bigint;
       n: number;
