@@ -8,8 +8,11 @@ import { currentLanguage, Translations } from '../services/translations';
 
 /** The line that dates a list shown from the last-known reply. */
 export function lastUpdateText(savedAt: number): string {
-  const locale = currentLanguage() === 'en' ? enUS : fr;
-  return Translations.textWith('last_update_date', { date: format(savedAt, 'Pp', { locale }) });
+  const date =
+    currentLanguage() === 'en'
+      ? format(savedAt, 'PP, p', { locale: enUS })
+      : format(savedAt, 'dd/MM/yyyy HH:mm', { locale: fr });
+  return Translations.textWith('last_update_date', { date });
 }
 
 /** The short notice under it. */

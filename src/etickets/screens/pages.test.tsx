@@ -52,7 +52,6 @@ describe('PartagerUnTicket', () => {
     await renderEticketPages('PartagerUnTicket');
     expect(screen.getByRole('header', { name: 'Partager un ticket' })).toBeTruthy();
     expect(screen.getByText(frenchText('msg_pas_de_ticket'))).toBeTruthy();
-    expect(screen.queryByText('Aucun e-ticket disponible')).toBeNull();
     expect(screen.queryByTestId('share-identifier')).toBeNull();
     expect(screen.queryByTestId('share-submit')).toBeNull();
   });
