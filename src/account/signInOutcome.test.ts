@@ -3,7 +3,7 @@ import { Resultat } from './resultat';
 import {
   completeSignIn,
   destinationAfterStore,
-  MISSING_ACCOUNT_MESSAGE,
+  missingAccountMessage,
   signInOutcome,
 } from './signInOutcome';
 import { setLogging } from '../services/log';
@@ -67,7 +67,7 @@ describe('the outcome of a sign-in reply', () => {
   it('a success without account record is a failure with a clear message', () => {
     expect(signInOutcome(reply('01'), 'l', 'p')).toEqual({
       kind: 'failure',
-      message: MISSING_ACCOUNT_MESSAGE,
+      message: missingAccountMessage(),
     });
   });
 
