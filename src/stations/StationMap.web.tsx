@@ -142,7 +142,7 @@ function ClusterMarker({
     <Marker
       position={[item.latitude, item.longitude]}
       icon={clusterIcon(item.count)}
-      title={`${item.count} stations`}
+      title={Translations.textWith('station_cluster_title', { count: item.count })}
       eventHandlers={{
         add: (event) => {
           const element = (event.target as L.Marker).getElement();

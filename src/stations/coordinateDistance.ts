@@ -8,6 +8,8 @@ const EARTH_DIAMETER_KM = 12742;
  * haversine form). Rounding can push the half-chord a hair above 1 for points at opposite ends of
  * the earth; it is held at 1 so that the result is half the circumference, not NaN.
  */
+
+import { Translations } from '../services/translations';
 export function coordinateDistance(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const a =
     0.5 -
@@ -25,6 +27,6 @@ export const Utils = { coordinateDistance };
  */
 export function distanceLabel(distanceKm: number): string {
   const metres = Math.round(distanceKm * 100) * 10;
-  if (metres < 2000) return `A ${metres} m de votre position`;
-  return `A ${Math.round(distanceKm)} Km de votre position`;
+  if (metres < 2000) return Translations.textWith('station_distance_m', { metres });
+  return Translations.textWith('station_distance_km', { km: Math.round(distanceKm) });
 }

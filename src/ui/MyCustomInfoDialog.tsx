@@ -7,6 +7,7 @@ import { PageNames } from '../navigation/routes';
 import { showDialog, type DialogHandle } from './dialogs/dialogController';
 import { Colors, mainColor } from './theme';
 import { hiddenFromAssistiveTech } from './accessibility';
+import { Translations } from '../services/translations';
 
 interface Props {
   title: string;
@@ -59,7 +60,7 @@ export function MyCustomInfoDialog({ title, content, onClose }: Props) {
         style={[styles.close, { backgroundColor: color }]}
         onPress={onClose}
         accessibilityRole="button"
-        accessibilityLabel="Fermer"
+        accessibilityLabel={Translations.text('btn_fermer')}
         testID="info-dialog-close"
         hitSlop={8}
       >
