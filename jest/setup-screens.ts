@@ -56,6 +56,7 @@ global.requestAnimationFrame = (callback: FrameRequestCallback): number =>
 // Screens render in French unless a test installs the English table.
 // (Installed at once too: test tables built while the file loads read it.)
 const frenchTable = require('../assets/locale/i18n_fr.json') as Record<string, string>;
-const { resetTranslations } = require('../src/services/translations') as typeof import('../src/services/translations');
+const { resetTranslations } =
+  require('../src/services/translations') as typeof import('../src/services/translations');
 resetTranslations(frenchTable);
 beforeEach(() => resetTranslations(frenchTable));

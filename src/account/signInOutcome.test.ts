@@ -1,11 +1,6 @@
 import { ResponseRegistration } from './responseRegistration';
 import { Resultat } from './resultat';
-import {
-  completeSignIn,
-  destinationAfterStore,
-  missingAccountMessage,
-  signInOutcome,
-} from './signInOutcome';
+import { completeSignIn, destinationAfterStore, missingAccountMessage, signInOutcome } from './signInOutcome';
 import { setLogging } from '../services/log';
 
 // These cases read the app's log lines, which tests otherwise do not print.

@@ -29,7 +29,12 @@ export function showQuitDialog(): DialogHandle {
         </Dialog.Content>
         <View style={styles.buttons}>
           <View style={styles.choice}>
-            <ButtonDeChoix color={mainColor()} text={Translations.text('quit_no')} action={dialog.close} testID="quit-dialog-no" />
+            <ButtonDeChoix
+              color={mainColor()}
+              text={Translations.text('quit_no')}
+              action={dialog.close}
+              testID="quit-dialog-no"
+            />
           </View>
           <View style={styles.choice}>
             <ButtonDeChoix

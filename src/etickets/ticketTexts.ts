@@ -61,7 +61,9 @@ export function unbrokenNumber(numero: string): string {
 /** The station line of a used voucher; a name that already starts with "Station" is not prefixed again. */
 function stationLine(name: string | undefined): string {
   if (name === undefined) return Translations.textWith('ticket_station_line', { name: MISSING });
-  return /^station\b/i.test(name.trim()) ? ` ${name}` : Translations.textWith('ticket_station_line', { name });
+  return /^station\b/i.test(name.trim())
+    ? ` ${name}`
+    : Translations.textWith('ticket_station_line', { name });
 }
 
 /** The detail lines of a card, or undefined when its case shows none. */

@@ -99,7 +99,10 @@ export function resolveLanguage(preferred: readonly string[]): SupportedLanguage
 }
 
 /** Tests only: forget the loaded table, or install one directly (French unless told). */
-export function resetTranslations(entries?: Record<string, string>, language: SupportedLanguage = 'fr'): void {
+export function resetTranslations(
+  entries?: Record<string, string>,
+  language: SupportedLanguage = 'fr',
+): void {
   table = entries ? new Map(Object.entries(entries)) : undefined;
   tableLanguage = language;
 }

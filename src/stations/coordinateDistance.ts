@@ -1,3 +1,5 @@
+import { Translations } from '../services/translations';
+
 /** Degrees to radians. */
 const P = 0.017453292519943295;
 /** Twice an earth radius of 6371 km. */
@@ -8,8 +10,6 @@ const EARTH_DIAMETER_KM = 12742;
  * haversine form). Rounding can push the half-chord a hair above 1 for points at opposite ends of
  * the earth; it is held at 1 so that the result is half the circumference, not NaN.
  */
-
-import { Translations } from '../services/translations';
 export function coordinateDistance(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const a =
     0.5 -

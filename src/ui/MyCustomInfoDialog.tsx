@@ -54,7 +54,7 @@ export function MyCustomInfoDialog({ title, content, onClose }: Props) {
         {...hiddenFromAssistiveTech}
         testID="info-dialog-strip"
       >
-        <Text style={styles.stripText}>inkWell:Container:</Text>
+        <Text style={styles.stripText}>{Translations.text('info_dialog_strip')}</Text>
       </Pressable>
       <Pressable
         style={[styles.close, { backgroundColor: color }]}

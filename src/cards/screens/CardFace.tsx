@@ -34,7 +34,8 @@ export function CardFace({ card, variant, onPress, testID }: Props) {
           {Translations.text('card_face_number')} <Text style={valueStyle}>{card.carteNum}</Text>
         </Text>
         <Text style={styles.line}>
-          {Translations.text('card_face_balance')} <Text style={valueStyle}>{balanceText(card.soldeCompte)}</Text>
+          {Translations.text('card_face_balance')}{' '}
+          <Text style={valueStyle}>{balanceText(card.soldeCompte)}</Text>
         </Text>
       </View>
     </ImageBackground>

@@ -23,7 +23,12 @@ export function drawerRows(config: CompanyConfigsDto): DrawerRow[] {
   return [
     { kind: 'header' },
     { kind: 'page', icon: 'home', label: text('drawer_acceuil'), page: 'home' },
-    { kind: 'page', icon: 'credit-card', label: Translations.textWith('card_of_app', { appName: config.appName }), page: 'carte' },
+    {
+      kind: 'page',
+      icon: 'credit-card',
+      label: Translations.textWith('card_of_app', { appName: config.appName }),
+      page: 'carte',
+    },
     { kind: 'page', icon: 'receipt', label: text('drawer_eticket'), page: 'eticket' },
     { kind: 'page', icon: 'search', label: text('drawer_stations'), page: 'stations' },
     config.voucherImplementation

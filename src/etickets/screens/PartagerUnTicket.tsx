@@ -62,7 +62,6 @@ export async function submitShare(
   if (stillOnPage()) replacePage(PageNames.ticketTab, { initialTab: 0, standalone: true });
 }
 
-
 /**
  * Back to the e-tickets when the page was opened by its address alone (a reload): the vouchers are
  * never in the address, so there is nothing this page could show.

@@ -95,7 +95,7 @@ export function ShowBarcode() {
   if (!handed) return <View style={styles.page} testID="show-barcode" />;
   return (
     <View style={styles.page} testID="show-barcode">
-      <EticketPageHeader title="E-Ticket" />
+      <EticketPageHeader title={Translations.text('share_ticket_header')} />
       <Text style={styles.scan} adjustsFontSizeToFit numberOfLines={2}>
         {Translations.text('text_scan_tpe')}
       </Text>

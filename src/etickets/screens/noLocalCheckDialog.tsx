@@ -5,8 +5,6 @@ import { ButtonDeChoix } from '../../account/formFields';
 import { Colors, mainColor, showDialog } from '../../ui';
 import { Translations } from '../../services/translations';
 
-
-
 /**
  * Asked in place of the phone's biometric check where there is none (the browser): resolves true
  * when the customer chooses to show the barcodes, false when they cancel or close the dialog.

@@ -79,11 +79,16 @@ export function DeleteAccount() {
             {Translations.textWith('delete_consequences', { appName: config.appName })}
           </Text>
           <View style={styles.button}>
-            {longButtons(Translations.text('delete_button'), () => showDeleteConfirmation(doDelete), Colors.red, {
-              isBold: true,
-              textColor: Colors.white,
-              testID: 'delete-submit',
-            })}
+            {longButtons(
+              Translations.text('delete_button'),
+              () => showDeleteConfirmation(doDelete),
+              Colors.red,
+              {
+                isBold: true,
+                textColor: Colors.white,
+                testID: 'delete-submit',
+              },
+            )}
           </View>
         </ScrollView>
       ) : (

@@ -38,7 +38,11 @@ export function useAccountDeletion(
     } catch (error) {
       log(describeError(error));
       confirmation.close();
-      showNotice({ title: Translations.text('delete_impossible'), message: noReplyMessage(), testID: 'delete-notice' });
+      showNotice({
+        title: Translations.text('delete_impossible'),
+        message: noReplyMessage(),
+        testID: 'delete-notice',
+      });
       return;
     }
     if (!online) {

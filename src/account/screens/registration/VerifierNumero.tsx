@@ -93,9 +93,7 @@ export function VerifierNumero({ route }: VerifierNumeroProps) {
               {Translations.textWith('verify_seconds', { seconds: countdown.secondsLeft })}
             </Text>
           </View>
-          <Text style={[styles.waitText, { color: label }]}>
-            {Translations.text('verify_wait')}
-          </Text>
+          <Text style={[styles.waitText, { color: label }]}>{Translations.text('verify_wait')}</Text>
         </View>
       )}
     </ScrollView>
