@@ -115,6 +115,13 @@ test('a customer whose browser is set to English walks the app and meets no Fren
 
     await submitSignIn(page, demo.email, demo.password);
     await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 60_000 });
+    // The pictures with words drawn in them are their English twins.
+    for (const [testID, twin] of [
+      ['promotion-image', 'coupons1_en'],
+      ['home-tile-carte', 'p_carte_en'],
+    ] as const) {
+      assert.match(await page.getByTestId(testID).evaluate((element) => element.outerHTML), new RegExp(twin));
+    }
     await noFrench(page, 'home');
 
     await page.getByTestId('dashboard-open-drawer').click();
@@ -125,7 +132,9 @@ test('a customer whose browser is set to English walks the app and meets no Fren
 
     // The cards, their transactions and the add-card dialog with its checks.
     await chooseRow(page, 2);
-    await page.locator('[data-testid^="card-face-"]').first().waitFor({ timeout: 30_000 });
+    const face = page.locator('[data-testid^="card-face-"]').first();
+    await face.waitFor({ timeout: 30_000 });
+    assert.match(await face.evaluate((element) => element.outerHTML), /cardfront_en/);
     await noFrench(page, 'cards');
     await page.getByTestId('carte-tab-1').click();
     await page.getByTestId('transactions-list').waitFor({ timeout: 30_000 });

@@ -1,6 +1,8 @@
 import { Asset } from 'expo-asset';
 import type { ImageSourcePropType } from 'react-native';
 
+import { currentLanguage } from '../services/translations';
+
 /**
  * Every picture the app shows, by its asset path as the configuration and the screens
  * write it ("assets/…"). The bundler needs a literal `require` for each file.
@@ -13,6 +15,7 @@ const registry: Readonly<Record<string, ImageSourcePropType>> = {
   'assets/launcher/ic_launcher_new.png': require('../../assets/launcher/ic_launcher_new.png'),
   'assets/images/carte.png': require('../../assets/images/carte.png'),
   'assets/images/coupons1.png': require('../../assets/images/coupons1.png'),
+  'assets/images/coupons1_en.png': require('../../assets/images/coupons1_en.png'),
   'assets/images/icon_refund.png': require('../../assets/images/icon_refund.png'),
   'assets/images/icon_sale.png': require('../../assets/images/icon_sale.png'),
   'assets/images/lockedticket.png': require('../../assets/images/lockedticket.png'),
@@ -20,24 +23,32 @@ const registry: Readonly<Record<string, ImageSourcePropType>> = {
   'assets/images/voucher.png': require('../../assets/images/voucher.png'),
   'assets/images/warning_icon.png': require('../../assets/images/warning_icon.png'),
   'assets/images/sarvo/cardfront.jpg': require('../../assets/images/sarvo/cardfront.jpg'),
+  'assets/images/sarvo/cardfront_en.jpg': require('../../assets/images/sarvo/cardfront_en.jpg'),
   'assets/images/sarvo/eticket.png': require('../../assets/images/sarvo/eticket.png'),
   'assets/images/sarvo/ic_pdv_piv_small.png': require('../../assets/images/sarvo/ic_pdv_piv_small.png'),
   'assets/images/sarvo/p_carte.png': require('../../assets/images/sarvo/p_carte.png'),
+  'assets/images/sarvo/p_carte_en.png': require('../../assets/images/sarvo/p_carte_en.png'),
   'assets/images/sarvo/stations.png': require('../../assets/images/sarvo/stations.png'),
   'assets/images/merovan/cardfront.jpg': require('../../assets/images/merovan/cardfront.jpg'),
+  'assets/images/merovan/cardfront_en.jpg': require('../../assets/images/merovan/cardfront_en.jpg'),
   'assets/images/merovan/eticket.png': require('../../assets/images/merovan/eticket.png'),
   'assets/images/merovan/ic_pdv_piv_small.png': require('../../assets/images/merovan/ic_pdv_piv_small.png'),
   'assets/images/merovan/p_carte.png': require('../../assets/images/merovan/p_carte.png'),
+  'assets/images/merovan/p_carte_en.png': require('../../assets/images/merovan/p_carte_en.png'),
   'assets/images/merovan/stations.png': require('../../assets/images/merovan/stations.png'),
   'assets/images/brelta/cardfront.jpg': require('../../assets/images/brelta/cardfront.jpg'),
+  'assets/images/brelta/cardfront_en.jpg': require('../../assets/images/brelta/cardfront_en.jpg'),
   'assets/images/brelta/eticket.png': require('../../assets/images/brelta/eticket.png'),
   'assets/images/brelta/ic_pdv_piv_small.png': require('../../assets/images/brelta/ic_pdv_piv_small.png'),
   'assets/images/brelta/p_carte.png': require('../../assets/images/brelta/p_carte.png'),
+  'assets/images/brelta/p_carte_en.png': require('../../assets/images/brelta/p_carte_en.png'),
   'assets/images/brelta/stations.png': require('../../assets/images/brelta/stations.png'),
   'assets/images/ostrel/cardfront.jpg': require('../../assets/images/ostrel/cardfront.jpg'),
+  'assets/images/ostrel/cardfront_en.jpg': require('../../assets/images/ostrel/cardfront_en.jpg'),
   'assets/images/ostrel/eticket.png': require('../../assets/images/ostrel/eticket.png'),
   'assets/images/ostrel/ic_pdv_piv_small.png': require('../../assets/images/ostrel/ic_pdv_piv_small.png'),
   'assets/images/ostrel/p_carte.png': require('../../assets/images/ostrel/p_carte.png'),
+  'assets/images/ostrel/p_carte_en.png': require('../../assets/images/ostrel/p_carte_en.png'),
   'assets/images/ostrel/stations.png': require('../../assets/images/ostrel/stations.png'),
 };
 
@@ -51,9 +62,23 @@ export function hasImage(path: string): boolean {
   return normaliseImagePath(path) in registry;
 }
 
-/** The image source of the picture at `path`; a path that names no shipped picture is a programming error. */
+/**
+ * The picture to show for `path` in the language of the texts: a picture with words drawn in it
+ * ("x.png", French) has an English twin beside it ("x_en.png"), shown on an English phone.
+ */
+export function pictureInLanguage(path: string): string {
+  const normalised = normaliseImagePath(path);
+  if (currentLanguage() !== 'en') return normalised;
+  const twin = normalised.replace(/(\.[A-Za-z]+)$/, '_en$1');
+  return twin in registry ? twin : normalised;
+}
+
+/**
+ * The image source of the picture at `path`, in the language of the texts; a path that names no
+ * shipped picture is a programming error.
+ */
 export function imageSource(path: string): ImageSourcePropType {
-  const source = registry[normaliseImagePath(path)];
+  const source = registry[pictureInLanguage(path)];
   if (source === undefined) throw new Error(`No picture is shipped at "${path}"`);
   return source;
 }
