@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const { visibleLiteralRules } = require('./scripts/eslint/visibleLiterals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -30,5 +31,17 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/platform/node/**', 'src/services/log.ts'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    // Every text the customer reads or hears comes from the string tables, in both languages.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/**/testing/**',
+      'src/platform/node/**',
+      // The pieces gallery is a development page, not part of the customer's app.
+      'src/ui/gallery/**',
+    ],
+    rules: { 'no-restricted-syntax': ['error', ...visibleLiteralRules] },
   },
 ]);

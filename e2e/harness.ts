@@ -176,6 +176,8 @@ export function journeysFor(
 }
 
 export interface OpenAppOptions {
+  /** The browser's language (French unless told). */
+  readonly locale?: string;
   /** Settings of the page's context beyond the phone's (pixel density, position, service workers). */
   readonly context?: BrowserContextOptions;
   /** A request to another host is a failure of the journey, not only refused. */
@@ -196,7 +198,7 @@ export async function openSignInPage(
   browser: Browser,
   options: OpenAppOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; failures: string[]; consoleLines: string[] }> {
-  const { context, page } = await newPhonePage(browser, 'fr-FR', options.context);
+  const { context, page } = await newPhonePage(browser, options.locale ?? 'fr-FR', options.context);
   const failures: string[] = [];
   const consoleLines: string[] = [];
   await context.route(

@@ -52,3 +52,11 @@ global.requestAnimationFrame = (callback: FrameRequestCallback): number =>
     if (actEnvironment) reactAct(() => callback(jest.now()));
     else callback(jest.now());
   }, 0) as unknown as number;
+
+// Screens render in French unless a test installs the English table.
+// (Installed at once too: test tables built while the file loads read it.)
+const frenchTable = require('../assets/locale/i18n_fr.json') as Record<string, string>;
+const { resetTranslations } =
+  require('../src/services/translations') as typeof import('../src/services/translations');
+resetTranslations(frenchTable);
+beforeEach(() => resetTranslations(frenchTable));

@@ -505,7 +505,7 @@ function tileFrame(
   );
 }
 
-function tileCards(e: Edition): string {
+function tileCards(e: Edition, title: string): string {
   const dark = shade(e.main, 0.28);
   const defs =
     `<linearGradient id="face" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${e.main}"/>` +
@@ -526,7 +526,7 @@ function tileCards(e: Edition): string {
     '<rect x="362" y="222" width="46" height="9" rx="4.5"/><rect x="194" y="244" width="90" height="8" rx="4"/></g>' +
     place(solidMark(e, NEUTRAL.offWhite), MARK, 370, 128, 44) +
     '</g>';
-  return tileFrame(e, 'Cartes', back + front, defs);
+  return tileFrame(e, title, back + front, defs);
 }
 
 function ticketShape(x: number, y: number, w: number, h: number, stub: number, r: number): string {
@@ -600,7 +600,7 @@ function tileStations(e: Edition): string {
 // ---------------------------------------------------------------------------------------------
 // Card face, 856 x 540; the app writes the card number and balance on it in off-white
 
-function cardFront(e: Edition): string {
+function cardFront(e: Edition, caption: string): string {
   const W = 856;
   const H = 540;
   const defs =
@@ -627,7 +627,7 @@ function cardFront(e: Edition): string {
   const brand =
     place(solidMark(e, NEUTRAL.offWhite), MARK, 72, 52, 84) +
     label(e.name, 174, 110, 50, NEUTRAL.offWhite, 'start') +
-    label('CARTE CARBURANT', 784, 104, 22, NEUTRAL.offWhite, 'end').replace(
+    label(caption, 784, 104, 22, NEUTRAL.offWhite, 'end').replace(
       '<text ',
       '<text opacity="0.8" letter-spacing="3" ',
     );
@@ -664,7 +664,12 @@ function stationMarker(e: Edition): string {
 // ---------------------------------------------------------------------------------------------
 // Promotional banner, 1200 x 500, in warm neutral tones with its own rounded background
 
-function couponsBanner(): string {
+interface BannerWords {
+  readonly title: readonly [string, string];
+  readonly lines: readonly [string, string];
+}
+
+function couponsBanner(words: BannerWords): string {
   const W = 1200;
   const H = 500;
   const { cream, sand, caramel, cocoa, text } = NEUTRAL;
@@ -693,10 +698,10 @@ function couponsBanner(): string {
     `<g transform="translate(770 140) rotate(-2)">${voucher('url(#v2)', '')}</g>` +
     `<g transform="translate(708 196) rotate(6)">${voucher('url(#v1)', '5 000')}</g>`;
   const copy =
-    label('Vos bons', 90, 186, 76, text, 'start') +
-    label('carburant', 90, 270, 76, caramel, 'start') +
-    `<text x="92" y="342" font-family="${FONT}" font-size="32" fill="${cocoa}">Achetez, partagez,</text>` +
-    `<text x="92" y="386" font-family="${FONT}" font-size="32" fill="${cocoa}">faites le plein.</text>`;
+    label(words.title[0], 90, 186, 76, text, 'start') +
+    label(words.title[1], 90, 270, 76, caramel, 'start') +
+    `<text x="92" y="342" font-family="${FONT}" font-size="32" fill="${cocoa}">${words.lines[0]}</text>` +
+    `<text x="92" y="386" font-family="${FONT}" font-size="32" fill="${cocoa}">${words.lines[1]}</text>`;
   return svgDoc(
     W,
     H,
@@ -859,20 +864,48 @@ function notificationIcon(): string {
 // ---------------------------------------------------------------------------------------------
 // Main
 
+/**
+ * The words drawn into the pictures, in French and in English: the French pictures keep their
+ * names, the English twins add "_en" (src/ui/images.ts picks the twin on an English phone).
+ */
+const PICTURE_WORDS = [
+  {
+    suffix: '',
+    cards: 'Cartes',
+    cardCaption: 'CARTE CARBURANT',
+    banner: { title: ['Vos bons', 'carburant'], lines: ['Achetez, partagez,', 'faites le plein.'] },
+  },
+  {
+    suffix: '_en',
+    cards: 'Cards',
+    cardCaption: 'FUEL CARD',
+    banner: { title: ['Your fuel', 'vouchers'], lines: ['Buy them, share them,', 'fill up.'] },
+  },
+] as const satisfies readonly {
+  suffix: string;
+  cards: string;
+  cardCaption: string;
+  banner: BannerWords;
+}[];
+
 function main(): void {
   for (const e of EDITIONS) {
     writePng(`assets/flavored_logo/logo_${e.id}.png`, logoSvg(e), 512);
     const dir = `assets/images/${e.id}`;
-    writePng(`${dir}/p_carte.png`, tileCards(e), TILE_W);
+    for (const words of PICTURE_WORDS) {
+      writePng(`${dir}/p_carte${words.suffix}.png`, tileCards(e, words.cards), TILE_W);
+      writeJpeg(`${dir}/cardfront${words.suffix}.jpg`, cardFront(e, words.cardCaption), 856);
+    }
     writePng(`${dir}/eticket.png`, tileTickets(e), TILE_W);
     writePng(`${dir}/stations.png`, tileStations(e), TILE_W);
-    writeJpeg(`${dir}/cardfront.jpg`, cardFront(e), 856);
     for (const scale of MARKER_SCALES) {
       const suffix = scale === 1 ? '' : `@${scale}x`;
       writePng(`${dir}/ic_pdv_piv_small${suffix}.png`, stationMarker(e), MARKER_POINTS * scale);
     }
   }
-  writePng('assets/images/coupons1.png', couponsBanner(), 1200, true);
+  for (const words of PICTURE_WORDS) {
+    writePng(`assets/images/coupons1${words.suffix}.png`, couponsBanner(words.banner), 1200, true);
+  }
   writePng('assets/images/carte.png', emptyCard(), 256);
   writePng('assets/images/voucher.png', voucherIcon(), 128);
   writePng('assets/images/ticket.png', ticketIcon(), 128);

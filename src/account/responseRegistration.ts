@@ -2,6 +2,7 @@
 import { Entete } from '../channel/requestDto';
 import { asObject, JsonTypeError, readText, type JsonObject } from '../channel/json';
 import { Resultat } from './resultat';
+import { Translations } from '../services/translations';
 
 export interface ResponseRegistrationValues {
   message?: string;
@@ -48,7 +49,10 @@ export class ResponseRegistration {
 
   /** A reply made on the device for an HTTP status that carries none: "Statut code: 404", "404". */
   static forHttpStatus(httpStatus: number): ResponseRegistration {
-    return new ResponseRegistration({ message: `Statut code: ${httpStatus}`, status: String(httpStatus) });
+    return new ResponseRegistration({
+      message: Translations.textWith('account_status_code', { status: httpStatus }),
+      status: String(httpStatus),
+    });
   }
 
   toJson(): JsonObject {

@@ -1,11 +1,6 @@
 import { ResponseRegistration } from './responseRegistration';
 import { Resultat } from './resultat';
-import {
-  completeSignIn,
-  destinationAfterStore,
-  MISSING_ACCOUNT_MESSAGE,
-  signInOutcome,
-} from './signInOutcome';
+import { completeSignIn, destinationAfterStore, missingAccountMessage, signInOutcome } from './signInOutcome';
 import { setLogging } from '../services/log';
 
 // These cases read the app's log lines, which tests otherwise do not print.
@@ -67,7 +62,7 @@ describe('the outcome of a sign-in reply', () => {
   it('a success without account record is a failure with a clear message', () => {
     expect(signInOutcome(reply('01'), 'l', 'p')).toEqual({
       kind: 'failure',
-      message: MISSING_ACCOUNT_MESSAGE,
+      message: missingAccountMessage(),
     });
   });
 

@@ -4,10 +4,10 @@ import type { Resultat } from './resultat';
 import { storeAccount } from './storedAccount';
 import { isSuccess } from './replyStatus';
 import { log } from '../services/log';
+import { Translations } from '../services/translations';
 
 /** Shown when a reply says success but carries no account record. */
-export const MISSING_ACCOUNT_MESSAGE =
-  'Connexion impossible : la réponse du service ne contient pas votre compte. Veuillez réessayer.';
+export const missingAccountMessage = () => Translations.text('login_missing_account');
 
 export type SignInOutcome =
   /** The failure notice with `message`; nothing is stored. */
@@ -23,7 +23,7 @@ export type SignInOutcome =
  * The outcome rules of a sign-in reply, in their order: a status containing "02" is a failure;
  * then one containing "01" is a success, where a missing consent (0) comes before a required
  * password change (1); any other status is a failure. A success without an account record is a
- * failure too (with `MISSING_ACCOUNT_MESSAGE`).
+ * failure too (with `missingAccountMessage`).
  */
 export function signInOutcome(reply: ResponseRegistration, login: string, password: string): SignInOutcome {
   const status = reply.status ?? '';
@@ -31,7 +31,7 @@ export function signInOutcome(reply: ResponseRegistration, login: string, passwo
   if (status.includes('02')) return { kind: 'failure', message };
   if (!isSuccess(status)) return { kind: 'failure', message };
   const user = reply.resultat;
-  if (user === undefined) return { kind: 'failure', message: MISSING_ACCOUNT_MESSAGE };
+  if (user === undefined) return { kind: 'failure', message: missingAccountMessage() };
   if (user.utilisateurCityIsActiveRgpd === 0) return { kind: 'consent', login, user };
   if (user.utilisateurCityModifPassword === 1)
     return { kind: 'newPassword', user, currentPassword: password };

@@ -2,7 +2,7 @@ import { sha512 } from '@noble/hashes/sha2';
 import { bytesToHex } from '@noble/hashes/utils';
 
 import { Utils, toSha512 } from './utils';
-import { INVALID_EMAIL_MESSAGE, PHONE_REQUIRED_MESSAGE, validateEmail, validatePhone } from './validators';
+import { invalidEmailMessage, phoneRequiredMessage, validateEmail, validatePhone } from './validators';
 
 describe('validateEmail', () => {
   it.each<[string, string]>([
@@ -34,14 +34,14 @@ describe('validateEmail', () => {
 
   it('treats an absent value as empty', () => {
     expect(validateEmail(undefined)).toBeUndefined();
-    expect(INVALID_EMAIL_MESSAGE).toBe('Veuillez fournir une adresse email valide');
+    expect(invalidEmailMessage()).toBe('Veuillez fournir une adresse email valide');
   });
 });
 
 describe('validatePhone', () => {
   it.each<[string, string | undefined]>([
-    ['', PHONE_REQUIRED_MESSAGE],
-    ['   ', PHONE_REQUIRED_MESSAGE],
+    ['', phoneRequiredMessage()],
+    ['   ', phoneRequiredMessage()],
     ['0700000001', undefined],
     [' 07 00 ', undefined],
     ['pas un numéro', undefined],

@@ -5,11 +5,13 @@
  * and "@", or any quoted text; "@"; four groups of one to three digits in square brackets, or
  * labels of letters, digits and hyphens each followed by a dot, ending with at least two letters.
  */
+
+import { Translations } from '../services/translations';
 export const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
-export const INVALID_EMAIL_MESSAGE = 'Veuillez fournir une adresse email valide';
-export const PHONE_REQUIRED_MESSAGE = 'Votre numéro de téléphone est requis.';
+export const invalidEmailMessage = () => Translations.text('invalid_email');
+export const phoneRequiredMessage = () => Translations.text('phone_required');
 
 /** True when the text, as it stands, is an e-mail address. */
 export function isEmailAddress(text: string): boolean {
@@ -20,10 +22,10 @@ export function isEmailAddress(text: string): boolean {
 export function validateEmail(value: string | null | undefined): string | undefined {
   const text = (value ?? '').trim();
   if (text === '' || isEmailAddress(text)) return undefined;
-  return INVALID_EMAIL_MESSAGE;
+  return invalidEmailMessage();
 }
 
 /** Any text but an empty one (after trimming); digits and length are the field's business. */
 export function validatePhone(value: string | null | undefined): string | undefined {
-  return (value ?? '').trim() === '' ? PHONE_REQUIRED_MESSAGE : undefined;
+  return (value ?? '').trim() === '' ? phoneRequiredMessage() : undefined;
 }

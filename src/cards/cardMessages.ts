@@ -4,19 +4,30 @@ import { HttpsServiceError } from '../channel/httpsService';
 import { JsonFormatError, JsonTypeError } from '../channel/json';
 import { RefusalError } from '../channel/refusal';
 import { Utf8DecodeError } from '../channel/utf8';
+import { Translations } from '../services/translations';
 
 export const CardMessages = {
   /** The reply is not JSON, not an object, not UTF-8 or holds a value of the wrong type. */
-  unreadableReply: 'La réponse du service est illisible. Veuillez réessayer plus tard.',
+  get unreadableReply() {
+    return Translations.text('card_reply_unreadable');
+  },
   /** The reply carries no verdict ("status") or no message. */
-  incompleteReply: "La réponse du service est incomplète : l'opération n'a pas pu être confirmée.",
+  get incompleteReply() {
+    return Translations.text('card_reply_incomplete');
+  },
   /** Anything else. */
-  failed: "Une erreur est survenue durant l'opération. Veuillez réessayer plus tard.",
+  get failed() {
+    return Translations.text('operation_failed_later');
+  },
   /** Title of the information dialog of a failure. */
-  errorTitle: 'Error',
+  get errorTitle() {
+    return Translations.text('card_error_title');
+  },
   /** Shown in place of a balance that is not a number. */
-  balanceUnavailable: 'indisponible',
-} as const;
+  get balanceUnavailable() {
+    return Translations.text('card_balance_unavailable');
+  },
+};
 
 /**
  * The text of a failed card operation: the channel's numbered messages, the back end's refusals

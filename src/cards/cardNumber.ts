@@ -4,16 +4,21 @@
  * their decimal text, so leading zeros are dropped and nothing is rounded.
  */
 
+import { Translations } from '../services/translations';
+
 /** The largest card number the back end accepts: the signed 64-bit maximum. */
 export const MAX_CARD_NUMBER = 2n ** 63n - 1n;
 
 /** What the customer reads under the field when the text is not a card number. */
 export const CardNumberMessages = {
-  notWholeNumber: 'Le numéro de carte ne doit contenir que des chiffres (sans signe, point ni espace).',
+  get notWholeNumber() {
+    return Translations.text('card_number_not_whole');
+  },
   // A limit of value, not of length: some 19-digit numbers are above it.
-  tooLarge:
-    'Ce numéro de carte est trop grand : il ne peut pas dépasser 9\u202f223\u202f372\u202f036\u202f854\u202f775\u202f807.',
-} as const;
+  get tooLarge() {
+    return Translations.text('card_number_too_large');
+  },
+};
 
 export type CardNumberReading =
   { readonly ok: true; readonly value: bigint } | { readonly ok: false; readonly message: string };

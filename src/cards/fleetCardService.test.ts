@@ -22,7 +22,7 @@ import { resetLocalFirebase } from '../platform/local/firebase';
 import { resetSecureStorageForTests } from '../platform/node/secureStorage';
 import { setDatabaseDirectoryForTests } from '../platform/node/sqlDatabase';
 import { resetDatabaseHelperForTests } from '../storage/databaseHelper';
-import { FleetCardService, REFUSED_MESSAGE, TRANSACTIONS_LIMIT } from './fleetCardService';
+import { FleetCardService, refusedMessage, TRANSACTIONS_LIMIT } from './fleetCardService';
 import { readCards, readTransactions } from './cardReadings';
 import { RefusalError } from '../channel/refusal';
 
@@ -265,7 +265,7 @@ describe('attach and detach', () => {
     const reply = await service.ajoutDeCarte(BigInt(UNATTACHED_DEMO_CARD.cardNumber), toSha512('x'));
     expect({ status: reply.status, message: reply.message }).toEqual({
       status: '500',
-      message: REFUSED_MESSAGE,
+      message: refusedMessage(),
     });
   });
 
@@ -280,7 +280,7 @@ describe('attach and detach', () => {
     );
     expect({ status: attach.status, message: attach.message }).toEqual({
       status: '403',
-      message: REFUSED_MESSAGE,
+      message: refusedMessage(),
     });
     const detach = await service.supprimerCarte(BigInt(demoCards[0]!.cardNumber));
     expect({ status: detach.status, message: detach.message }).toEqual({

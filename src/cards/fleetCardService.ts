@@ -17,6 +17,7 @@ import { getAllPdv } from '../stations/stationDirectory';
 import type { Pdv } from '../stations/stationRecords';
 import { cardNumberText } from './cardNumber';
 import { ResponseCarte, ResponseTransactions, type ListTransactions } from './cardRecords';
+import { Translations } from '../services/translations';
 
 export const FleetCardCodes = {
   ajoutDeCarte: operationCode('FleetCardService.ajoutDeCarte'),
@@ -29,7 +30,7 @@ export const FleetCardCodes = {
 export const TRANSACTIONS_LIMIT = 30;
 
 /** Message of the record made for an attach answered with another HTTP status than 200. */
-export const REFUSED_MESSAGE = 'Autorisation refusée.';
+export const refusedMessage = () => Translations.text('card_refused_message');
 
 interface Preamble {
   readonly user: Resultat;
@@ -81,7 +82,7 @@ export class FleetCardService {
     const reply = await new HttpsService().apiPost(url, data);
     const text = await readResponse(reply);
     if (reply.status !== 200)
-      return new ResponseRegistration({ message: REFUSED_MESSAGE, status: String(reply.status) });
+      return new ResponseRegistration({ message: refusedMessage(), status: String(reply.status) });
     return ResponseRegistration.fromJson(parseJson(text));
   }
 

@@ -1,5 +1,5 @@
 import { ListTransactions } from './cardRecords';
-import { amountText, dayHeader, groupByDay, UNKNOWN_DAY } from './transactionGroups';
+import { amountText, dayHeader, groupByDay, unknownDay } from './transactionGroups';
 
 const op = (opDate: string, opStation: string) => new ListTransactions({ opDate, opStation });
 
@@ -39,7 +39,7 @@ describe('transactions by day', () => {
     ['01/01/2024', { weekday: 'Lundi', date: '1 janv. 2024' }],
     ['02/03/2024', { weekday: 'Samedi', date: '2 mars 2024' }],
     ['15/08/2025', { weekday: 'Vendredi', date: '15 août 2025' }],
-    ['', { weekday: UNKNOWN_DAY, date: '' }],
+    ['', { weekday: unknownDay(), date: '' }],
     ['30/02/2024', { weekday: '30/02/2024', date: '' }],
   ])('heads the day %j with %j', (groupDate, header) => {
     expect(dayHeader(groupDate)).toEqual(header);

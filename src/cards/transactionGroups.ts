@@ -6,9 +6,10 @@ import { fr } from 'date-fns/locale/fr';
 
 import { thousandSeparator } from '../ui/formatters';
 import type { ListTransactions } from './cardRecords';
+import { Translations } from '../services/translations';
 
 /** Shown at the start of the header of transactions whose day is missing. */
-export const UNKNOWN_DAY = 'Date inconnue';
+export const unknownDay = () => Translations.text('unknown_day');
 
 const DAY_PATTERN = /^\d{2}\/\d{2}\/\d{4}$/;
 
@@ -22,7 +23,7 @@ export function readDay(text: string): Date | undefined {
 /** The two ends of a day's header: the capitalised French weekday and "d MMM yyyy" ("1 janv. 2024"). */
 export function dayHeader(groupDate: string): { weekday: string; date: string } {
   const day = readDay(groupDate);
-  if (day === undefined) return { weekday: groupDate.trim() === '' ? UNKNOWN_DAY : groupDate, date: '' };
+  if (day === undefined) return { weekday: groupDate.trim() === '' ? unknownDay() : groupDate, date: '' };
   const weekday = format(day, 'EEEE', { locale: fr });
   return {
     weekday: weekday.charAt(0).toUpperCase() + weekday.slice(1),

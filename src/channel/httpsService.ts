@@ -14,6 +14,7 @@ import { awaitGoAhead, isProgrammingError, SEND_NOW } from './failures';
 import { encodeJson, JsonText } from './json';
 import type { Data, RequestDto } from './requestDto';
 import { encodeUtf8 } from './utf8';
+import { Translations } from '../services/translations';
 
 /** The first pinned certificate (the back end's own). */
 export const FIRST_CERTIFICATE_ASSET = 'assets/cert/certificate_hadrelgazdigital.pem';
@@ -28,15 +29,31 @@ export const TOKEN_REQUEST_TYPE = 'apr';
 
 /** The messages of the send paths' failures, as the customer reads them. */
 export const HttpsMessages = {
-  notAllowed: "413: Impossible d'accéder au service demandé.",
-  invalidUrl: "414: Impossible d'accéder au service demandé.",
-  unsecured: 'Unsecured connection no https valid url provided',
-  timeout: "415: Une Erreur est survenue durant l'opération",
-  socket: "416: Une Erreur est survenue durant l'opération",
-  missingMember: "417: Une Erreur est survenue durant l'opération",
-  other: "418: Une erreur est survenue durant l'opération",
-  failed: "Une erreur est survenue durant l'opération",
-} as const;
+  get notAllowed() {
+    return Translations.text('https_not_allowed');
+  },
+  get invalidUrl() {
+    return Translations.text('https_invalid_url');
+  },
+  get unsecured() {
+    return Translations.text('https_unsecured');
+  },
+  get timeout() {
+    return Translations.text('https_timeout');
+  },
+  get socket() {
+    return Translations.text('https_socket');
+  },
+  get missingMember() {
+    return Translations.text('https_missing_member');
+  },
+  get other() {
+    return Translations.text('https_other');
+  },
+  get failed() {
+    return Translations.text('operation_failed');
+  },
+};
 
 /** A send that failed; its message is one of `HttpsMessages`. */
 export class HttpsServiceError extends Error {

@@ -1,8 +1,9 @@
 /** A reply in which the back end refuses the request, as opposed to a list that is empty. */
 import { HttpsMessages, HttpsServiceError } from './httpsService';
+import { Translations } from '../services/translations';
 
 /** Shown when a refusal carries no message of its own. */
-export const REFUSED_REQUEST = 'Le service a refusé la demande. Veuillez vous reconnecter.';
+export const refusedRequest = () => Translations.text('refused_request');
 
 /**
  * The back end refused the request: an HTTP 401 or 403, or a reply whose status is "00" with a
@@ -14,7 +15,7 @@ export class RefusalError extends Error {
     message: string,
     readonly signInAgain: boolean,
   ) {
-    super(message.trim() === '' ? REFUSED_REQUEST : message);
+    super(message.trim() === '' ? refusedRequest() : message);
     this.name = 'RefusalError';
   }
 }

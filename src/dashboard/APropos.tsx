@@ -9,14 +9,10 @@ import { mailTo, writeMail } from './linkNotices';
 
 /** The about text, naming the application twice. */
 export function aboutText(appName: string): string {
-  return (
-    `${appName} est une application qui regroupe plusieurs services. Elle permet de consulter les ` +
-    `transactions effectuées avec la carte ${appName}, faire des achats via e-ticket, visualiser les ` +
-    'stations proches et bénéficier des cadeaux de fidélité.'
-  );
+  return Translations.textWith('about_text', { appName });
 }
 
-export const RGPD_CONTACT_LABEL = 'Nous contacter pour le RGPD';
+const rgpdContactLabel = () => Translations.text('about_rgpd_contact');
 
 /** What the application is for, and a contact for data-protection questions. */
 export function APropos() {
@@ -35,10 +31,10 @@ export function APropos() {
         style={styles.button}
         labelStyle={styles.buttonLabel}
         onPress={() => void writeMail(mailTo(Translations.text('email_service_client')))}
-        accessibilityLabel={RGPD_CONTACT_LABEL}
+        accessibilityLabel={rgpdContactLabel()}
         testID="a-propos-rgpd"
       >
-        {RGPD_CONTACT_LABEL}
+        {rgpdContactLabel()}
       </Button>
       <Text> </Text>
     </View>

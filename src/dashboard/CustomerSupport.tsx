@@ -9,8 +9,7 @@ import { supportContacts, whatsAppChatLink } from './contacts';
 import { mailTo, openLink, writeMail } from './linkNotices';
 
 /** What the screen says when the parameters give no way to reach customer service. */
-export const CONTACTS_UNAVAILABLE =
-  'Les coordonnées du service client ne sont pas disponibles pour le moment. Veuillez réessayer plus tard.';
+const contactsUnavailable = () => Translations.text('support_contacts_unavailable');
 
 /** The tappable telephone row: a chat with customer service on that number. */
 export function callCustomerSupport(phoneNumber: string) {
@@ -19,7 +18,7 @@ export function callCustomerSupport(phoneNumber: string) {
       style={styles.phoneRow}
       onPress={() => void openLink(whatsAppChatLink(phoneNumber))}
       accessibilityRole="link"
-      accessibilityLabel={`WhatsApp ${phoneNumber}`}
+      accessibilityLabel={Translations.textWith('support_whatsapp_label', { phone: phoneNumber })}
       testID="support-phone"
     >
       <MaterialIcons name="phone" size={24} color={Colors.errorRed} />
@@ -44,7 +43,7 @@ export function CustomerSupport({ parameters }: { parameters?: MobParamsDto }) {
       <Text style={styles.heading}>{Translations.text('label_a_votre_ecoute')}</Text>
       {email === undefined && phoneNumber === undefined ? (
         <Text style={[styles.explain, styles.unavailable]} testID="support-unavailable">
-          {CONTACTS_UNAVAILABLE}
+          {contactsUnavailable()}
         </Text>
       ) : null}
       {email !== undefined ? (

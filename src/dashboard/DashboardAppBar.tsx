@@ -5,6 +5,7 @@ import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { Colors, imageSource, mainColor } from '../ui';
 import { readableShade } from '../ui/theme';
 import { AppNameWave } from './AppNameWave';
+import { Translations } from '../services/translations';
 
 /** The dashboard's bar: the drawer button and, centred, the logo and the waving application name. */
 export function DashboardAppBar({ onOpenDrawer }: { onOpenDrawer: () => void }) {
@@ -20,7 +21,7 @@ export function DashboardAppBar({ onOpenDrawer }: { onOpenDrawer: () => void }) 
         icon="menu"
         color={Colors.offWhite}
         onPress={onOpenDrawer}
-        accessibilityLabel="Ouvrir le menu"
+        accessibilityLabel={Translations.text('menu_open')}
         testID="dashboard-open-drawer"
       />
       <Appbar.Content

@@ -23,7 +23,7 @@ interface Tile {
 export const homeTiles: readonly Tile[] = [
   {
     picture: 'p_carte.png',
-    label: () => `Carte ${AppLaunchConfig.companyConfigsDto.appName}`,
+    label: () => Translations.textWith('card_of_app', { appName: AppLaunchConfig.companyConfigsDto.appName }),
     open: () => pushPage(PageNames.carteTab, { fromHome: true }),
     testID: 'home-tile-carte',
   },

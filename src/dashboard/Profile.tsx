@@ -24,8 +24,10 @@ import { useStoredAccount, type StoredAccountRead } from './useStoredAccount';
  * profile opens the sign-in screen instead.
  */
 export const ProfileMessages = {
-  failed: 'Votre compte ne peut pas être lu pour le moment. Veuillez réessayer plus tard.',
-} as const;
+  get failed() {
+    return Translations.text('profile_failed');
+  },
+};
 
 /** Opens the e-mail composer for a suggestion to customer service. */
 export function send(): Promise<void> {
@@ -74,7 +76,7 @@ function actionRows(): ActionRow[] {
     },
     {
       icon: 'delete',
-      label: 'Supprimer le compte',
+      label: Translations.text('profile_delete_account'),
       onPress: () => pushPage(RouteNames.deleteAccount),
       testID: 'profile-delete-account',
     },
@@ -159,7 +161,7 @@ export function Profile() {
           <ProgressBar
             indeterminate
             color={mainColor()}
-            accessibilityLabel="Chargement en cours"
+            accessibilityLabel={Translations.text('loading_label')}
             testID="profile-reading"
           />
         )}
@@ -217,7 +219,7 @@ export function Profile() {
       ) : (
         <>
           <LabelwdText
-            label="Ancien mot de passe"
+            label={Translations.text('profile_old_password')}
             value=""
             editable
             obscure
@@ -229,7 +231,7 @@ export function Profile() {
           />
           <View style={styles.gap} />
           <LabelwdText
-            label="Nouveau mot de passe"
+            label={Translations.text('profile_new_password')}
             value=""
             editable
             obscure
@@ -243,7 +245,7 @@ export function Profile() {
       )}
       <View style={styles.gap} />
       <LabelwdText
-        label="Confirmer mot de passe"
+        label={Translations.text('profile_confirm_password')}
         // The mask, never the password typed.
         value={PASSWORD_PLACEHOLDER}
         editable={isEditing}

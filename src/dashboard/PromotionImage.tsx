@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { imageSize, imageSource } from '../ui';
+import { Translations } from '../services/translations';
 
 const PICTURE = 'assets/images/coupons1.png';
 /** Width over height of the picture when its size is not known. */
@@ -19,7 +20,7 @@ export function PromotionImage() {
         style={styles.picture}
         resizeMode="contain"
         accessibilityRole="image"
-        accessibilityLabel="Vos bons carburant"
+        accessibilityLabel={Translations.text('promotion_label')}
         testID="promotion-image"
       />
     </View>

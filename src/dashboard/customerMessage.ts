@@ -1,7 +1,8 @@
 import { isProgrammingError } from '../channel/failures';
+import { Translations } from '../services/translations';
 
 /** Shown when a failure carries no message meant for the customer. */
-export const GENERIC_FAILURE = "Une erreur est survenue durant l'opération. Veuillez réessayer plus tard.";
+export const genericFailure = () => Translations.text('operation_failed_later');
 
 /**
  * The text the customer reads for a failed operation: the services fail with short French
@@ -10,5 +11,5 @@ export const GENERIC_FAILURE = "Une erreur est survenue durant l'opération. Veu
 export function customerMessage(error: unknown): string {
   if (error instanceof Error && !isProgrammingError(error) && error.message.trim() !== '')
     return error.message;
-  return GENERIC_FAILURE;
+  return genericFailure();
 }

@@ -1,15 +1,26 @@
 import { links as platformLinks } from '../platform/links';
 import type { LinksPort, MailDraft } from '../platform/ports';
 import { Colors, NoticeDurations, showNotice } from '../ui';
+import { Translations } from '../services/translations';
 
 /** What the customer reads when a link, an e-mail, a share or the store page cannot be opened. */
 export const LinkMessages = {
-  noApplication: 'Aucune application ne peut ouvrir ce lien sur cet appareil.',
-  noMailApplication: "Aucune application de messagerie ne permet d'écrire cet e-mail sur cet appareil.",
-  noStore: "La page de l'application dans la boutique ne peut pas être ouverte sur cet appareil.",
-  noShare: "Le partage n'est pas disponible sur cet appareil.",
-  copied: 'Le lien a été copié dans le presse-papiers.',
-} as const;
+  get noApplication() {
+    return Translations.text('link_no_application');
+  },
+  get noMailApplication() {
+    return Translations.text('link_no_mail_application');
+  },
+  get noStore() {
+    return Translations.text('link_no_store');
+  },
+  get noShare() {
+    return Translations.text('link_no_share');
+  },
+  get copied() {
+    return Translations.text('link_copied');
+  },
+};
 
 /** The running platform's links, seen through the port (every answer it may give). */
 const links: LinksPort = platformLinks;

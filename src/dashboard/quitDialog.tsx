@@ -4,10 +4,11 @@ import { Dialog, Text } from 'react-native-paper';
 import { ButtonDeChoix } from '../account/formFields';
 import { Colors, mainColor, showDialog, showNotice, NoticeDurations, type DialogHandle } from '../ui';
 import { appWindow } from '../platform/appWindow';
+import { Translations } from '../services/translations';
 
-export const QUIT_TITLE = "Voulez vous quittez l'application ?";
+const quitTitle = () => Translations.text('quit_title');
 /** Said in the browser when it keeps the tab open. */
-export const CLOSE_TAB_MESSAGE = "Vous pouvez fermer cet onglet pour quitter l'application.";
+const closeTabMessage = () => Translations.text('quit_close_tab');
 
 let open: DialogHandle | undefined;
 
@@ -21,25 +22,30 @@ export function showQuitDialog(): DialogHandle {
     (dialog) => (
       <>
         <Dialog.Title style={styles.title} testID="quit-dialog-title">
-          {QUIT_TITLE}
+          {quitTitle()}
         </Dialog.Title>
         <Dialog.Content>
           <Text>{''}</Text>
         </Dialog.Content>
         <View style={styles.buttons}>
           <View style={styles.choice}>
-            <ButtonDeChoix color={mainColor()} text="NON" action={dialog.close} testID="quit-dialog-no" />
+            <ButtonDeChoix
+              color={mainColor()}
+              text={Translations.text('quit_no')}
+              action={dialog.close}
+              testID="quit-dialog-no"
+            />
           </View>
           <View style={styles.choice}>
             <ButtonDeChoix
               color={Colors.blueGrey}
-              text="OUI"
+              text={Translations.text('quit_yes')}
               action={() => {
                 dialog.close();
                 void appWindow.close().then((closed) => {
                   if (!closed) {
                     showNotice({
-                      message: CLOSE_TAB_MESSAGE,
+                      message: closeTabMessage(),
                       duration: NoticeDurations.medium,
                       testID: 'notice-close-tab',
                     });

@@ -18,7 +18,7 @@ import { signOut } from './signOut';
 import { log } from '../services/log';
 
 /** Said when the sign-out could not be written on the device. */
-export const SIGN_OUT_FAILED = "La déconnexion n'a pas pu aboutir. Veuillez réessayer.";
+const signOutFailed = () => Translations.text('sign_out_failed');
 
 interface SignOutDialogOptions {
   /** The stored account as the dashboard last read it. */
@@ -44,7 +44,7 @@ export function showAlertDialog({ userdata, closeDrawer, leave }: SignOutDialogO
       log(describeError(error));
       dialog.close();
       showNotice({
-        message: SIGN_OUT_FAILED,
+        message: signOutFailed(),
         icon: { name: 'error-outline', color: Colors.errorRed, size: 28 },
         duration: NoticeDurations.medium,
         testID: 'notice-sign-out-failed',

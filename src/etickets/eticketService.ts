@@ -13,6 +13,7 @@ import { getUrlByCode } from '../channel/urlByCode';
 import { decodeUtf8Lenient, Utf8DecodeError } from '../channel/utf8';
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { EticketResponse } from './eticketRecords';
+import { Translations } from '../services/translations';
 
 /** Header codes of the voucher operations (305 serves two addresses). */
 export const EticketCodes = {
@@ -27,8 +28,10 @@ export const EticketCodes = {
 
 /** What the customer reads when a reply cannot be decoded. */
 export const EticketMessages = {
-  unreadableReply: 'La réponse du service est illisible. Veuillez réessayer plus tard.',
-} as const;
+  get unreadableReply() {
+    return Translations.text('account_reply_unreadable');
+  },
+};
 
 /** A reply that could not be decoded; its message is meant for the customer. */
 export class EticketReplyError extends Error {

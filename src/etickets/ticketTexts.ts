@@ -27,8 +27,8 @@ export function availableRowText(ticket: ETicket): string {
   const t = Translations.text;
   return (
     `${t('text_validity')}: ${dayText(ticket.dateFinValidite)}  \n` +
-    `N°: ${ticket.bonNumero ?? MISSING} \n` +
-    `${t('text_ticket_value')}: ${amount(ticket)} CFA`
+    `${t('ticket_no_short')}: ${ticket.bonNumero ?? MISSING} \n` +
+    `${t('text_ticket_value')}: ${amount(ticket)} ${t('label_currency')}`
   );
 }
 
@@ -60,8 +60,10 @@ export function unbrokenNumber(numero: string): string {
 
 /** The station line of a used voucher; a name that already starts with "Station" is not prefixed again. */
 function stationLine(name: string | undefined): string {
-  if (name === undefined) return ` Station: ${MISSING}`;
-  return /^station\b/i.test(name.trim()) ? ` ${name}` : ` Station: ${name}`;
+  if (name === undefined) return Translations.textWith('ticket_station_line', { name: MISSING });
+  return /^station\b/i.test(name.trim())
+    ? ` ${name}`
+    : Translations.textWith('ticket_station_line', { name });
 }
 
 /** The detail lines of a card, or undefined when its case shows none. */

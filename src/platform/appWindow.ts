@@ -17,4 +17,6 @@ export const appWindow = {
   openedAt(): string | undefined {
     return undefined;
   },
+  /** Phones: the system reads each text as it is; there is no page to mark. */
+  showLanguage(_code: string): void {},
 } satisfies AppWindowPort;

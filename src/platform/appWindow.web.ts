@@ -19,4 +19,8 @@ export const appWindow = {
     if (typeof window === 'undefined') return undefined;
     return window.location.pathname + window.location.search;
   },
+  /** The page's `lang`, which screen readers and the browser's spelling and hyphens follow. */
+  showLanguage(code: string): void {
+    if (typeof document !== 'undefined') document.documentElement.lang = code;
+  },
 } satisfies AppWindowPort;

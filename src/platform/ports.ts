@@ -359,6 +359,8 @@ export interface AppWindowPort {
    * browser's); undefined elsewhere.
    */
   openedAt(): string | undefined;
+  /** Marks the language the texts are shown in ("fr", "en") where the platform has a page for it. */
+  showLanguage(code: string): void;
 }
 
 // ---------------------------------------------------------------- system back action

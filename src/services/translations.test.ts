@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { setAssetRootForTests } from '../platform/node/assets';
 import {
   canonicalLanguage,
+  currentLanguage,
   resetTranslations,
   resolveLanguage,
   Translations,
@@ -30,6 +31,24 @@ afterEach(() => {
 });
 
 describe('Translations', () => {
+  it.each([
+    ['each name replaced', 'A {metres} m de {where}', { metres: 400, where: 'vous' }, 'A 400 m de vous'],
+    ['a name used twice', '{app} et {app}', { app: 'Merovan' }, 'Merovan et Merovan'],
+    ['a name without a value kept as written', 'Code {code}', {}, 'Code {code}'],
+    ['a value holding braces left alone', '{a}{b}', { a: '{b}', b: 'x' }, '{b}x'],
+  ])('fills a text with values: %s', (_what, text, values, expected) => {
+    resetTranslations({ key: text });
+    expect(Translations.textWith('key', values)).toBe(expected);
+  });
+
+  it('knows the language of the table loaded last', async () => {
+    setAssetRootForTests(assetFolder({ en: '{"yes_label":"Yes"}', fr: '{"yes_label":"Oui"}' }));
+    await TranslationsDelegate.load('en-GB');
+    expect(currentLanguage()).toBe('en');
+    await TranslationsDelegate.load('fr');
+    expect(currentLanguage()).toBe('fr');
+  });
+
   it('names a missing key', () => {
     resetTranslations({ ok_label: 'OK' });
     expect(Translations.text('ok_label')).toBe('OK');

@@ -15,6 +15,13 @@ export function canonicalLanguage(code: string): string {
 
 /** The one process-wide table: the language loaded last. */
 let table: Map<string, string> | undefined;
+/** The language of that table. */
+let tableLanguage: SupportedLanguage = 'fr';
+
+/** The language of the loaded table ("fr" until one is loaded). */
+export function currentLanguage(): SupportedLanguage {
+  return tableLanguage;
+}
 
 /** UI texts by key. */
 export class Translations {
@@ -32,6 +39,16 @@ export class Translations {
   static text(key: string): string {
     if (!table) throw new Error('No string table has been loaded.');
     return table.get(key) ?? `** ${key} not found`;
+  }
+
+  /**
+   * The text of `key` with each "{name}" replaced by the value of that name; a name without a
+   * value stays as written.
+   */
+  static textWith(key: string, values: Readonly<Record<string, string | number>>): string {
+    return Translations.text(key).replace(/\{(\w+)\}/g, (whole, name: string) =>
+      Object.hasOwn(values, name) ? String(values[name]) : whole,
+    );
   }
 }
 
@@ -60,6 +77,7 @@ export const TranslationsDelegate = {
     const code = canonicalLanguage(languageCode);
     const text = await assets.readText(`assets/locale/i18n_${code}.json`);
     table = decodeTable(text);
+    tableLanguage = code === 'en' ? 'en' : 'fr';
     return new Translations();
   },
 
@@ -80,7 +98,11 @@ export function resolveLanguage(preferred: readonly string[]): SupportedLanguage
   return supportedLanguages[0];
 }
 
-/** Tests only: forget the loaded table, or install one directly. */
-export function resetTranslations(entries?: Record<string, string>): void {
+/** Tests only: forget the loaded table, or install one directly (French unless told). */
+export function resetTranslations(
+  entries?: Record<string, string>,
+  language: SupportedLanguage = 'fr',
+): void {
   table = entries ? new Map(Object.entries(entries)) : undefined;
+  tableLanguage = language;
 }

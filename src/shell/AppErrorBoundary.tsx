@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { recordFrameworkError } from './startup';
+import { shippedText } from './shippedText';
 
 type State = { failed: boolean };
 
@@ -24,15 +25,15 @@ export class AppErrorBoundary extends React.Component<React.PropsWithChildren, S
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.centre}>
-        <Text style={styles.message}>Une erreur est survenue lors de l&apos;affichage.</Text>
+        <Text style={styles.message}>{shippedText('display_error')}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Réessayer"
+          accessibilityLabel={shippedText('btn_reessayer')}
           testID="error-boundary-retry"
           onPress={() => this.setState({ failed: false })}
           style={styles.button}
         >
-          <Text style={styles.buttonText}>Réessayer</Text>
+          <Text style={styles.buttonText}>{shippedText('btn_reessayer')}</Text>
         </Pressable>
       </View>
     );

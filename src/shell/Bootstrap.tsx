@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { merovanColors, toCssColor } from '../edition/appColor';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { MyApp } from './MyApp';
+import { shippedText } from './shippedText';
 import { startupState } from './startup';
 
 /**
@@ -25,7 +26,7 @@ export function Bootstrap() {
         <ActivityIndicator color={toCssColor(merovanColors.mainColor)} size="large" />
       ) : (
         <Text style={styles.message} accessibilityRole="alert">
-          L&apos;application n&apos;a pas pu démarrer sur cet appareil.
+          {shippedText('start_failed')}
         </Text>
       )}
     </View>

@@ -17,6 +17,9 @@ import {
 } from '../dashboard/testing/dashboardTestKit';
 import { DatabaseHelper } from '../storage/databaseHelper';
 import { MyApp, resetRootForTests } from './MyApp';
+import { getLocales } from 'expo-localization';
+import { shownLanguage } from '../platform/node/appWindow';
+import { currentLanguage } from '../services/translations';
 import { OpenElsewhereTexts } from './OpenElsewhere';
 import { navigationRef } from '../navigation/navigation';
 import { resetNotificationOpeningForTests } from '../services/notificationOpening';
@@ -26,6 +29,7 @@ jest.mock('../platform/sqlDatabase', () => jest.requireActual('../platform/node/
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/node/secureStorage'));
 jest.mock('../platform/links', () => jest.requireActual('../platform/node/links'));
 jest.mock('../platform/appWindow', () => jest.requireActual('../platform/node/appWindow'));
+jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => [{ languageCode: 'fr' }]) }));
 jest.mock('../platform/network', () => jest.requireActual('../platform/node/network'));
 jest.mock('../account/screens/signin/Login', () => {
   const { Text } = jest.requireActual('react-native');
@@ -97,6 +101,25 @@ describe('the application root', () => {
       routes.filter((r) => r === '/dashboard').length,
     );
   });
+});
+
+describe('the language', () => {
+  it.each([
+    ['English', [{ languageCode: 'en' }], 'en'],
+    ['French', [{ languageCode: 'fr' }], 'fr'],
+    ['German, which falls back to English', [{ languageCode: 'de' }], 'en'],
+    ['German then French', [{ languageCode: 'de' }, { languageCode: 'fr' }], 'fr'],
+  ])(
+    'of a device set to %s loads that table and marks the page with it',
+    async (_what, locales, language) => {
+      jest.mocked(getLocales).mockReturnValue(locales as ReturnType<typeof getLocales>);
+      shownLanguage.code = undefined;
+      await storeUser(demoAccount(), false);
+      await startApp();
+      expect(currentLanguage()).toBe(language);
+      expect(shownLanguage.code).toBe(language);
+    },
+  );
 });
 
 describe('the first screen', () => {

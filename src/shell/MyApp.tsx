@@ -258,7 +258,10 @@ export function MyApp() {
     // The database opens and the stored row is read while the strings load.
     startInitialScreenDecision();
     const language = resolveLanguage(getLocales().map((locale) => locale.languageCode ?? ''));
-    const strings = TranslationsDelegate.load(language).catch((error: unknown) => log(String(error)));
+    const strings = TranslationsDelegate.load(language).then(
+      () => appWindow.showLanguage(language),
+      (error: unknown) => log(String(error)),
+    );
     // The navigator opens directly on the decided screen: no loading view drawn in it first, and
     // no second navigation to replace that view.
     const firstScreen = opensHome(appWindow.openedAt()) ? initialScreenDecision() : undefined;

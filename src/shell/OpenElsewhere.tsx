@@ -5,16 +5,23 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { appWindow } from '../platform/appWindow';
 import { Colors, mainColor, readableShade } from '../ui/theme';
+import { Translations } from '../services/translations';
 
 export const OpenElsewhereTexts = {
-  title: 'Application ouverte dans un autre onglet',
-  message: (appName: string) =>
-    `${appName} est déjà ouverte dans un autre onglet de ce navigateur, et ne peut l'être que dans un seul à la fois. ` +
-    'Utilisez cet autre onglet, ou fermez-le puis réessayez ici.',
-  useOther: "Utiliser l'autre onglet",
-  retry: 'Réessayer ici',
-  closeThisTab: 'Vous pouvez fermer cet onglet et revenir à celui déjà ouvert.',
-} as const;
+  get title() {
+    return Translations.text('open_elsewhere_title');
+  },
+  message: (appName: string) => Translations.textWith('open_elsewhere_message', { appName }),
+  get useOther() {
+    return Translations.text('open_elsewhere_use_other');
+  },
+  get retry() {
+    return Translations.text('open_elsewhere_retry');
+  },
+  get closeThisTab() {
+    return Translations.text('open_elsewhere_close_this_tab');
+  },
+};
 
 /**
  * Shown instead of the screens when the database is held by another tab of this site: this tab

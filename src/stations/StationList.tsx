@@ -34,7 +34,7 @@ const StationCard = memo(function StationCard({ station, index, onSelect }: Stat
     <Pressable
       onPress={() => onSelect(station)}
       accessibilityRole="button"
-      accessibilityHint="Voir la station sur la carte"
+      accessibilityHint={Translations.text('station_see_on_map')}
       testID={`station-card-${index}`}
       style={styles.card}
     >
@@ -90,7 +90,7 @@ export function StationList({ shown, searchText, onSearch, onClear, onSelect }: 
         <Pressable
           onPress={onClear}
           accessibilityRole="button"
-          accessibilityLabel="Effacer la recherche"
+          accessibilityLabel={Translations.text('station_search_clear')}
           testID="stations-search-clear"
           hitSlop={8}
         >

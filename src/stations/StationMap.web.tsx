@@ -13,13 +13,20 @@ import { readableShade } from '../ui/theme';
 import { initialCamera, type MapController } from './mapCamera';
 import { StationClusters, type MapBounds, type MapItem } from './stationClusters';
 import { MARKER_PICTURE, MARKER_SIZE, type StationMapProps } from './stationMapProps';
+import { Translations } from '../services/translations';
 
 /** The map's own controls, in the language of the app. */
 export const MapControlTexts = {
-  zoomIn: 'Zoom avant',
-  zoomOut: 'Zoom arrière',
-  closePopup: 'Fermer',
-} as const;
+  get zoomIn() {
+    return Translations.text('map_zoom_in');
+  },
+  get zoomOut() {
+    return Translations.text('map_zoom_out');
+  },
+  get closePopup() {
+    return Translations.text('map_close_popup');
+  },
+};
 
 /** The highest zoom of the tiles and of a fit to one station. */
 const MAX_ZOOM = 18;
@@ -135,7 +142,7 @@ function ClusterMarker({
     <Marker
       position={[item.latitude, item.longitude]}
       icon={clusterIcon(item.count)}
-      title={`${item.count} stations`}
+      title={Translations.textWith('station_cluster_title', { count: item.count })}
       eventHandlers={{
         add: (event) => {
           const element = (event.target as L.Marker).getElement();

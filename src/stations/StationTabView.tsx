@@ -41,7 +41,7 @@ function Placeholder({
         <CardLoadFailure
           error={request.error}
           onRetry={onRetry}
-          message={() => `Erreur : ${request.message}`}
+          message={() => Translations.textWith('station_error', { reason: request.message })}
           testID={`${testID}-notice`}
         />
       </View>
@@ -71,7 +71,7 @@ function Header({ fromHome }: { fromHome: boolean }) {
       <Pressable
         onPress={popPage}
         accessibilityRole="button"
-        accessibilityLabel="Retour"
+        accessibilityLabel={Translations.text('btn_retour')}
         testID="stations-back"
         style={styles.back}
         hitSlop={8}

@@ -1,3 +1,5 @@
+import { Translations } from '../services/translations';
+
 /** Degrees to radians. */
 const P = 0.017453292519943295;
 /** Twice an earth radius of 6371 km. */
@@ -25,6 +27,6 @@ export const Utils = { coordinateDistance };
  */
 export function distanceLabel(distanceKm: number): string {
   const metres = Math.round(distanceKm * 100) * 10;
-  if (metres < 2000) return `A ${metres} m de votre position`;
-  return `A ${Math.round(distanceKm)} Km de votre position`;
+  if (metres < 2000) return Translations.textWith('station_distance_m', { metres });
+  return Translations.textWith('station_distance_km', { km: Math.round(distanceKm) });
 }

@@ -16,6 +16,7 @@ import type { MaterialIconName } from './icons';
 import { useNativeDriver } from './nativeDriver';
 import { Colors, mainColor } from './theme';
 import { hiddenFromAssistiveTech } from './accessibility';
+import { Translations } from '../services/translations';
 
 const curves = {
   open: Easing.bezier(...fabCurves.open),
@@ -162,7 +163,7 @@ export function ExpandableFab({
           style={styles.closeButton}
           onPress={toggle}
           accessibilityRole="button"
-          accessibilityLabel="Fermer le menu"
+          accessibilityLabel={Translations.text('fab_close')}
           testID={`${testID}-close`}
         >
           <MaterialIcons name="close" size={24} color={primary} {...hiddenFromAssistiveTech} />
@@ -191,7 +192,7 @@ export function ExpandableFab({
           onPress={toggle}
           disabled={isOpen}
           accessibilityRole="button"
-          accessibilityLabel="Ouvrir le menu"
+          accessibilityLabel={Translations.text('fab_open')}
           testID={`${testID}-open`}
         >
           <MaterialIcons

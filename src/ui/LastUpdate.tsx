@@ -1,15 +1,24 @@
 import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
+import { fr } from 'date-fns/locale/fr';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from './theme';
+import { currentLanguage, Translations } from '../services/translations';
 
 /** The line that dates a list shown from the last-known reply. */
 export function lastUpdateText(savedAt: number): string {
-  return `Dernière mise à jour : ${format(savedAt, 'dd/MM/yyyy HH:mm')}`;
+  const date =
+    currentLanguage() === 'en'
+      ? format(savedAt, 'PP, p', { locale: enUS })
+      : format(savedAt, 'dd/MM/yyyy HH:mm', { locale: fr });
+  return Translations.textWith('last_update_date', { date });
 }
 
 /** The short notice under it. */
-export const OUT_OF_DATE_NOTICE = 'Le service ne répond pas : ces données peuvent ne pas être à jour.';
+export function outOfDateNotice(): string {
+  return Translations.text('last_update_notice');
+}
 
 /**
  * Above a list read from the last-known reply: when it arrived and that it may be out of date.
@@ -28,7 +37,7 @@ export function LastUpdate({
       <Text style={styles.date} testID={`${testID}-date`}>
         {lastUpdateText(reading.savedAt)}
       </Text>
-      <Text style={styles.notice}>{OUT_OF_DATE_NOTICE}</Text>
+      <Text style={styles.notice}>{outOfDateNotice()}</Text>
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { PageNames } from '../navigation/routes';
 import { showDialog, type DialogHandle } from './dialogs/dialogController';
 import { Colors, mainColor } from './theme';
 import { hiddenFromAssistiveTech } from './accessibility';
+import { Translations } from '../services/translations';
 
 interface Props {
   title: string;
@@ -53,13 +54,13 @@ export function MyCustomInfoDialog({ title, content, onClose }: Props) {
         {...hiddenFromAssistiveTech}
         testID="info-dialog-strip"
       >
-        <Text style={styles.stripText}>inkWell:Container:</Text>
+        <Text style={styles.stripText}>{Translations.text('info_dialog_strip')}</Text>
       </Pressable>
       <Pressable
         style={[styles.close, { backgroundColor: color }]}
         onPress={onClose}
         accessibilityRole="button"
-        accessibilityLabel="Fermer"
+        accessibilityLabel={Translations.text('btn_fermer')}
         testID="info-dialog-close"
         hitSlop={8}
       >

@@ -5,6 +5,7 @@ import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { imageSource } from './images';
 import { Colors, mainColor, withOpacity } from './theme';
 import { hiddenFromAssistiveTech } from './accessibility';
+import { Translations } from '../services/translations';
 
 interface Props {
   style?: StyleProp<ViewStyle>;
@@ -19,7 +20,7 @@ export function TavrikLoadingBox({ style, testID = 'tavrik-loading' }: Props) {
       style={[styles.box, { borderColor: color }, style]}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Chargement en cours"
+      accessibilityLabel={Translations.text('loading_label')}
       testID={testID}
     >
       <View style={styles.area}>

@@ -4,7 +4,11 @@ import { join } from 'node:path';
 import { AppLaunchConfig, resetAppLaunchConfig } from '../edition/appLaunchConfig';
 import { CompanyConfigsDto } from '../edition/companyConfigsDto';
 import { Flavor } from '../edition/flavor';
-import { hasImage, imagePaths, imageSource } from './images';
+import { hasImage, imagePaths, imageSource, pictureInLanguage } from './images';
+import { installEnglishTable, installFrenchTable } from '../../jest/screenHelpers';
+
+const installTable = (language: 'fr' | 'en') =>
+  language === 'en' ? installEnglishTable() : installFrenchTable();
 
 const editions = [Flavor.sarvo, Flavor.merovan, Flavor.brelta, Flavor.ostrel];
 const editionPictures = [
@@ -54,6 +58,18 @@ describe('picture registry', () => {
   it('points at files that exist', () => {
     const root = join(__dirname, '..', '..');
     expect(imagePaths().filter((path) => !existsSync(join(root, path)))).toEqual([]);
+  });
+
+  it.each([
+    ['fr', 'assets/images/coupons1.png', 'assets/images/coupons1.png'],
+    ['en', 'assets/images/coupons1.png', 'assets/images/coupons1_en.png'],
+    ['en', '../../assets/images/merovan/p_carte.png', 'assets/images/merovan/p_carte_en.png'],
+    ['en', 'assets/images/merovan/cardfront.jpg', 'assets/images/merovan/cardfront_en.jpg'],
+    ['en', 'assets/images/merovan/stations.png', 'assets/images/merovan/stations.png'],
+  ] as const)('shows on a phone in "%s" for %s the picture %s', (language, path, shown) => {
+    installTable(language);
+    expect(pictureInLanguage(path)).toBe(shown);
+    expect(imageSource(path)).toBe(imageSource(shown));
   });
 
   it('refuses a path that names no picture', () => {

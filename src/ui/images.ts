@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
 import type { ImageSourcePropType } from 'react-native';
 
+import { currentLanguage } from '../services/translations';
 import { editionPictures } from './pictures/built';
 
 /**
@@ -12,6 +13,7 @@ const registry: Readonly<Record<string, ImageSourcePropType>> = {
   'assets/launcher/ic_launcher_new.png': require('../../assets/launcher/ic_launcher_new.png'),
   'assets/images/carte.png': require('../../assets/images/carte.png'),
   'assets/images/coupons1.png': require('../../assets/images/coupons1.png'),
+  'assets/images/coupons1_en.png': require('../../assets/images/coupons1_en.png'),
   'assets/images/icon_refund.png': require('../../assets/images/icon_refund.png'),
   'assets/images/icon_sale.png': require('../../assets/images/icon_sale.png'),
   'assets/images/lockedticket.png': require('../../assets/images/lockedticket.png'),
@@ -31,9 +33,23 @@ export function hasImage(path: string): boolean {
   return normaliseImagePath(path) in registry;
 }
 
-/** The image source of the picture at `path`; a path that names no shipped picture is a programming error. */
+/**
+ * The picture to show for `path` in the language of the texts: a picture with words drawn in it
+ * ("x.png", French) has an English twin beside it ("x_en.png"), shown on an English phone.
+ */
+export function pictureInLanguage(path: string): string {
+  const normalised = normaliseImagePath(path);
+  if (currentLanguage() !== 'en') return normalised;
+  const twin = normalised.replace(/(\.[A-Za-z]+)$/, '_en$1');
+  return twin in registry ? twin : normalised;
+}
+
+/**
+ * The image source of the picture at `path`, in the language of the texts; a path that names no
+ * shipped picture is a programming error.
+ */
 export function imageSource(path: string): ImageSourcePropType {
-  const source = registry[normaliseImagePath(path)];
+  const source = registry[pictureInLanguage(path)];
   if (source === undefined) throw new Error(`No picture is shipped at "${path}"`);
   return source;
 }

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Every key the screens look up in the string tables. */
@@ -91,6 +91,26 @@ function readTable(language: string): Record<string, unknown> {
 
 const tables = { en: readTable('en'), fr: readTable('fr') };
 
+/** The keys the app's sources name in a lookup (`text('…')`, `textWith('…', …)`, `shippedText('…')`). */
+function keysLookedUp(): string[] {
+  const keys = new Set<string>();
+  const visit = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) visit(path);
+      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+        for (const match of readFileSync(path, 'utf8').matchAll(
+          /\b(?:text|textWith|shippedText)\(\s*'([a-z0-9_]+)'/g,
+        )) {
+          keys.add(match[1]!);
+        }
+      }
+    }
+  };
+  visit(join(__dirname, '..'));
+  return [...keys].sort();
+}
+
 describe('string tables', () => {
   it('hold the same keys in both languages', () => {
     expect(Object.keys(tables.fr).sort()).toEqual(Object.keys(tables.en).sort());
@@ -99,6 +119,22 @@ describe('string tables', () => {
   it.each(Object.keys(tables))('%s holds every key the screens use', (language) => {
     const table = tables[language as keyof typeof tables];
     const missing = screenKeys.filter((key) => !(key in table));
+    expect(missing).toEqual([]);
+  });
+
+  it('fill the same names into a text in both languages', () => {
+    const names = (text: unknown) => [...String(text).matchAll(/\{(\w+)\}/g)].map((match) => match[1]).sort();
+    const differing = Object.keys(tables.fr).filter(
+      (key) => names(tables.fr[key]).join() !== names(tables.en[key]).join(),
+    );
+    expect(differing).toEqual([]);
+  });
+
+  it.each(Object.keys(tables))('%s holds every key the code looks up', (language) => {
+    const table = tables[language as keyof typeof tables];
+    // (The scan finds the lookups: a key of each kind of lookup is among them.)
+    expect(keysLookedUp()).toEqual(expect.arrayContaining(['btn_reessayer', 'about_text', 'start_failed']));
+    const missing = keysLookedUp().filter((key) => !(key in table));
     expect(missing).toEqual([]);
   });
 

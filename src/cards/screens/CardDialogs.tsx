@@ -17,9 +17,19 @@ import { hiddenFromAssistiveTech } from '../../ui/accessibility';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 
 /** The label of the retailer field. */
-export const PETROLIER_LABEL = 'Petrolier';
+const petrolierLabel = () => Translations.text('card_label_petrolier');
 /** Validator messages, spelled as each field has them. */
-export const Required = { petrolier: 'Requis', addField: 'Réquis', removeNumber: 'Requis' } as const;
+export const Required = {
+  get petrolier() {
+    return Translations.text('card_required');
+  },
+  get addField() {
+    return Translations.text('card_required_add');
+  },
+  get removeNumber() {
+    return Translations.text('card_required');
+  },
+};
 
 interface FrameProps {
   title: string;
@@ -64,7 +74,7 @@ function CardDialogFrame({ title, buttonLabel, onSubmit, onClose, testID, childr
         style={styles.close}
         onPress={onClose}
         accessibilityRole="button"
-        accessibilityLabel="Fermer"
+        accessibilityLabel={Translations.text('btn_fermer')}
         testID={`${testID}-close`}
         hitSlop={4}
       >
@@ -179,7 +189,7 @@ export function DialogAddCarte({ handle, service, onReply }: CardDialogProps) {
       <CardField
         control={control}
         name="petrolier"
-        label={PETROLIER_LABEL}
+        label={petrolierLabel()}
         rules={{ validate: requiredAs(Required.petrolier) }}
         disabled
         testID="add-card-petrolier"
@@ -239,7 +249,7 @@ export function DialogSuppCarte({
       <CardField
         control={control}
         name="petrolier"
-        label={PETROLIER_LABEL}
+        label={petrolierLabel()}
         rules={{ validate: requiredAs(Required.petrolier) }}
         disabled
         testID="remove-card-petrolier"

@@ -5,6 +5,7 @@ import { imageSource } from '../../ui/images';
 import { Colors } from '../../ui/theme';
 import { balanceText } from '../balance';
 import type { ListCarta } from '../cardRecords';
+import { Translations } from '../../services/translations';
 
 /** Red of the values on the voucher list's card faces. */
 export const VOUCHER_VALUE_RED = '#DE3027';
@@ -30,10 +31,11 @@ export function CardFace({ card, variant, onPress, testID }: Props) {
     >
       <View style={styles.lines} testID={testID === undefined ? undefined : `${testID}-lines`}>
         <Text style={styles.line}>
-          Numéro de carte: <Text style={valueStyle}>{card.carteNum}</Text>
+          {Translations.text('card_face_number')} <Text style={valueStyle}>{card.carteNum}</Text>
         </Text>
         <Text style={styles.line}>
-          Solde: <Text style={valueStyle}>{balanceText(card.soldeCompte)}</Text>
+          {Translations.text('card_face_balance')}{' '}
+          <Text style={valueStyle}>{balanceText(card.soldeCompte)}</Text>
         </Text>
       </View>
     </ImageBackground>
@@ -49,7 +51,7 @@ export function CardFace({ card, variant, onPress, testID }: Props) {
       style={styles.entry}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityHint="Retirer cette carte"
+      accessibilityHint={Translations.text('card_remove_hint')}
       testID={testID}
     >
       {content}

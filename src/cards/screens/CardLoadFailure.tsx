@@ -5,11 +5,12 @@ import { RefusalError } from '../../channel/refusal';
 import { signInAgain } from '../../dashboard/signInAgain';
 import { Colors, mainColor, readableShade } from '../../ui/theme';
 import { cardFailureMessage } from '../cardMessages';
+import { Translations } from '../../services/translations';
 
 /** Label of the button that sends a failed request again. */
-export const RETRY_LABEL = 'Réessayer';
+export const retryLabel = () => Translations.text('btn_reessayer');
 /** Label of the button offered when the back end refuses the device or the sign-in. */
-export const SIGN_IN_AGAIN_LABEL = 'Se reconnecter';
+export const signInAgainLabel = () => Translations.text('btn_se_reconnecter');
 
 /**
  * A request that got no usable reply: what happened, and a way to try again. A refusal of the
@@ -40,7 +41,7 @@ export function CardLoadFailure({
         onPress={refusedSignIn ? () => void signInAgain() : onRetry}
         testID={refusedSignIn ? `${testID}-sign-in` : `${testID}-retry`}
       >
-        {refusedSignIn ? SIGN_IN_AGAIN_LABEL : RETRY_LABEL}
+        {refusedSignIn ? signInAgainLabel() : retryLabel()}
       </Button>
     </View>
   );

@@ -52,7 +52,7 @@ export function CarteTab({ fromHome = false }: { fromHome?: boolean }) {
               icon="arrow-left"
               color={Colors.offWhite}
               onPress={() => navigation.goBack()}
-              accessibilityLabel="Retour"
+              accessibilityLabel={Translations.text('btn_retour')}
               testID="carte-tab-back"
             />
           ) : null}

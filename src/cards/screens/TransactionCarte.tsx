@@ -41,7 +41,7 @@ export function TransactionEntry({ transaction }: { transaction: ListTransaction
             source={imageSource(refund ? 'assets/images/icon_refund.png' : 'assets/images/icon_sale.png')}
             style={styles.icon}
             resizeMode="contain"
-            accessibilityLabel={refund ? 'Remboursement' : 'Vente'}
+            accessibilityLabel={Translations.text(refund ? 'transaction_refund' : 'transaction_sale')}
           />
         </View>
         <Text style={styles.time}>{transaction.opHeure}</Text>

@@ -15,7 +15,7 @@ import { CardFace } from './CardFace';
 import { log } from '../../services/log';
 
 /** The line above the list. */
-export const VOUCHER_LIST_HINT = 'Veuillez cliquer sur la carte pour afficher les codes voucher associés';
+export const voucherListHint = () => Translations.text('voucher_list_hint');
 const NO_DATA_ORANGE = '#F06E30';
 
 /**
@@ -79,7 +79,7 @@ export function VoucherListCarte({ service }: { service?: Pick<FleetCardService,
         testID="voucher-cards-last-update"
       />
       <View style={styles.gap} />
-      <Text style={styles.hint}>{VOUCHER_LIST_HINT}</Text>
+      <Text style={styles.hint}>{voucherListHint()}</Text>
       <View style={styles.gap} />
       <View style={styles.area}>{area}</View>
     </View>

@@ -11,7 +11,7 @@ import { isAnswered } from '../statusTest';
 import { log } from '../../services/log';
 
 /** Title of the information dialog after a detach that the back end answered. */
-export const DETACH_INFO_TITLE = 'Information';
+export const detachInfoTitle = () => Translations.text('card_info_title');
 
 export interface CardDialogContext {
   readonly service: Pick<FleetCardService, 'ajoutDeCarte' | 'supprimerCarte'>;
@@ -98,7 +98,7 @@ export async function submitRemoveCard(
     context.closeDialog();
     showMyCustomInfoDialog(CardMessages.errorTitle, [CardMessages.incompleteReply]);
   } else if (isAnswered(reply.status)) {
-    await showMyCustomInfoDialog(DETACH_INFO_TITLE, [reply.message]).closed;
+    await showMyCustomInfoDialog(detachInfoTitle(), [reply.message]).closed;
     context.closeDialog();
   } else {
     context.closeDialog();

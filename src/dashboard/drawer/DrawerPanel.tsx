@@ -7,6 +7,7 @@ import { useAnimatedNumber } from '../../ui/animatedValue';
 import { openDialogs } from '../../ui/dialogs';
 import { useNativeDriver } from '../../ui/nativeDriver';
 import { Colors } from '../../ui';
+import { Translations } from '../../services/translations';
 
 const DURATION_MS = 250;
 const MAX_WIDTH = 304;
@@ -81,7 +82,7 @@ export function DrawerPanel({ open, onClose, children, testID = 'drawer' }: Draw
           style={StyleSheet.absoluteFill}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Fermer le menu"
+          accessibilityLabel={Translations.text('menu_close')}
           testID={`${testID}-scrim`}
         />
       </Animated.View>
@@ -91,7 +92,7 @@ export function DrawerPanel({ open, onClose, children, testID = 'drawer' }: Draw
         accessibilityViewIsModal
         aria-modal
         role="dialog"
-        accessibilityLabel="Menu"
+        accessibilityLabel={Translations.text('menu_label')}
         testID={`${testID}-panel`}
       >
         {children}

@@ -23,11 +23,16 @@ export function drawerRows(config: CompanyConfigsDto): DrawerRow[] {
   return [
     { kind: 'header' },
     { kind: 'page', icon: 'home', label: text('drawer_acceuil'), page: 'home' },
-    { kind: 'page', icon: 'credit-card', label: `Carte ${config.appName}`, page: 'carte' },
+    {
+      kind: 'page',
+      icon: 'credit-card',
+      label: Translations.textWith('card_of_app', { appName: config.appName }),
+      page: 'carte',
+    },
     { kind: 'page', icon: 'receipt', label: text('drawer_eticket'), page: 'eticket' },
     { kind: 'page', icon: 'search', label: text('drawer_stations'), page: 'stations' },
     config.voucherImplementation
-      ? { kind: 'page', icon: 'card-giftcard', label: 'Voucher', page: 'voucher' }
+      ? { kind: 'page', icon: 'card-giftcard', label: text('drawer_voucher'), page: 'voucher' }
       : { kind: 'placeholder' },
     { kind: 'divider' },
     { kind: 'page', icon: 'account-circle', label: text('drawer_compte'), page: 'profile' },

@@ -12,20 +12,21 @@ import { shareFailed } from '../ticketTexts';
 import { EticketNoticeTexts, tellFailure } from './eticketNotices';
 import { hiddenFromAssistiveTech } from '../../ui/accessibility';
 import { useSingleFlight } from '../../ui/useSingleFlight';
+import { Translations } from '../../services/translations';
 
-export const UNLOCK_TITLE = 'Déverrouiller le ticket';
-export const UNLOCK_RESULT_TITLE = 'Informations';
+export const unlockTitle = () => Translations.text('unlock_title');
+export const unlockResultTitle = () => Translations.text('unlock_result_title');
 /** The visible label of the code field. */
-export const UNLOCK_CODE_LABEL = 'Code de déverrouillage';
+export const unlockCodeLabel = () => Translations.text('text_unlocked_code');
 /** Said when the back end gave no message and no success (no reply it could read). */
-export const UNLOCK_NOT_CONFIRMED = "Le déverrouillage n'a pas été confirmé. Veuillez réessayer.";
+export const unlockNotConfirmed = () => Translations.text('unlock_not_confirmed');
 const UNLOCK_YELLOW = '#F2B601';
 const RESULT_CLOSE_BLUE = '#2196F3';
 
 /** The result lines: the back end's message; without one, a failure still says so. */
 export function unlockResultLines(reply: EticketResponse): string[] {
   if (reply.message !== undefined) return [reply.message];
-  if (reply.status === undefined || reply.status.includes('00')) return [UNLOCK_NOT_CONFIRMED];
+  if (reply.status === undefined || reply.status.includes('00')) return [unlockNotConfirmed()];
   return [];
 }
 
@@ -45,7 +46,7 @@ export async function submitUnlock(code: string, unlockDialog: DialogHandle, ser
     return;
   }
   loading.close();
-  showUnlockResult(UNLOCK_RESULT_TITLE, unlockResultLines(reply), unlockDialog, !shareFailed(reply.status));
+  showUnlockResult(unlockResultTitle(), unlockResultLines(reply), unlockDialog, !shareFailed(reply.status));
 }
 
 function CloseDisc({
@@ -64,7 +65,7 @@ function CloseDisc({
       style={[styles.close, { backgroundColor: disc }]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Fermer"
+      accessibilityLabel={Translations.text('btn_fermer')}
       testID={testID}
       hitSlop={8}
     >
@@ -81,11 +82,11 @@ export function DeverouillerEticket({ dialog }: { dialog: DialogHandle }) {
   return (
     <View style={[styles.box, { backgroundColor: color }]} testID="unlock-dialog">
       <Text style={[styles.title, { color: readableShade(Colors.white, color) }]} accessibilityRole="header">
-        {UNLOCK_TITLE}
+        {unlockTitle()}
       </Text>
       <View style={styles.inputArea}>
         <Text style={styles.codeLabel} testID="unlock-code-label">
-          {UNLOCK_CODE_LABEL}
+          {unlockCodeLabel()}
         </Text>
         <TextInput
           value={code}
@@ -93,7 +94,7 @@ export function DeverouillerEticket({ dialog }: { dialog: DialogHandle }) {
           secureTextEntry
           keyboardType="number-pad"
           style={styles.input}
-          accessibilityLabel={UNLOCK_CODE_LABEL}
+          accessibilityLabel={unlockCodeLabel()}
           testID="unlock-code"
           autoComplete="off"
         />
@@ -102,11 +103,11 @@ export function DeverouillerEticket({ dialog }: { dialog: DialogHandle }) {
         style={styles.button}
         onPress={() => void submit()}
         accessibilityRole="button"
-        accessibilityLabel="Déverrouiller"
+        accessibilityLabel={Translations.text('unlock_button')}
         testID="unlock-submit"
       >
         <Text style={[styles.buttonText, { color: readableShade(Colors.white, UNLOCK_YELLOW) }]}>
-          Déverrouiller
+          {Translations.text('unlock_button')}
         </Text>
       </Pressable>
       <CloseDisc onPress={dialog.close} disc={Colors.white} cross={color} testID="unlock-close" />
@@ -151,7 +152,7 @@ export function MyCustomInfoDialogDeverouiller({
         style={styles.strip}
         onPress={onLeave}
         accessibilityRole="button"
-        accessibilityLabel="Voir mes e-tickets"
+        accessibilityLabel={Translations.text('unlock_see_etickets')}
         testID="unlock-result-strip"
       />
       <CloseDisc

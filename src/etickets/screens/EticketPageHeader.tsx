@@ -8,6 +8,7 @@ import { RouteNames } from '../../navigation/routes';
 import { Colors, mainColor } from '../../ui';
 import { readableShade } from '../../ui/theme';
 import { hiddenFromAssistiveTech } from '../../ui/accessibility';
+import { Translations } from '../../services/translations';
 
 /**
  * The header of the e-ticket pages: the title centred in the main colour, and a back arrow, below
@@ -27,7 +28,7 @@ export function EticketPageHeader({ title, testID }: { title: string; testID?: s
         onPress={back}
         style={styles.back}
         accessibilityRole="button"
-        accessibilityLabel="Retour"
+        accessibilityLabel={Translations.text('btn_retour')}
         testID="eticket-page-back"
         hitSlop={8}
       >

@@ -9,29 +9,35 @@ import { readableShade } from '../../ui/theme';
 import { PaperIcon } from '../../ui/paperIcon';
 import { useHistorique, type HistorySection, type HistorySectionKey } from './historiqueFlow';
 import { LOCKED_CARD_PICTURE, UnETicket } from './UnETicket';
+import { Translations } from '../../services/translations';
 
-export const HISTORY_TITLES: Record<HistorySectionKey, string> = {
-  used: 'e-Tickets utilisés',
-  received: 'e-Tickets reçus',
-  shared: 'e-Tickets partagés',
+const HISTORY_TITLE_KEYS: Record<HistorySectionKey, string> = {
+  used: 'history_used',
+  received: 'history_received',
+  shared: 'history_shared',
 };
+
+/** The title of a history section. */
+export function historyTitle(key: HistorySectionKey): string {
+  return Translations.text(HISTORY_TITLE_KEYS[key]);
+}
 
 function Section({ section }: { section: HistorySection }) {
   const { key, request } = section;
   if (request.running || request.last === undefined)
     return (
       <View style={styles.waiting} testID={`history-${key}-waiting`}>
-        <ActivityIndicator color={mainColor()} accessibilityLabel="Chargement en cours" />
+        <ActivityIndicator color={mainColor()} accessibilityLabel={Translations.text('loading_label')} />
       </View>
     );
   if (!request.last.ok)
     return (
       <View style={styles.failure}>
-        <Text style={styles.error}>{HISTORY_TITLES[key]}</Text>
+        <Text style={styles.error}>{historyTitle(key)}</Text>
         <CardLoadFailure
           error={request.last.error}
           onRetry={section.retry}
-          message={(error) => `Erreur: ${customerMessage(error)}`}
+          message={(error) => Translations.textWith('history_error', { reason: customerMessage(error) })}
           testID={`history-${key}-error`}
         />
       </View>
@@ -40,11 +46,11 @@ function Section({ section }: { section: HistorySection }) {
     <>
       <LastUpdate reading={request.last.value} testID={`history-${key}-last-update`} />
       <List.Accordion
-        title={HISTORY_TITLES[key]}
+        title={historyTitle(key)}
         titleStyle={styles.title}
         style={styles.accordion}
         testID={`history-${key}`}
-        accessibilityLabel={HISTORY_TITLES[key]}
+        accessibilityLabel={historyTitle(key)}
         right={({ isExpanded }) => (
           <PaperIcon
             name={isExpanded ? 'chevron-up' : 'chevron-down'}

@@ -19,9 +19,13 @@ import { useSingleFlight } from '../../ui/useSingleFlight';
 
 /** The body line of a share result that has no message of its own. */
 export const SHARE_NO_MESSAGE = {
-  failed: "Le ticket n'a pas pu être partagé",
-  done: 'Le ticket a été partagé',
-} as const;
+  get failed() {
+    return Translations.text('share_failed');
+  },
+  get done() {
+    return Translations.text('share_done');
+  },
+};
 
 /** The title and the one line of a share result. A reply without status is a failure. */
 export function shareResult(reply: EticketResponse): { title: string; line: string } {
@@ -58,9 +62,6 @@ export async function submitShare(
   if (stillOnPage()) replacePage(PageNames.ticketTab, { initialTab: 0, standalone: true });
 }
 
-/** Said by the share page when it was opened with no voucher ticked. */
-export const SHARE_NOTHING_TICKED = 'Cochez un e-ticket disponible pour le partager.';
-
 /**
  * Back to the e-tickets when the page was opened by its address alone (a reload): the vouchers are
  * never in the address, so there is nothing this page could show.
@@ -90,38 +91,38 @@ export function PartagerUnTicket() {
   if (ticket === undefined) {
     return (
       <View style={styles.page} testID="share-page">
-        <EticketPageHeader title="Partager un ticket" />
-        <AucuneCarteTrouvee messageText={SHARE_NOTHING_TICKED} testID="share-empty" />
+        <EticketPageHeader title={Translations.text('share_title')} />
+        <AucuneCarteTrouvee messageText={Translations.text('msg_pas_de_ticket')} testID="share-empty" />
       </View>
     );
   }
   const inset = { marginHorizontal: width / 4 };
   return (
     <View style={styles.page} testID="share-page">
-      <EticketPageHeader title="E-Ticket" />
+      <EticketPageHeader title={Translations.text('share_ticket_header')} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <UnETicket ticket={ticket} testID="share-ticket" />
-        <Text style={styles.label}>ID du bénéficiaire</Text>
+        <Text style={styles.label}>{Translations.text('share_identifier_label')}</Text>
         <TextInput
           value={identifier}
           onChangeText={setIdentifier}
-          placeholder="ex: SsSS4"
+          placeholder={Translations.text('share_identifier_hint')}
           style={[styles.input, inset]}
           returnKeyType="next"
           onSubmitEditing={() => phoneInput.current?.focus()}
-          accessibilityLabel="ID du bénéficiaire"
+          accessibilityLabel={Translations.text('share_identifier_label')}
           testID="share-identifier"
         />
-        <Text style={styles.label}>N° Téléphone du bénéficiaire</Text>
+        <Text style={styles.label}>{Translations.text('share_phone_label')}</Text>
         <TextInput
           ref={phoneInput}
           value={phone}
           onChangeText={setPhone}
-          placeholder="ex: 0007000010"
+          placeholder={Translations.text('share_phone_hint')}
           style={[styles.input, inset]}
           keyboardType="numeric"
           returnKeyType="done"
-          accessibilityLabel="N° Téléphone du bénéficiaire"
+          accessibilityLabel={Translations.text('share_phone_label')}
           testID="share-phone"
         />
         <Button

@@ -20,7 +20,7 @@ const BOX_MARGIN = 20;
 const BAR_HEIGHT = 110;
 
 /** Said in an entry whose number no barcode can carry; the other entries still draw theirs. */
-export const BARCODE_UNDRAWABLE = 'Ce numéro ne peut pas être affiché en code-barres.';
+export const barcodeUndrawable = () => Translations.text('barcode_undrawable');
 
 type EntrySymbol = { kind: 'none' } | { kind: 'failed' } | { kind: 'drawn'; symbol: Code128Symbol };
 
@@ -53,10 +53,10 @@ function BarcodeEntry({ ticket, index }: { ticket: ETicket; index: number }) {
     <View style={styles.box} testID={`barcode-${index}`}>
       <View style={styles.inner} onLayout={onLayout} testID={`barcode-${index}-inner`}>
         {entry.kind === 'none' ? (
-          <Text style={styles.missing}>Ce ticket n&apos;a pas de numéro.</Text>
+          <Text style={styles.missing}>{Translations.text('barcode_no_number')}</Text>
         ) : entry.kind === 'failed' ? (
           <Text style={styles.missing} testID={`barcode-${index}-failed`}>
-            {BARCODE_UNDRAWABLE}
+            {barcodeUndrawable()}
           </Text>
         ) : symbol !== undefined && perModule > 0 ? (
           <SvgXml
@@ -65,7 +65,7 @@ function BarcodeEntry({ ticket, index }: { ticket: ETicket; index: number }) {
             height={BAR_HEIGHT}
             preserveAspectRatio="none"
             style={{ marginHorizontal: QUIET_ZONE_MODULES * perModule }}
-            accessibilityLabel={`Code-barres du ticket N° ${numero}`}
+            accessibilityLabel={Translations.textWith('barcode_label', { numero: numero ?? '' })}
             testID={`barcode-${index}-bars`}
           />
         ) : null}
@@ -95,7 +95,7 @@ export function ShowBarcode() {
   if (!handed) return <View style={styles.page} testID="show-barcode" />;
   return (
     <View style={styles.page} testID="show-barcode">
-      <EticketPageHeader title="E-Ticket" />
+      <EticketPageHeader title={Translations.text('share_ticket_header')} />
       <Text style={styles.scan} adjustsFontSizeToFit numberOfLines={2}>
         {Translations.text('text_scan_tpe')}
       </Text>

@@ -26,7 +26,7 @@ function TicketRow({ ticket, flow }: { ticket: ETicket; flow: TicketDisponibleFl
         checked={ticked}
         onPress={() => flow.setTicked(ticket, !ticked)}
         color={color}
-        accessibilityLabel={`Choisir le ticket N° ${ticket.bonNumero ?? ''}`}
+        accessibilityLabel={Translations.textWith('tick_ticket_label', { numero: ticket.bonNumero ?? '' })}
         testID={`available-tick-${id}`}
       />
       <View style={[styles.box, { borderColor: color }]}>

@@ -13,6 +13,7 @@ import { readableShade } from '../../ui/theme';
 import { HistoriqueTicket } from './HistoriqueTicket';
 import { TicketDisponible } from './TicketDisponible';
 import { hiddenFromAssistiveTech } from '../../ui/accessibility';
+import { Translations } from '../../services/translations';
 
 /** Back to the page below; the dashboard when this page replaced it. */
 function BackArrow() {
@@ -22,7 +23,7 @@ function BackArrow() {
       onPress={() => (navigation.canGoBack() ? navigation.goBack() : resetTo(RouteNames.dashboard))}
       style={styles.back}
       accessibilityRole="button"
-      accessibilityLabel="Retour"
+      accessibilityLabel={Translations.text('btn_retour')}
       testID="ticket-tab-back"
       hitSlop={8}
     >
@@ -39,7 +40,8 @@ const tabLook: TabBarLook = {
   label: { fontSize: 15, fontWeight: '600' },
 };
 
-export const TICKET_TABS = ['E-Tickets Disponibles', 'Historique'] as const;
+/** The two tabs' labels. */
+const ticketTabs = () => [Translations.text('tab_available'), Translations.text('tab_history')] as const;
 
 /**
  * The e-ticket screen: the available vouchers and the history, one tab at a time. A tab that
@@ -59,13 +61,13 @@ export function TicketTab({ fromHome, initialTab = 0 }: { fromHome: boolean; ini
         tabs={[
           {
             key: 'available',
-            label: TICKET_TABS[0],
+            label: ticketTabs()[0],
             testID: 'ticket-tab-0',
             render: () => <TicketDisponible />,
           },
           {
             key: 'history',
-            label: TICKET_TABS[1],
+            label: ticketTabs()[1],
             testID: 'ticket-tab-1',
             render: () => <HistoriqueTicket />,
           },

@@ -4,6 +4,7 @@ import { Colors, imageSize, imageSource, mainColor } from '../../ui';
 import type { ETicket } from '../eticketRecords';
 import { cardCase, cardText, opensUnlock } from '../ticketTexts';
 import { showDeverouillerEticket } from './DeverouillerEticket';
+import { Translations } from '../../services/translations';
 
 export const DEFAULT_CARD_PICTURE = 'assets/images/voucher.png';
 export const LOCKED_CARD_PICTURE = 'assets/images/lockedticket.png';
@@ -55,7 +56,7 @@ export function UnETicket({ ticket, framed = false, imagePath = DEFAULT_CARD_PIC
     <Pressable
       onPress={() => showDeverouillerEticket()}
       accessibilityRole="button"
-      accessibilityHint="Déverrouiller ce ticket"
+      accessibilityHint={Translations.text('unlock_hint')}
       testID={id}
     >
       {card}

@@ -3,11 +3,7 @@ import { Dialog, Text } from 'react-native-paper';
 
 import { ButtonDeChoix } from '../../account/formFields';
 import { Colors, mainColor, showDialog } from '../../ui';
-
-export const NO_LOCAL_CHECK_TITLE = "Pas de vérification d'identité";
-export const NO_LOCAL_CHECK_TEXT =
-  "Ce navigateur ne peut pas vérifier votre empreinte ou votre visage comme le fait l'application sur " +
-  'le téléphone. Voulez-vous afficher les codes-barres de vos e-tickets ?';
+import { Translations } from '../../services/translations';
 
 /**
  * Asked in place of the phone's biometric check where there is none (the browser): resolves true
@@ -20,16 +16,16 @@ export function confirmWithoutLocalCheck(): Promise<boolean> {
       (dialog) => (
         <>
           <Dialog.Title style={styles.title} testID="no-local-check-title">
-            {NO_LOCAL_CHECK_TITLE}
+            {Translations.text('no_local_check_title')}
           </Dialog.Title>
           <Dialog.Content>
-            <Text style={styles.text}>{NO_LOCAL_CHECK_TEXT}</Text>
+            <Text style={styles.text}>{Translations.text('no_local_check_text')}</Text>
           </Dialog.Content>
           <View style={styles.buttons}>
             <View style={styles.choice}>
               <ButtonDeChoix
                 color={Colors.blueGrey}
-                text="Annuler"
+                text={Translations.text('btn_annuler')}
                 action={dialog.close}
                 testID="no-local-check-cancel"
               />
@@ -37,7 +33,7 @@ export function confirmWithoutLocalCheck(): Promise<boolean> {
             <View style={styles.choice}>
               <ButtonDeChoix
                 color={mainColor()}
-                text="Afficher"
+                text={Translations.text('no_local_check_show')}
                 action={() => {
                   answer = true;
                   dialog.close();

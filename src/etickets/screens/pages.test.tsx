@@ -11,6 +11,7 @@ import * as readings from '../voucherReadings';
 import { resetTicketSelectionForTests, TicketSelection } from '../ticketSelection';
 import {
   cleanUpUi,
+  frenchText,
   installFrenchTable,
   listReply,
   renderEticketPages,
@@ -18,8 +19,8 @@ import {
   settle,
   ticket,
 } from '../testing/eticketsTestKit';
-import { SHARE_NO_MESSAGE, SHARE_NOTHING_TICKED } from './PartagerUnTicket';
-import { BARCODE_UNDRAWABLE } from './ShowBarcode';
+import { SHARE_NO_MESSAGE } from './PartagerUnTicket';
+import { barcodeUndrawable } from './ShowBarcode';
 import { showUnlockResult } from './DeverouillerEticket';
 import { showDialog } from '../../ui/dialogs';
 
@@ -50,8 +51,7 @@ describe('PartagerUnTicket', () => {
     TicketSelection.setForSharing(undefined);
     await renderEticketPages('PartagerUnTicket');
     expect(screen.getByRole('header', { name: 'Partager un ticket' })).toBeTruthy();
-    expect(screen.getByText(SHARE_NOTHING_TICKED)).toBeTruthy();
-    expect(screen.queryByText('Aucun e-ticket disponible')).toBeNull();
+    expect(screen.getByText(frenchText('msg_pas_de_ticket'))).toBeTruthy();
     expect(screen.queryByTestId('share-identifier')).toBeNull();
     expect(screen.queryByTestId('share-submit')).toBeNull();
   });
@@ -216,7 +216,7 @@ describe('ShowBarcode', () => {
       });
     }
     for (const index of [1, 2, 3]) {
-      expect(within(screen.getByTestId(`barcode-${index}`)).getByText(BARCODE_UNDRAWABLE)).toBeTruthy();
+      expect(within(screen.getByTestId(`barcode-${index}`)).getByText(barcodeUndrawable())).toBeTruthy();
       expect(screen.queryByTestId(`barcode-${index}-bars`)).toBeNull();
     }
     for (const index of [0, 4]) {

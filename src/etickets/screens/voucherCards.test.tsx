@@ -13,7 +13,7 @@ import {
   ticket,
   usedTicket,
 } from '../testing/eticketsTestKit';
-import { UNLOCK_CODE_LABEL, UNLOCK_NOT_CONFIRMED } from './DeverouillerEticket';
+import { unlockCodeLabel, unlockNotConfirmed } from './DeverouillerEticket';
 import { HistoriqueTicket } from './HistoriqueTicket';
 import { UnETicket } from './UnETicket';
 import { renderWithUi } from '../../ui/testing/renderWithUi';
@@ -128,15 +128,15 @@ describe('the unlock dialog', () => {
   );
 
   it.each([
-    ['a failure without message', new EticketResponse({ status: '00' }), [UNLOCK_NOT_CONFIRMED]],
-    ['the empty reply of an HTTP failure', new EticketResponse(), [UNLOCK_NOT_CONFIRMED]],
+    ['a failure without message', new EticketResponse({ status: '00' }), [unlockNotConfirmed()]],
+    ['the empty reply of an HTTP failure', new EticketResponse(), [unlockNotConfirmed()]],
     ['a success without message', new EticketResponse({ status: '01' }), []],
   ])('says what it can of %s', async (_case, reply, lines) => {
     unlock.mockResolvedValue(reply);
     await openUnlock('1');
     const result = screen.getByTestId('unlock-result');
     for (const line of lines) expect(within(result).getByText(line)).toBeTruthy();
-    if (lines.length === 0) expect(within(result).queryByText(UNLOCK_NOT_CONFIRMED)).toBeNull();
+    if (lines.length === 0) expect(within(result).queryByText(unlockNotConfirmed())).toBeNull();
   });
 
   it('closes the loading dialog and says so when the request fails, and stays for another try', async () => {
@@ -151,7 +151,7 @@ describe('the unlock dialog', () => {
 
   it.each([
     ['a wrong code', new EticketResponse({ status: '00', message: 'Code incorrect.' }), 'Code incorrect.'],
-    ['no confirmation', new EticketResponse(), UNLOCK_NOT_CONFIRMED],
+    ['no confirmation', new EticketResponse(), unlockNotConfirmed()],
   ])(
     'after %s, closing the result leaves the customer in the unlock dialog, on the same page',
     async (_case, reply, line) => {
@@ -180,8 +180,8 @@ describe('the unlock dialog', () => {
     await card(<UnETicket ticket={ticket({ codeDeverouillageBon: 'x' })} testID="card" />);
     fireEvent.press(screen.getByTestId('card'));
     await settle();
-    expect(within(screen.getByTestId('unlock-dialog')).getByText(UNLOCK_CODE_LABEL)).toBeTruthy();
-    expect(screen.getByLabelText(UNLOCK_CODE_LABEL)).toBe(screen.getByTestId('unlock-code'));
+    expect(within(screen.getByTestId('unlock-dialog')).getByText(unlockCodeLabel())).toBeTruthy();
+    expect(screen.getByLabelText(unlockCodeLabel())).toBe(screen.getByTestId('unlock-code'));
   });
 
   it('closes without a request from its own close control', async () => {

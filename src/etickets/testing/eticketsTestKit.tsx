@@ -14,7 +14,12 @@ import { buildAppTheme } from '../../ui/theme';
 import { UiHosts } from '../../ui/UiHosts';
 import { ETicket, EticketResponse, PointDeVente, type ETicketValues } from '../eticketRecords';
 
-export { forgetDialogsAndNotices as cleanUpUi, installFrenchTable } from '../../../jest/screenHelpers';
+export {
+  forgetDialogsAndNotices as cleanUpUi,
+  frenchText,
+  installEnglishTable,
+  installFrenchTable,
+} from '../../../jest/screenHelpers';
 
 const Stack = createNativeStackNavigator();
 

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { Colors, isLargeText, readableShade, readableTextColor } from '../theme';
 import type { NoticeOptions } from './noticeController';
+import { Translations } from '../../services/translations';
 
 interface Props {
   options: NoticeOptions;
@@ -30,7 +31,7 @@ export function NoticeView({ options, onDismiss, onAction, style }: Props) {
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       accessibilityLabel={title ? `${title}. ${options.message}` : options.message}
-      accessibilityHint={onDismiss ? 'Touchez pour fermer' : undefined}
+      accessibilityHint={onDismiss ? Translations.text('notice_tap_to_close') : undefined}
       testID={testID}
     >
       {icon ? (

@@ -100,7 +100,7 @@ describe('ErrorMessageHandleur.myFlushBarErrorMessage', () => {
     const shown = ErrorMessageHandleur.myFlushBarErrorMessage('screen');
     const [entry] = shownNotices();
     expect(entry?.options).toMatchObject({
-      title: '', // no string table loaded here
+      title: 'Pas de connexion internet', // the French table, as the core tests load it
       icon: { name: 'error-outline', size: 28 },
       titleSize: 20,
       titleBold: true,

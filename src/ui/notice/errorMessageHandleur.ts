@@ -43,9 +43,13 @@ export function noInternetNotice(): NoticeOptions {
 
 /** What the customer reads when the link is up but the service does not answer its probe. */
 export const ServiceUnreachableTexts = {
-  title: 'Service injoignable',
-  message: 'Le service ne répond pas pour le moment. Veuillez réessayer plus tard.',
-} as const;
+  get title() {
+    return Translations.text('service_unreachable_title');
+  },
+  get message() {
+    return Translations.text('service_unreachable_msg');
+  },
+};
 
 /** The notice shown, in place of "no internet", when the link is up and the service does not answer. */
 export function serviceUnreachableNotice(): NoticeOptions {

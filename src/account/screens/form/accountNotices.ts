@@ -2,15 +2,21 @@
 import { Translations } from '../../../services/translations';
 import { NoticeDurations, type NoticeHandle, type NoticeOptions, showNotice } from '../../../ui/notice';
 import { Colors } from '../../../ui/theme';
-import { NO_REPLY_MESSAGE, requestFailureText } from './requestFailure';
+import { noReplyMessage, requestFailureText } from './requestFailure';
 
 /** The notices of the sign-in form, and the red error notice the account screens share. */
 
 export const SignInNoticeTexts = {
-  failureTitle: 'Oops ...',
-  noConnectionTitle: 'Erreur de connexion',
-  noConnectionMessage: NO_REPLY_MESSAGE,
-} as const;
+  get failureTitle() {
+    return Translations.text('notice_oops');
+  },
+  get noConnectionTitle() {
+    return Translations.text('notice_connection_error');
+  },
+  get noConnectionMessage() {
+    return noReplyMessage();
+  },
+};
 
 /**
  * A notice at the top of the screen that the customer cannot dismiss: white, with a red
@@ -49,10 +55,16 @@ export function showFlushForBadProcess(): NoticeHandle {
 /** The notices of the registration and code screens. */
 
 export const RegisterNoticeTexts = {
-  invalidTitle: 'Champs invalide',
-  invalidMessage: 'Veuillez remplir les champs correctement',
-  failureTitle: 'Oops ...',
-} as const;
+  get invalidTitle() {
+    return Translations.text('notice_invalid_fields');
+  },
+  get invalidMessage() {
+    return Translations.text('notice_invalid_fields_msg');
+  },
+  get failureTitle() {
+    return Translations.text('notice_oops');
+  },
+};
 
 const invalidFields = new Set<NoticeHandle>();
 
@@ -112,9 +124,9 @@ export function resetFailedNotice(message: string): NoticeOptions {
 export function passwordsDifferNotice(): NoticeOptions {
   return passwordNotice({
     icon: { name: 'error-outline', color: Colors.red },
-    title: 'Verifier les deux mots de passe',
+    title: Translations.text('notice_passwords_differ'),
     titleColor: Colors.red,
-    message: 'Les deux mots de passe doivent être identiques',
+    message: Translations.text('notice_passwords_differ_msg'),
     duration: NoticeDurations.long,
     testID: 'new-password-notice-mismatch',
   });
@@ -188,7 +200,7 @@ export function consentRefusedNotice(message: string): NoticeOptions {
 export function consentNotSentNotice(message: string): NoticeOptions {
   return consentNotice({
     icon: { name: 'error-outline', color: Colors.red },
-    title: 'Consentement non enregistré',
+    title: Translations.text('notice_consent_not_sent'),
     titleColor: Colors.red,
     message,
     testID: 'rgpd-notice-no-reply',

@@ -8,6 +8,7 @@ import { Label } from '../../../ui/Label';
 import { readableLabelColor } from '../../../ui/theme';
 import type { InputDecoration } from '../../formFields';
 import { FormTextField } from './formTextField';
+import { Translations } from '../../../services/translations';
 
 type IconSource = ComponentProps<typeof TextInput.Icon>['icon'];
 
@@ -56,7 +57,7 @@ export function passwordIcons({ hidden, onToggle, lockToggles, color, testID }: 
 } {
   const lock: IconSource = hidden ? 'lock' : 'lock-open-variant';
   const eye: IconSource = hidden ? 'eye' : 'eye-outline';
-  const toggleLabel = hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe';
+  const toggleLabel = Translations.text(hidden ? 'password_show' : 'password_hide');
   return {
     left: lockToggles ? (
       <TextInput.Icon

@@ -1,12 +1,12 @@
 import { HttpsMessages, HttpsServiceError } from '../../../channel/httpsService';
 import { AccountOperationError } from '../../accountError';
+import { Translations } from '../../../services/translations';
 
 /**
  * Shown when a request ends without a reply and without a message of its own meant for the
  * customer: the sign-in screen's no-connection text, the one text of every account screen for it.
  */
-export const NO_REPLY_MESSAGE =
-  'Connexion au serveur impossible. Veuillez vérifier votre connexion internet.';
+export const noReplyMessage = () => Translations.text('no_reply_message');
 
 /**
  * The French text a customer reads when a request ends without a reply: the message of the
@@ -16,5 +16,5 @@ export const NO_REPLY_MESSAGE =
 export function requestFailureText(error: unknown): string {
   if (error instanceof AccountOperationError) return error.message;
   if (error instanceof HttpsServiceError && error.message !== HttpsMessages.unsecured) return error.message;
-  return NO_REPLY_MESSAGE;
+  return noReplyMessage();
 }

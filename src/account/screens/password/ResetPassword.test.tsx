@@ -12,7 +12,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ResponseRegistration } from '../../responseRegistration';
 import { resetTo } from '../../../navigation/navigation';
-import { NO_REPLY_MESSAGE } from '../form/requestFailure';
+import { noReplyMessage } from '../form/requestFailure';
 import { RESET_REPLY_LIMIT_MS, ResetPassword, TIMEOUT_MESSAGE } from './ResetPassword';
 
 const mockAuth = { resetPassword: jest.fn() };
@@ -76,7 +76,7 @@ describe('ResetPassword', () => {
     [
       'a request that fails without a reply',
       () => Promise.reject(new Error('socket closed')),
-      NO_REPLY_MESSAGE,
+      noReplyMessage(),
     ],
   ])(
     'after %s closes the indicator and shows the failure notice; the customer stays',

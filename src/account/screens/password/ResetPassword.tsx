@@ -70,9 +70,9 @@ export function ResetPassword() {
       <FormTextField
         control={control}
         name="email"
-        decoration={buildInputDecorationNoIcon('Adresse e-mail')}
+        decoration={buildInputDecorationNoIcon(Translations.text('label_adresse_email'))}
         validate={validateEmail}
-        accessibilityLabel="Adresse e-mail"
+        accessibilityLabel={Translations.text('label_adresse_email')}
         testID="reset-email"
         inputProps={{
           keyboardType: 'email-address',

@@ -76,7 +76,7 @@ function NewPasswordScreen({ user, currentPassword }: { user: Resultat; currentP
           iconColor={label}
           size={30}
           onPress={cancel}
-          accessibilityLabel="Annuler"
+          accessibilityLabel={Translations.text('btn_annuler')}
           testID="new-password-cancel"
         />
       </View>
@@ -88,7 +88,7 @@ function NewPasswordScreen({ user, currentPassword }: { user: Resultat; currentP
       <FormTextField
         control={control}
         name="newPassword"
-        decoration={buildInputDecoration('Mot de passe', 'lock', amber)}
+        decoration={buildInputDecoration(Translations.text('label_password'), 'lock', amber)}
         validate={passwordRule}
         accessibilityLabel={Translations.text('label_password')}
         testID="new-password"

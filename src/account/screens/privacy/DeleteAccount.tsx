@@ -16,6 +16,7 @@ import { showDeleteConfirmation } from './deleteConfirmation';
 import { useAccountDeletion } from './deleteSubmit';
 import { log } from '../../../services/log';
 import { useSingleFlight } from '../../../ui/useSingleFlight';
+import { Translations } from '../../../services/translations';
 
 /** Fetch settings of the remote configuration while this screen is open. */
 export const DELETE_REMOTE_CONFIG_SETTINGS = {
@@ -56,11 +57,11 @@ export function DeleteAccount() {
           <Appbar.BackAction
             color={headerText}
             onPress={() => navigation.goBack()}
-            accessibilityLabel="Retour"
+            accessibilityLabel={Translations.text('btn_retour')}
             testID="delete-back"
           />
         ) : null}
-        <Appbar.Content title="Supprimer le compte" color={headerText} testID="delete-title" />
+        <Appbar.Content title={Translations.text('delete_title')} color={headerText} testID="delete-title" />
       </Appbar.Header>
       {user ? (
         <ScrollView contentContainerStyle={styles.content}>
@@ -69,20 +70,25 @@ export function DeleteAccount() {
             size={72}
             color={Colors.red}
             accessibilityRole="image"
-            accessibilityLabel="Attention"
-            aria-label="Attention"
+            accessibilityLabel={Translations.text('delete_warning_label')}
+            aria-label={Translations.text('delete_warning_label')}
             role="img"
           />
-          <Text style={styles.warning}>Si vous supprimez ce compte :</Text>
+          <Text style={styles.warning}>{Translations.text('delete_warning')}</Text>
           <Text style={styles.consequences} testID="delete-consequences">
-            {`• Le compte sera supprimé de ${config.appName}\n• L'historique de vos transactions sera effacé\n• Toutes les informations que vous avez créées seront supprimées`}
+            {Translations.textWith('delete_consequences', { appName: config.appName })}
           </Text>
           <View style={styles.button}>
-            {longButtons('Supprimer', () => showDeleteConfirmation(doDelete), Colors.red, {
-              isBold: true,
-              textColor: Colors.white,
-              testID: 'delete-submit',
-            })}
+            {longButtons(
+              Translations.text('delete_button'),
+              () => showDeleteConfirmation(doDelete),
+              Colors.red,
+              {
+                isBold: true,
+                textColor: Colors.white,
+                testID: 'delete-submit',
+              },
+            )}
           </View>
         </ScrollView>
       ) : (

@@ -17,9 +17,9 @@ import { ResponseRegistration } from '../../responseRegistration';
 import { Resultat } from '../../resultat';
 import { storeAccount } from '../../storedAccount';
 import { PageRgpd } from './PageRgpd';
-import { NO_REPLY_MESSAGE } from '../form/requestFailure';
+import { noReplyMessage } from '../form/requestFailure';
 import { settle } from '../../../ui/testing/renderWithUi';
-import { WARNING_TEXT, WARNING_TITLE } from './rgpdWarningDialog';
+import { warningText, warningTitle } from './rgpdWarningDialog';
 import { resetNotices } from '../../../ui/notice';
 
 jest.mock('../../storedAccount', () => ({ storeAccount: jest.fn() }));
@@ -111,8 +111,8 @@ describe('PageRgpd', () => {
     await renderScreen(<PageRgpd />);
     fireEvent.press(screen.getByTestId('rgpd-accord'));
     fireEvent.press(screen.getByTestId('rgpd-nonaccord'));
-    expect(screen.getByTestId('rgpd-warning-title')).toHaveTextContent(WARNING_TITLE);
-    expect(screen.getByTestId('rgpd-warning-text')).toHaveTextContent(WARNING_TEXT);
+    expect(screen.getByTestId('rgpd-warning-title')).toHaveTextContent(warningTitle());
+    expect(screen.getByTestId('rgpd-warning-text')).toHaveTextContent(warningText());
     expect(ticked('rgpd-accord')).toBe(true);
     expect(screen.getByTestId('rgpd-validate')).toBeTruthy();
     fireEvent.press(screen.getByTestId('rgpd-warning-ok'));
@@ -181,7 +181,7 @@ describe('PageRgpd', () => {
     await renderScreen(<PageRgpd />);
     await acceptAndValidate();
     await waitFor(() => expect(screen.getByTestId('rgpd-notice-no-reply')).toBeTruthy());
-    expect(screen.getByTestId('rgpd-notice-no-reply-message')).toHaveTextContent(NO_REPLY_MESSAGE);
+    expect(screen.getByTestId('rgpd-notice-no-reply-message')).toHaveTextContent(noReplyMessage());
     expect(loadingShown()).toBe(false);
     expect(resetTo).not.toHaveBeenCalled();
   });

@@ -3,6 +3,7 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { showDialog, type DialogHandle } from '../../../ui/dialogs';
 import { Colors, mainColor, readableShade } from '../../../ui/theme';
+import { Translations } from '../../../services/translations';
 
 /**
  * Asks whether the account is to be deleted. "Non" closes the question; "Oui" runs `onYes` with
@@ -14,26 +15,26 @@ export function showDeleteConfirmation(onYes: (confirmation: DialogHandle) => Pr
   return showDialog(
     (handle) => (
       <>
-        <Dialog.Title testID="delete-confirm-title">Confirmation</Dialog.Title>
+        <Dialog.Title testID="delete-confirm-title">{Translations.text('delete_confirm_title')}</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.text}>Êtes-vous sûr de vouloir supprimer votre compte ?</Text>
+          <Text style={styles.text}>{Translations.text('delete_confirm_text')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button
             textColor={textColor}
             onPress={handle.close}
-            accessibilityLabel="Non"
+            accessibilityLabel={Translations.text('no_label')}
             testID="delete-confirm-no"
           >
-            Non
+            {Translations.text('no_label')}
           </Button>
           <Button
             textColor={textColor}
             onPress={() => void onYes(handle)}
-            accessibilityLabel="Oui"
+            accessibilityLabel={Translations.text('yes_label')}
             testID="delete-confirm-yes"
           >
-            Oui
+            {Translations.text('yes_label')}
           </Button>
         </Dialog.Actions>
       </>

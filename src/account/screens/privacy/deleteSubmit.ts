@@ -11,9 +11,10 @@ import type { ResponseDelete } from '../../responseRegistration';
 import type { Resultat } from '../../resultat';
 import { signOutStoredAccount } from '../../storedAccount';
 import { useLoadingIndicator } from '../form/loadingIndicator';
-import { requestFailureText, NO_REPLY_MESSAGE } from '../form/requestFailure';
+import { requestFailureText, noReplyMessage } from '../form/requestFailure';
 import { useScreenTimers } from '../form/screenTimers';
 import { log } from '../../../services/log';
+import { Translations } from '../../../services/translations';
 
 /**
  * The deletion of the signed-in customer's account (`user`, once the screen has read it; nothing is
@@ -37,7 +38,11 @@ export function useAccountDeletion(
     } catch (error) {
       log(describeError(error));
       confirmation.close();
-      showNotice({ title: 'Suppression impossible', message: NO_REPLY_MESSAGE, testID: 'delete-notice' });
+      showNotice({
+        title: Translations.text('delete_impossible'),
+        message: noReplyMessage(),
+        testID: 'delete-notice',
+      });
       return;
     }
     if (!online) {
@@ -56,7 +61,7 @@ export function useAccountDeletion(
       if (!isMounted()) return;
       loading.dismiss();
       showNotice({
-        title: 'Suppression impossible',
+        title: Translations.text('delete_impossible'),
         message: requestFailureText(error),
         testID: 'delete-notice',
       });
@@ -66,8 +71,8 @@ export function useAccountDeletion(
     loading.dismiss();
     if (!isSuccess(reply.status)) {
       showNotice({
-        title: 'Suppression impossible',
-        message: reply.message || NO_REPLY_MESSAGE,
+        title: Translations.text('delete_impossible'),
+        message: reply.message || noReplyMessage(),
         testID: 'delete-notice',
       });
       return;

@@ -3,10 +3,10 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { showDialog, type DialogHandle } from '../../../ui/dialogs';
 import { Colors, mainColor, readableShade } from '../../../ui/theme';
+import { Translations } from '../../../services/translations';
 
-export const WARNING_TITLE = 'Mention légale RGPD';
-export const WARNING_TEXT =
-  "Vous devez accepter le RGPD, Règlement Génerale sur la Protection des Données pour pouvoir utiliser l'application";
+export const warningTitle = () => Translations.text('rgpd_warning_title');
+export const warningText = () => Translations.text('rgpd_warning_text');
 
 /** Tells the customer that the terms must be accepted; only its "Ok" button closes it. */
 export function showWarningAlertDialog(): DialogHandle {
@@ -18,21 +18,21 @@ export function showWarningAlertDialog(): DialogHandle {
     (handle) => (
       <>
         <Dialog.Title style={[styles.title, { color: titleColor }]} testID="rgpd-warning-title">
-          {WARNING_TITLE}
+          {warningTitle()}
         </Dialog.Title>
         <Dialog.Content>
           <Text style={styles.text} testID="rgpd-warning-text">
-            {WARNING_TEXT}
+            {warningText()}
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button
             textColor={buttonText}
             onPress={handle.close}
-            accessibilityLabel="Ok"
+            accessibilityLabel={Translations.text('rgpd_warning_ok')}
             testID="rgpd-warning-ok"
           >
-            Ok
+            {Translations.text('rgpd_warning_ok')}
           </Button>
         </Dialog.Actions>
       </>

@@ -44,7 +44,7 @@ export function AlertResumeRegisterDetails({ onConfirm, lines, onClose }: AlertR
           size={18}
           style={styles.close}
           onPress={onClose}
-          accessibilityLabel="Fermer"
+          accessibilityLabel={Translations.text('btn_fermer')}
           testID="register-recap-close"
         />
       </View>
@@ -68,10 +68,10 @@ export function AlertResumeRegisterDetails({ onConfirm, lines, onClose }: AlertR
           labelStyle={styles.bold}
           style={styles.action}
           onPress={onClose}
-          accessibilityLabel="Annuler"
+          accessibilityLabel={Translations.text('btn_annuler')}
           testID="register-recap-cancel"
         >
-          Annuler
+          {Translations.text('btn_annuler')}
         </Button>
         <Button
           mode="contained"
@@ -80,10 +80,10 @@ export function AlertResumeRegisterDetails({ onConfirm, lines, onClose }: AlertR
           labelStyle={styles.bold}
           style={styles.action}
           onPress={onConfirm}
-          accessibilityLabel="Valider"
+          accessibilityLabel={Translations.text('validate_btn')}
           testID="register-recap-confirm"
         >
-          Valider
+          {Translations.text('validate_btn')}
         </Button>
       </View>
     </View>

@@ -87,7 +87,7 @@ export function Register() {
         control={control}
         name="familyName"
         label={Translations.text('first_name')}
-        decoration={buildInputDecorationNoIcon('Nom')}
+        decoration={buildInputDecorationNoIcon(Translations.text('first_name'))}
         validate={(value) => validateRegisterField(value, 'label_nom_requis')}
         accessibilityLabel={Translations.text('first_name')}
         testID="register-family-name"
@@ -97,7 +97,7 @@ export function Register() {
         control={control}
         name="firstName"
         label={Translations.text('last_name')}
-        decoration={buildInputDecorationNoIcon('Prénom')}
+        decoration={buildInputDecorationNoIcon(Translations.text('last_name'))}
         validate={(value) => validateRegisterField(value, 'label_prenom_requis')}
         accessibilityLabel={Translations.text('last_name')}
         testID="register-first-name"
@@ -106,10 +106,10 @@ export function Register() {
       <LabelledFormField
         control={control}
         name="email"
-        label="Votre E-mail"
-        decoration={buildInputDecorationNoIcon('Adresse e-mail')}
+        label={Translations.text('register_email_label')}
+        decoration={buildInputDecorationNoIcon(Translations.text('label_adresse_email'))}
         validate={validateEmail}
-        accessibilityLabel="Votre E-mail"
+        accessibilityLabel={Translations.text('register_email_label')}
         testID="register-email"
         inputProps={{
           keyboardType: 'email-address',
@@ -155,26 +155,26 @@ export function Register() {
           checked={rgpdAccepted}
           onPress={() => setRgpdAccepted((accepted) => !accepted)}
           color={Colors.offWhite}
-          accessibilityLabel="J'accepte le Règlement Génerale sur la Protection des Données"
+          accessibilityLabel={Translations.text('register_rgpd_accept')}
           testID="register-rgpd-checkbox"
         />
         <Text style={[styles.consentText, { color: label }]}>
-          {'Vous devez accepter le '}
+          {Translations.text('register_rgpd_before')}
           <Text
             style={styles.link}
             onPress={() => openLegalNotice()}
             accessibilityRole="link"
-            accessibilityLabel="Règlement Génerale sur la Protection des Données"
+            accessibilityLabel={Translations.text('register_rgpd_link')}
             testID="register-rgpd-link"
           >
-            Règlement Génerale sur la Protection des Données
+            {Translations.text('register_rgpd_link')}
           </Text>
-          {" pour pouvoir utiliser l'application."}
+          {Translations.text('register_rgpd_after')}
         </Text>
       </View>
       {rgpdAccepted ? (
         <View style={styles.submit}>
-          {longButtons('Continuer', () => void doRegister(), buttonColor(), {
+          {longButtons(Translations.text('register_continue'), () => void doRegister(), buttonColor(), {
             isBold: true,
             textColor: buttonTextColor(),
             testID: 'register-submit',

@@ -61,11 +61,13 @@ export function VerifierNumero({ route }: VerifierNumeroProps) {
     >
       <AppBarLogo radius={70} margin={{ marginVertical: 20 }} testID="register-logo" />
       <Text style={[styles.intro, { color: label }]} testID="verify-intro">
-        {`Merci pour votre inscription sur ${appName} ! Pour finaliser la création de votre compte, veuillez saisir le code de confirmation que vous avez reçu par e-mail.`}
+        {Translations.textWith('verify_intro', { appName })}
       </Text>
       <VerifyCodeEntry onEditing={onEditing} onCompleted={setCode} borderColor={Colors.amber} />
       <Text style={[styles.status, { color: label }]} testID="verify-status">
-        {editing ? 'Veuillez renseigner le code' : `Votre code de vérification: ${code ?? ''}`}
+        {editing
+          ? Translations.text('verify_enter_code')
+          : Translations.textWith('verify_your_code', { code: code ?? '' })}
       </Text>
       {!editing ? (
         <View style={styles.button}>
@@ -77,7 +79,7 @@ export function VerifierNumero({ route }: VerifierNumeroProps) {
       ) : null}
       {countdown.resendVisible ? (
         <View style={styles.button}>
-          {longButtons('RENVOYER LE CODE', resend, Colors.errorRed, {
+          {longButtons(Translations.text('verify_resend'), resend, Colors.errorRed, {
             isBold: true,
             textColor: Colors.offWhite,
             testID: 'verify-resend',
@@ -88,12 +90,10 @@ export function VerifierNumero({ route }: VerifierNumeroProps) {
           <View style={styles.waitRow}>
             <MaterialIcons name="timer" size={24} color={label} />
             <Text style={[styles.seconds, { color: label }]} testID="verify-seconds">
-              {`${countdown.secondsLeft} sec`}
+              {Translations.textWith('verify_seconds', { seconds: countdown.secondsLeft })}
             </Text>
           </View>
-          <Text style={[styles.waitText, { color: label }]}>
-            Merci de patienter quelques instant avant de demander le renvoi du code
-          </Text>
+          <Text style={[styles.waitText, { color: label }]}>{Translations.text('verify_wait')}</Text>
         </View>
       )}
     </ScrollView>

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Colors } from '../../../ui/theme';
+import { Translations } from '../../../services/translations';
 
 export const CODE_LENGTH = 4;
 
@@ -82,7 +83,7 @@ export function VerifyCodeEntry({
           maxLength={CODE_LENGTH}
           selectTextOnFocus
           style={[styles.box, { borderColor }]}
-          accessibilityLabel={`Chiffre ${index + 1} du code`}
+          accessibilityLabel={Translations.textWith('verify_digit', { number: index + 1 })}
           testID={`${testID}-${index}`}
         />
       ))}

@@ -22,7 +22,7 @@ import { storeAccount } from '../../storedAccount';
 import { Login } from './Login';
 import { LoginContentPage } from './LoginContentPage';
 import { SIGN_IN_INDICATOR_LIMIT_MS } from './loginForm';
-import { NO_REPLY_MESSAGE } from '../form/requestFailure';
+import { noReplyMessage } from '../form/requestFailure';
 
 jest.mock('../../../platform/device', () => ({
   device: { platformName: () => 'ios', versionName: jest.fn(async () => '2.3.1') },
@@ -351,7 +351,7 @@ describe('LoginContentPage', () => {
       AccountMessages.unreadableReply,
     ],
     ['a refused or reset connection', new HttpsServiceError(HttpsMessages.socket), HttpsMessages.socket],
-    ['a failure of no known kind', new Error('boom'), NO_REPLY_MESSAGE],
+    ['a failure of no known kind', new Error('boom'), noReplyMessage()],
   ])('a request that fails with %s ends the wait at once with its message', async (_name, error, text) => {
     login.mockRejectedValue(error);
     await renderForm();

@@ -17,6 +17,7 @@ import { LabelledFormField, passwordIcons } from '../form/loginFormField';
 import { SignInRequests } from './loginSubmit';
 import { log } from '../../../services/log';
 import { useSingleFlight } from '../../../ui/useSingleFlight';
+import { Translations } from '../../../services/translations';
 
 interface LoginFields {
   identifier: string;
@@ -76,10 +77,10 @@ export function LoginContentPage() {
       <LabelledFormField
         control={control}
         name="identifier"
-        label="Votre identifiant"
-        decoration={buildInputDecoration('E-mail', 'email', amber)}
+        label={Translations.text('login_identifier_label')}
+        decoration={buildInputDecoration(Translations.text('login_identifier_hint'), 'email', amber)}
         validate={validateLoginIdentifier}
-        accessibilityLabel="Votre identifiant"
+        accessibilityLabel={Translations.text('login_identifier_label')}
         testID="login-identifier"
         inputProps={{
           autoCapitalize: 'none',
@@ -94,14 +95,14 @@ export function LoginContentPage() {
       <LabelledFormField
         control={control}
         name="password"
-        label="Votre mot de passe"
+        label={Translations.text('login_password_label')}
         decoration={buildInputDecoration(
-          'Mot de passe',
+          Translations.text('label_password'),
           passwordHidden ? 'lock' : 'lock-open-variant',
           amber,
         )}
         validate={validateLoginPassword}
-        accessibilityLabel="Votre mot de passe"
+        accessibilityLabel={Translations.text('login_password_label')}
         testID="login-password"
         inputRef={passwordRef}
         inputProps={{
@@ -122,7 +123,7 @@ export function LoginContentPage() {
         }}
       />
       <View style={styles.submit}>
-        {longButtons('CONNEXION', () => void doLogin(), buttonColor(), {
+        {longButtons(Translations.text('login_submit'), () => void doLogin(), buttonColor(), {
           isBold: true,
           textColor: buttonTextColor(),
           testID: 'login-submit',
@@ -133,20 +134,20 @@ export function LoginContentPage() {
           mode="text"
           textColor={label}
           onPress={() => pushPage(RouteNames.resetPassword)}
-          accessibilityLabel="Mot de passe oublié ?"
+          accessibilityLabel={Translations.text('login_forgotten_password')}
           testID="login-forgotten-password"
         >
-          Mot de passe oublié ?
+          {Translations.text('login_forgotten_password')}
         </Button>
         <View style={styles.gap} />
         <Button
           mode="text"
           textColor={label}
           onPress={() => pushPage(RouteNames.register)}
-          accessibilityLabel="Créer un compte"
+          accessibilityLabel={Translations.text('login_create_account')}
           testID="login-create-account"
         >
-          Créer un compte
+          {Translations.text('login_create_account')}
         </Button>
       </View>
       <Text style={[styles.version, { color: label }]} testID="login-version">

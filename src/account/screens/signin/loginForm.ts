@@ -1,11 +1,16 @@
 /** The sign-in form's rules: its two required fields and the identifier it signs in with. */
 import { settings } from '../../../edition/settings';
 import { isEmailAddress } from '../../validators';
+import { Translations } from '../../../services/translations';
 
 export const LoginMessages = {
-  identifierRequired: 'Veuillez saisir votre email',
-  passwordRequired: 'Veuillez saisir votre mot de passe',
-} as const;
+  get identifierRequired() {
+    return Translations.text('login_identifier_required');
+  },
+  get passwordRequired() {
+    return Translations.text('login_password_required');
+  },
+};
 
 /** How long the loading indicator may cover the form while the sign-in waits for its reply. */
 export const SIGN_IN_INDICATOR_LIMIT_MS = 300_000;
