@@ -18,6 +18,8 @@ const editionPictures = [
   'p_carte.png',
   'stations.png',
 ];
+// The pictures with words drawn in them have an English twin beside them.
+const englishTwins = ['cardfront_en.jpg', 'p_carte_en.png'];
 const sharedPictures = [
   'assets/images/carte.png',
   'assets/images/coupons1.png',
@@ -91,7 +93,7 @@ describe('the pictures a bundle carries', () => {
       AppLaunchConfig.appFLavor = flavor;
       const expected = [
         AppLaunchConfig.companyConfigsDto.logo,
-        ...editionPictures.map(AppLaunchConfig.getImagePath),
+        ...[...editionPictures, ...englishTwins].map(AppLaunchConfig.getImagePath),
       ];
       expect(Object.keys(module.editionPictures).sort()).toEqual(expected.sort());
     },
