@@ -10,9 +10,9 @@ const cardsForm: KeptForm<ResponseCarte> = {
   decode: (text) => ResponseCarte.fromJson(parseJson(text)),
 };
 
-/** How the transactions are kept: the list, as JSON; no list, nothing kept. */
+/** How the transactions are kept: the list, as JSON; a reply without a list is kept as an empty one. */
 const transactionsForm: KeptForm<ListTransactions[] | undefined> = {
-  encode: (list) => (list === undefined ? undefined : JSON.stringify(list.map((t) => t.toJson()))),
+  encode: (list) => JSON.stringify((list ?? []).map((t) => t.toJson())),
   decode: (text) => ResponseTransactions.fromJson({ list: parseJson(text) }).list,
 };
 

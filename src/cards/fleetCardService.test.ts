@@ -25,6 +25,7 @@ import { resetDatabaseHelperForTests } from '../storage/databaseHelper';
 import { FleetCardService, REFUSED_MESSAGE, TRANSACTIONS_LIMIT } from './fleetCardService';
 import { readCards, readTransactions } from './cardReadings';
 import { RefusalError } from '../channel/refusal';
+import { Secure } from '../channel/secure';
 
 const demo = DEMO_ACCOUNTS.find((a) => a.email === 'demo@merovan.localhost')!;
 const demoCards = DEMO_CARDS.filter((card) => card.owner === demo.email);
@@ -170,6 +171,56 @@ describe('refusals and the last-known lists', () => {
 
     server.faults.add({ kind: 'reset', pathPrefix: CARD_PATHS, times: 1 });
     await expect(readCards(service)).rejects.toThrow();
+  });
+});
+
+/** "Nothing found" as our back end words it, and as the retailer's does (no list at all). */
+const EMPTY_FORMS = [
+  ['an empty list', '{"list":[],"message":"Aucune donnée trouvée.","status":"00"}'],
+  ['"00" with a message and no list', '{"message":"Aucune donnée trouvée.","status":"00"}'],
+] as const;
+
+describe('an empty result, in either form', () => {
+  it.each(EMPTY_FORMS)(
+    '%s is no card and no transaction, and replaces the kept lists',
+    async (_form, body) => {
+      await signInDemo();
+      const numbers = (await readCards(service)).value.list!.map((card) => card.carteNum);
+      expect((await readTransactions(service, numbers)).value!.length).toBeGreaterThan(0);
+
+      server.faults.add({ kind: 'status', status: 200, pathPrefix: CARD_PATHS, body, times: 2 });
+      const cards = await readCards(service);
+      expect({ stale: cards.stale, status: cards.value.status, cards: cards.value.list ?? [] }).toEqual({
+        stale: false,
+        status: '00',
+        cards: [],
+      });
+      const transactions = await readTransactions(service, numbers);
+      expect({ stale: transactions.stale, list: transactions.value ?? [] }).toEqual({
+        stale: false,
+        list: [],
+      });
+
+      // Offline afterwards, the kept lists are the empty ones, not the lists from before.
+      server.faults.add({ kind: 'reset', pathPrefix: CARD_PATHS, times: 2 });
+      expect((await readCards(service)).value.list ?? []).toEqual([]);
+      expect((await readTransactions(service, numbers)).value ?? []).toEqual([]);
+    },
+  );
+
+  it('a 401 stays a refusal, and the token it refused is dropped', async () => {
+    await signInDemo();
+    await readCards(service);
+    expect(Secure.tokenList).toHaveLength(1);
+    server.faults.add({
+      kind: 'status',
+      status: 401,
+      pathPrefix: CARD_PATHS,
+      body: '{"message":"Le jeton d\'autorisation a expiré.","status":"00"}',
+      times: 1,
+    });
+    await expect(readCards(service)).rejects.toMatchObject({ name: 'RefusalError', signInAgain: true });
+    expect(Secure.tokenList).toHaveLength(0);
   });
 });
 

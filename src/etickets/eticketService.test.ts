@@ -176,6 +176,44 @@ describe('the lists', () => {
   });
 });
 
+describe('an empty result, in either form', () => {
+  it.each([
+    ['an empty list', '{"list":[],"message":"Aucun e-ticket.","status":"00"}'],
+    ['"00" with a message and no list', '{"message":"Aucun e-ticket.","status":"00"}'],
+  ])('%s is an answer for each list, and replaces its kept list', async (_form, body) => {
+    const user = await signedIn(holder);
+    for (const [code, which] of [
+      [305, 'available'],
+      [307, 'shared'],
+      [313, 'received'],
+      [314, 'used'],
+    ] as const) {
+      const path = new URL(getUrlByCode(user.fonctionUrls, code)).pathname;
+      expect((await readVouchers(service, which)).value.list?.length).toBeGreaterThan(0);
+      server.faults.add({ kind: 'status', status: 200, pathPrefix: path, body, times: 1 });
+      const empty = await readVouchers(service, which);
+      expect({
+        which,
+        stale: empty.stale,
+        list: empty.value.list ?? [],
+        message: empty.value.message,
+      }).toEqual({
+        which,
+        stale: false,
+        list: [],
+        message: 'Aucun e-ticket.',
+      });
+      server.faults.add({ kind: 'reset', pathPrefix: path, times: 1 });
+      const kept = await readVouchers(service, which);
+      expect({ which, stale: kept.stale, list: kept.value.list ?? [] }).toEqual({
+        which,
+        stale: true,
+        list: [],
+      });
+    }
+  });
+});
+
 describe('last-known lists', () => {
   it.each([
     ['a reset connection', { kind: 'reset' as const }],

@@ -21,9 +21,9 @@ const ask: Record<VoucherList, (service: EticketService) => Promise<EticketRespo
   shared: (s) => s.getEticketPartager(),
 };
 
-/** How a voucher list is kept: the whole reply as JSON, when it has a list. */
+/** How a voucher list is kept: the whole reply as JSON (one without a list is an empty result). */
 const voucherForm: KeptForm<EticketResponse> = {
-  encode: (reply) => (reply.list === undefined ? undefined : JSON.stringify(reply.toJson())),
+  encode: (reply) => JSON.stringify(reply.toJson()),
   decode: (text) => EticketResponse.fromJson(parseJson(text)),
 };
 

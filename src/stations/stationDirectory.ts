@@ -91,7 +91,10 @@ async function fetchStations(): Promise<readonly CoordonneeStation[]> {
   });
   const reply = await new HttpsService().apiPostRequest(url, new RequestDto({ data: new Data({ entete }) }));
   const text = decodeUtf8Lenient(reply.body);
-  if (isSignInRefusal(reply.status)) throw new RefusalError(messageOf(text), true);
+  if (isSignInRefusal(reply.status)) {
+    Secure.dropToken();
+    throw new RefusalError(messageOf(text), true);
+  }
   if (reply.status >= 500) throw new HttpsServiceError(HttpsMessages.failed);
   if (reply.status !== 200) return [];
   const response = readDirectoryReply(text);

@@ -5,6 +5,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { HttpsMessages, HttpsServiceError } from '../../channel/httpsService';
 import { RefusalError } from '../../channel/refusal';
+import { cacheTokenForTests, Secure } from '../../channel/secure';
 import {
   cleanUpUi,
   demoAccount,
@@ -150,7 +151,6 @@ describe('the transactions tab', () => {
   it.each([
     ['a failed request', new HttpsServiceError(HttpsMessages.socket), 'retry'],
     ['a refused device', new RefusalError("Cet appareil n'est pas reconnu.", true), 'sign-in'],
-    ['a "00" reply with a message', new RefusalError('Service suspendu.', false), 'retry'],
   ])('shows %s with its message and a way out, never "Aucune transaction"', async (_n, error, action) => {
     service.getTransactionsCarte.mockRejectedValueOnce(error).mockResolvedValue([]);
     await renderInApp(<TransactionCarte />);
@@ -207,12 +207,15 @@ describe('the voucher card list (sarvo edition)', () => {
     expect(screen.getByTestId('voucher-card-1')).toBeTruthy();
   });
 
-  it('shows a refusal of the device with its message and the sign-in offer', async () => {
+  it('shows a refusal of the device with its message and the sign-in offer, which forgets the token', async () => {
     service.listStationCarte.mockRejectedValue(new RefusalError("Cet appareil n'est pas reconnu.", true));
+    cacheTokenForTests('a-refused-token', '2099-01-01 00:00');
     await renderInApp(<VoucherListCarte />);
     await flush();
     expectText(screen.getByTestId('voucher-cards-failed'), "Cet appareil n'est pas reconnu.");
-    expect(screen.getByTestId('voucher-cards-failed-sign-in')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('voucher-cards-failed-sign-in'));
+    await flush();
+    expect(Secure.tokenList).toEqual([]);
   });
 
   it.each([

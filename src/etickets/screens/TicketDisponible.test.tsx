@@ -127,7 +127,6 @@ describe('TicketDisponible', () => {
 
   it.each([
     ['an unbound device', new RefusalError("Cet appareil n'est pas reconnu pour ce compte.", true), true],
-    ['a "00" reply with a message', new RefusalError('Service suspendu.', false), false],
   ])('shows the refusal of %s with its message, never the empty panel', async (_case, refusal, signIn) => {
     list.mockRejectedValue(refusal);
     await renderEticketPages('TicketTab', { initialTab: 0, standalone: true });
