@@ -135,31 +135,20 @@ const directoryForm = {
 };
 
 /**
- * The directory as the stations screen reads it: fresh, or after a failure the last-known one
- * with its date, its distances computed again from the current position when there is one (else
- * from the position it was seen from). Without a position and nothing kept, the position's
- * failure stands, and nothing is sent.
+ * The directory as the stations screen reads it: fresh, or after a failure of the service the
+ * last-known one with its date, its distances computed again from the current position. Without
+ * a position nothing is sent and the position's failure stands, whatever was kept: the kept
+ * directory is the service's last answer, and the service was not asked.
  */
 export async function readStationDirectory(): Promise<Reading<Pdv[]>> {
   await Getcodephone.getcode();
-  let position: Coordinates | undefined;
-  let positionFailure: unknown;
-  try {
-    position = await currentPosition();
-  } catch (error) {
-    if (!(error instanceof StationDirectoryError)) throw error;
-    positionFailure = error;
-  }
+  const position = await currentPosition();
   const reading = await withLastKnown(
     'stations',
-    async () => {
-      if (position === undefined) throw positionFailure;
-      return { position, stations: await fetchStations() };
-    },
+    async () => ({ position, stations: await fetchStations() }),
     directoryForm,
   );
-  const from = reading.stale && position !== undefined ? position : reading.value.position;
-  return { ...reading, value: buildDirectory(from, reading.value.stations) };
+  return { ...reading, value: buildDirectory(position, reading.value.stations) };
 }
 
 /**
