@@ -189,13 +189,16 @@ describe('StationTabView', () => {
     expect(screen.getByTestId('station-distance-0')).toHaveTextContent(long.distanceLabel);
   });
 
-  it('shows an empty list under the input when nothing matches, and everything again once cleared', async () => {
+  it('says under the input that nothing matches, and shows everything again once cleared', async () => {
     await show();
     jest.useFakeTimers();
     await type('zzz');
     await wait(500);
     expect(cards()).toEqual([]);
     expect(screen.getByTestId('stations-search')).toBeTruthy();
+    expect(screen.getByTestId('stations-no-match')).toHaveTextContent(
+      'Aucune station ne correspond à votre recherche',
+    );
     expect(screen.queryByText('Aucune donnée trouvée')).toBeNull();
     await act(async () => {
       fireEvent.press(screen.getByTestId('stations-search-clear'));
@@ -203,6 +206,7 @@ describe('StationTabView', () => {
     // At once: there is no typing to wait for.
     expect(screen.getByTestId('stations-search').props.value).toBe('');
     expect(cards()).toHaveLength(4);
+    expect(screen.queryByTestId('stations-no-match')).toBeNull();
   });
 
   it('keeps each card its own address and distance under a filter, and the map all stations', async () => {
