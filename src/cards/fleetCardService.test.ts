@@ -23,7 +23,10 @@ import { resetSecureStorageForTests } from '../platform/node/secureStorage';
 import { setDatabaseDirectoryForTests } from '../platform/node/sqlDatabase';
 import { resetDatabaseHelperForTests } from '../storage/databaseHelper';
 import { FleetCardService, REFUSED_MESSAGE, TRANSACTIONS_LIMIT } from './fleetCardService';
-import { readCards, readTransactions } from './cardReadings';
+import { readCards, readTransactions, readTransactionsOfCards } from './cardReadings';
+import { ResponseCarte, type ListTransactions } from './cardRecords';
+import { UserProvider } from '../account/userProvider';
+import type { Reading } from '../account/lastKnownReplies';
 import { RefusalError } from '../channel/refusal';
 import { Secure } from '../channel/secure';
 
@@ -158,6 +161,66 @@ describe('refusals and the last-known lists', () => {
     const kept = await readTransactions(service, numbers);
     expect(kept.stale).toBe(true);
     expect(kept.value!.map((t) => t.toJson())).toEqual(transactions.value!.map((t) => t.toJson()));
+  });
+
+  it('shows kept transactions only for the cards asked for now: a card detached since does not bring its own back', async () => {
+    await signInDemo();
+    const numbers = (await readCards(service)).value.list!.map((card) => card.carteNum);
+    expect(numbers.length).toBeGreaterThan(1);
+    const all = (await readTransactions(service, numbers)).value!;
+    const [kept, detached] = numbers as [string, string];
+    expect(new Set(all.map((t) => t.carteNum))).toEqual(new Set(numbers));
+
+    server.faults.add({ kind: 'reset', pathPrefix: CARD_PATHS, times: 1 });
+    const offline = await readTransactions(service, [kept]);
+    expect(offline.stale).toBe(true);
+    expect(offline.value!.map((t) => t.carteNum)).toEqual(
+      all.filter((t) => t.carteNum === kept).map(() => kept),
+    );
+    expect(offline.value!.some((t) => t.carteNum === detached)).toBe(false);
+  });
+
+  it('hands the kept lists over at once while the fresh ones are on their way, then the fresh ones', async () => {
+    await signInDemo();
+    const fresh = await readCards(service);
+    const numbers = fresh.value.list!.map((card) => card.carteNum);
+    const transactions = (await readTransactions(service, numbers)).value!;
+    let answerCards!: (reply: ResponseCarte) => void;
+    let answerTransactions!: (list: ListTransactions[]) => void;
+    // A back end that takes its time: nothing comes until the test says so.
+    const slow = {
+      listStationCarte: () => new Promise<ResponseCarte>((resolve) => (answerCards = resolve)),
+      getTransactionsCarte: () =>
+        new Promise<ListTransactions[]>((resolve) => (answerTransactions = resolve)),
+    };
+
+    let cards!: Promise<Reading<ResponseCarte>>;
+    const cardsPreview = await new Promise<Reading<ResponseCarte>>(
+      (resolve) => (cards = readCards(slow, resolve)),
+    );
+    expect(cardsPreview).toMatchObject({ stale: true, refreshing: true, savedAt: fresh.savedAt });
+    expect(cardsPreview.value.list!.map((card) => card.carteNum)).toEqual(numbers);
+    answerCards(
+      new ResponseCarte({ status: '01', message: 'Liste des cartes.', list: fresh.value.list!.slice(0, 1) }),
+    );
+    expect(await cards).toMatchObject({ stale: false });
+
+    // Opened before any card list was shown: the kept transactions of the kept cards at once;
+    // then the cards, then their transactions.
+    const memory = new UserProvider();
+    let listed!: Promise<Reading<ListTransactions[] | undefined>>;
+    const listPreview = await new Promise<Reading<ListTransactions[] | undefined>>(
+      (resolve) => (listed = readTransactionsOfCards(slow, memory, resolve)),
+    );
+    expect(listPreview).toMatchObject({ stale: true, refreshing: true });
+    // The kept card list is now the one with one card: only its transactions.
+    expect(new Set(listPreview.value!.map((t) => t.carteNum))).toEqual(new Set([numbers[0]]));
+    answerCards(new ResponseCarte({ status: '01', message: 'Liste des cartes.', list: fresh.value.list! }));
+    await new Promise((resolve) => setImmediate(resolve));
+    while (answerTransactions === undefined) await new Promise((resolve) => setImmediate(resolve));
+    answerTransactions(transactions);
+    expect(await listed).toMatchObject({ stale: false, value: transactions });
+    expect(memory.cartes).toEqual(numbers);
   });
 
   it("never shows one customer's kept cards to the next one who signs in", async () => {

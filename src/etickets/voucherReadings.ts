@@ -1,6 +1,12 @@
 /** The voucher lists as the screens read them: fresh, or the last-known ones when they cannot be fetched. */
 import { parseJson } from '../channel/json';
-import { withLastKnown, type KeptForm, type LastKnownKind, type Reading } from '../account/lastKnownReplies';
+import {
+  withLastKnown,
+  type KeptForm,
+  type KeptPreview,
+  type LastKnownKind,
+  type Reading,
+} from '../account/lastKnownReplies';
 import { EticketResponse } from './eticketRecords';
 import type { EticketService } from './eticketService';
 
@@ -27,7 +33,14 @@ const voucherForm: KeptForm<EticketResponse> = {
   decode: (text) => EticketResponse.fromJson(parseJson(text)),
 };
 
-/** The voucher list `which`, fresh, or the last-known one when it cannot be fetched. */
-export function readVouchers(service: EticketService, which: VoucherList): Promise<Reading<EticketResponse>> {
-  return withLastKnown(listKinds[which], () => ask[which](service), voucherForm);
+/**
+ * The voucher list `which`, fresh, or the last-known one when it cannot be fetched; with a
+ * preview, the last-known one is handed over at once while the fresh one is fetched.
+ */
+export function readVouchers(
+  service: EticketService,
+  which: VoucherList,
+  preview?: KeptPreview<EticketResponse>,
+): Promise<Reading<EticketResponse>> {
+  return withLastKnown(listKinds[which], () => ask[which](service), voucherForm, preview);
 }

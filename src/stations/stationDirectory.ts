@@ -13,7 +13,7 @@ import { Secure } from '../channel/secure';
 import { getUrlByCode } from '../channel/urlByCode';
 import { RefusalError, isSignInRefusal, replyMessage } from '../channel/refusal';
 import { decodeUtf8Lenient } from '../channel/utf8';
-import { withLastKnown, type Reading } from '../account/lastKnownReplies';
+import { withLastKnown, type KeptPreview, type Reading } from '../account/lastKnownReplies';
 import { location } from '../platform/location';
 import type { Coordinates } from '../platform/ports';
 import { coordinateDistance, distanceLabel } from './coordinateDistance';
@@ -138,15 +138,19 @@ const directoryForm = {
  * The directory as the stations screen reads it: fresh, or after a failure of the service the
  * last-known one with its date, its distances computed again from the current position. Without
  * a position nothing is sent and the position's failure stands, whatever was kept: the kept
- * directory is the service's last answer, and the service was not asked.
+ * directory is the service's last answer, and the service was not asked. With a preview, once the
+ * position is known the kept directory is handed over at once, while the fresh one is fetched.
  */
-export async function readStationDirectory(): Promise<Reading<Pdv[]>> {
+export async function readStationDirectory(preview?: KeptPreview<Pdv[]>): Promise<Reading<Pdv[]>> {
   await Getcodephone.getcode();
   const position = await currentPosition();
   const reading = await withLastKnown(
     'stations',
     async () => ({ position, stations: await fetchStations() }),
     directoryForm,
+    preview === undefined
+      ? undefined
+      : (kept) => preview({ ...kept, value: buildDirectory(position, kept.value.stations) }),
   );
   return { ...reading, value: buildDirectory(position, reading.value.stations) };
 }

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { Translations } from '../services/translations';
 import { Colors } from './theme';
 
 /** The line that dates a list shown from the last-known reply. */
@@ -12,14 +13,14 @@ export function lastUpdateText(savedAt: number): string {
 export const OUT_OF_DATE_NOTICE = 'Le service ne répond pas : ces données peuvent ne pas être à jour.';
 
 /**
- * Above a list read from the last-known reply: when it arrived and that it may be out of date.
- * Draws nothing for a fresh list.
+ * Above a list read from the last-known reply: when it arrived, and either that the fresh one is
+ * on its way (`refreshing`) or that it may be out of date. Draws nothing for a fresh list.
  */
 export function LastUpdate({
   reading,
   testID = 'last-update',
 }: {
-  reading: { readonly savedAt: number; readonly stale: boolean } | undefined;
+  reading: { readonly savedAt: number; readonly stale: boolean; readonly refreshing?: boolean } | undefined;
   testID?: string;
 }) {
   if (reading === undefined || !reading.stale) return null;
@@ -28,7 +29,16 @@ export function LastUpdate({
       <Text style={styles.date} testID={`${testID}-date`}>
         {lastUpdateText(reading.savedAt)}
       </Text>
-      <Text style={styles.notice}>{OUT_OF_DATE_NOTICE}</Text>
+      {reading.refreshing === true ? (
+        <View style={styles.refreshing} testID={`${testID}-refreshing`}>
+          <ActivityIndicator size="small" color={Colors.black} />
+          <Text style={[styles.notice, styles.refreshingText]}>
+            {Translations.text('msg_mise_a_jour_en_cours')}
+          </Text>
+        </View>
+      ) : (
+        <Text style={styles.notice}>{OUT_OF_DATE_NOTICE}</Text>
+      )}
     </View>
   );
 }
@@ -37,4 +47,6 @@ const styles = StyleSheet.create({
   band: { backgroundColor: '#FFF4E5', paddingHorizontal: 12, paddingVertical: 6 },
   date: { fontSize: 14, fontWeight: '700', color: Colors.black },
   notice: { fontSize: 13, color: Colors.black },
+  refreshing: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  refreshingText: { marginLeft: 6, flexShrink: 1 },
 });

@@ -96,16 +96,42 @@ function rows(): string[] {
 }
 
 describe('the transactions tab', () => {
+  beforeEach(() => {
+    // The card list the tab reads when none has been shown yet.
+    service.listStationCarte.mockResolvedValue(cardList('01', [card('111', '0'), card('222', '0')]));
+  });
+
   it('asks for the remembered cards, even none, with the loading view until the reply', async () => {
     const reply = deferred<ListTransactions[] | undefined>();
     service.getTransactionsCarte.mockReturnValueOnce(reply.promise);
-    await renderInApp(<TransactionCarte />);
+    const state = new AppState();
+    state.userProvider.cartes = [];
+    await renderInApp(<TransactionCarte />, state);
+    await flush();
     expect(screen.getByTestId('transactions-loading')).toBeTruthy();
     expect(service.getTransactionsCarte).toHaveBeenCalledWith([]);
+    expect(service.listStationCarte).not.toHaveBeenCalled();
     await act(async () => reply.resolve([]));
     await flush();
     expectText(screen.getByTestId('transactions-empty'), 'Aucune transaction');
     expect(service.getTransactionsCarte).toHaveBeenCalledTimes(1);
+  });
+
+  it('opened before any card list was shown, reads the cards first and asks for theirs, never for none', async () => {
+    const cards = deferred<ReturnType<typeof cardList>>();
+    service.listStationCarte.mockReturnValueOnce(cards.promise);
+    service.getTransactionsCarte.mockResolvedValue([sale('15/01/2024', 1)]);
+    const state = new AppState();
+    await renderInApp(<TransactionCarte />, state);
+    await flush();
+    expect(screen.getByTestId('transactions-loading')).toBeTruthy();
+    expect(service.getTransactionsCarte).not.toHaveBeenCalled();
+    await act(async () => cards.resolve(cardList('01', [card('111', '0'), card('222', '0')])));
+    await flush();
+    expect(service.getTransactionsCarte.mock.calls).toEqual([[['111', '222']]]);
+    expect(state.userProvider.cartes).toEqual(['111', '222']);
+    expect(screen.getByTestId('transactions-list')).toBeTruthy();
+    expect(screen.queryByText('Aucune transaction')).toBeNull();
   });
 
   it('keeps the days oldest first and opens on the newest, at the end of the list, once', async () => {
