@@ -77,7 +77,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function show(load: () => Promise<Pdv[] | Reading<Pdv[]>> = async () => directory, fromHome = false) {
+async function show(
+  load: (preview: (kept: Reading<Pdv[]>) => void) => Promise<Pdv[] | Reading<Pdv[]>> = async () => directory,
+  fromHome = false,
+) {
   return renderInApp(<StationTabView fromHome={fromHome} loadDirectory={load} />);
 }
 
@@ -156,6 +159,28 @@ describe('StationTabView', () => {
     expect(screen.getByTestId('stations-last-update-date').props.children).toBe(
       'Dernière mise à jour : 20/12/2026 07:30',
     );
+  });
+
+  it('shows the last-known directory at once, marked as being refreshed, until the fresh one replaces it', async () => {
+    let answer: (stations: Pdv[]) => void = () => undefined;
+    await show(
+      (preview) =>
+        new Promise((resolve) => {
+          preview({
+            value: directory.slice(0, 1),
+            savedAt: new Date(2026, 11, 20, 7, 30).getTime(),
+            stale: true,
+            refreshing: true,
+          });
+          answer = resolve;
+        }),
+    );
+    await act(async () => undefined);
+    expect(cards()).toHaveLength(1);
+    expect(screen.getByTestId('stations-last-update-refreshing')).toBeTruthy();
+    await act(async () => answer(directory));
+    expect(cards()).toHaveLength(4);
+    expect(screen.queryByTestId('stations-last-update')).toBeNull();
   });
 
   it('shows the loading view on both tabs while the directory is on its way', async () => {

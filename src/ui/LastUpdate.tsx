@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Translations } from '../services/translations';
+import { hiddenFromAssistiveTech } from './accessibility';
 import { Colors } from './theme';
 
 /** The line that dates a list shown from the last-known reply. */
@@ -31,7 +32,8 @@ export function LastUpdate({
       </Text>
       {reading.refreshing === true ? (
         <View style={styles.refreshing} testID={`${testID}-refreshing`}>
-          <ActivityIndicator size="small" color={Colors.black} />
+          {/* The text beside it says what it shows. */}
+          <ActivityIndicator size="small" color={Colors.black} {...hiddenFromAssistiveTech} />
           <Text style={[styles.notice, styles.refreshingText]}>
             {Translations.text('msg_mise_a_jour_en_cours')}
           </Text>
