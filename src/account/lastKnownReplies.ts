@@ -107,6 +107,20 @@ export function lastKnown<T>(
   });
 }
 
+/**
+ * Forgets the signed-in customer's last-known replies of `kinds`, after a change of the customer's
+ * own that outdates them (a voucher passed on or unlocked): they would show it as it was. A failure
+ * is logged; it leaves the kept replies as they were.
+ */
+export async function forgetLastKnown(kinds: readonly LastKnownKind[]): Promise<void> {
+  try {
+    const code = await owner();
+    if (code !== undefined) await DatabaseHelper.instance.forgetLastKnown(code, kinds);
+  } catch (error) {
+    log(describeError(error));
+  }
+}
+
 async function owner(): Promise<string | undefined> {
   const user = await readStoredAccount();
   return user.utilisateurCityConnected === true && user.utilisateurCityCode !== ''

@@ -1,6 +1,7 @@
 /** The voucher lists as the screens read them: fresh, or the last-known ones when they cannot be fetched. */
 import { parseJson } from '../channel/json';
 import {
+  forgetLastKnown,
   withLastKnown,
   type KeptForm,
   type KeptPreview,
@@ -43,4 +44,9 @@ export function readVouchers(
   preview?: KeptPreview<EticketResponse>,
 ): Promise<Reading<EticketResponse>> {
   return withLastKnown(listKinds[which], () => ask[which](service), voucherForm, preview);
+}
+
+/** Forgets the last-known lists `which`, which a change just made (a voucher passed on or unlocked) has outdated. */
+export function forgetVoucherLists(which: readonly VoucherList[]): Promise<void> {
+  return forgetLastKnown(which.map((list) => listKinds[list]));
 }
