@@ -32,6 +32,15 @@ jest.mock('react-native-ssl-public-key-pinning', () => ({
   isSslPinningAvailable: () => false,
   initializeSslPinning: jest.fn(),
 }));
+// The link: Wi-Fi with the internet up, unless a test says otherwise (jest/screensKit.tsx's
+// `setLink`). Screens that watch the connection status read it through this module.
+jest.mock('../src/platform/network', () => ({
+  network: {
+    currentLink: jest.fn(async () => 'wifi'),
+    probeInternet: jest.fn(async () => true),
+    onLinkChange: jest.fn(() => () => undefined),
+  },
+}));
 // Google Maps is a native view: screens draw a plain view in its place (a test may mock it closer).
 jest.mock('react-native-maps', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');

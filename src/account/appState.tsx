@@ -22,6 +22,7 @@ export class AppState {
   private appOpened?: Promise<string>;
   private connectivity?: ConnectivityService;
   private status = ConnectivityStatus.Offline;
+  private received = false;
   private readonly statusListeners = new Set<() => void>();
   private stopConnectivity?: () => void;
   private stopSession?: () => void;
@@ -65,6 +66,12 @@ export class AppState {
     return this.status;
   };
 
+  /** The latest connection status received; undefined before the first one. */
+  readonly connectivityObserved = (): ConnectivityStatus | undefined => {
+    this.ensureConnectivity();
+    return this.received ? this.status : undefined;
+  };
+
   readonly subscribeConnectivity = (listener: () => void): (() => void) => {
     this.ensureConnectivity();
     this.statusListeners.add(listener);
@@ -77,6 +84,7 @@ export class AppState {
     this.stopConnectivity = this.connectivity.connectionStatusController.subscribe(
       (status) => {
         this.status = status;
+        this.received = true;
         for (const listener of [...this.statusListeners]) listener();
       },
       (error) => log(String(error)),
@@ -123,6 +131,22 @@ export function useUserProvider(): UserProvider {
 
 export function useFirebaseLogEvent(): FirebaseLogEvent {
   return useAppState().firebaseLogEvent;
+}
+
+const noSubscription = () => () => undefined;
+const unknown = () => undefined;
+
+/**
+ * The connection status received, subscribed (undefined before the first one), for a piece that
+ * may be drawn without the holders (a page shown on its own): there it stays undefined.
+ */
+export function useObservedConnectivity(): ConnectivityStatus | undefined {
+  const state = useContext(AppStateContext);
+  return useSyncExternalStore(
+    state?.subscribeConnectivity ?? noSubscription,
+    state?.connectivityObserved ?? unknown,
+    state?.connectivityObserved ?? unknown,
+  );
 }
 
 /** The connection status, subscribed. */

@@ -10,7 +10,21 @@ export interface CardNumbered {
 export class UserProvider extends ChangeNotifier {
   /** Created empty and not filled by any operation. */
   user: Resultat = new Resultat();
-  cartes: string[] = [];
+  private _cartes: string[] | undefined;
+
+  /** The card numbers of the last list shown (none until then). */
+  get cartes(): string[] {
+    return this._cartes ?? [];
+  }
+
+  set cartes(numbers: string[]) {
+    this._cartes = numbers;
+  }
+
+  /** False until a card list has been shown: `cartes` is then no answer yet. */
+  get cartesKnown(): boolean {
+    return this._cartes !== undefined;
+  }
 
   /**
    * Replaces `cartes` with the card numbers of `list`, in order (none when no list is given), then
@@ -22,7 +36,7 @@ export class UserProvider extends ChangeNotifier {
       if (typeof card.carteNum !== 'string') throw new TypeError('A card of the list has no card number.');
       numbers.push(card.carteNum);
     }
-    this.cartes = numbers;
+    this._cartes = numbers;
     this.notifyListeners();
   }
 }

@@ -23,8 +23,12 @@ import { resetSecureStorageForTests } from '../platform/node/secureStorage';
 import { setDatabaseDirectoryForTests } from '../platform/node/sqlDatabase';
 import { resetDatabaseHelperForTests } from '../storage/databaseHelper';
 import { FleetCardService, refusedMessage, TRANSACTIONS_LIMIT } from './fleetCardService';
-import { readCards, readTransactions } from './cardReadings';
+import { readCards, readTransactions, readTransactionsOfCards } from './cardReadings';
+import { ResponseCarte, type ListTransactions } from './cardRecords';
+import { UserProvider } from '../account/userProvider';
+import type { Reading } from '../account/lastKnownReplies';
 import { RefusalError } from '../channel/refusal';
+import { Secure } from '../channel/secure';
 
 const demo = DEMO_ACCOUNTS.find((a) => a.email === 'demo@merovan.localhost')!;
 const demoCards = DEMO_CARDS.filter((card) => card.owner === demo.email);
@@ -159,6 +163,66 @@ describe('refusals and the last-known lists', () => {
     expect(kept.value!.map((t) => t.toJson())).toEqual(transactions.value!.map((t) => t.toJson()));
   });
 
+  it('shows kept transactions only for the cards asked for now: a card detached since does not bring its own back', async () => {
+    await signInDemo();
+    const numbers = (await readCards(service)).value.list!.map((card) => card.carteNum);
+    expect(numbers.length).toBeGreaterThan(1);
+    const all = (await readTransactions(service, numbers)).value!;
+    const [kept, detached] = numbers as [string, string];
+    expect(new Set(all.map((t) => t.carteNum))).toEqual(new Set(numbers));
+
+    server.faults.add({ kind: 'reset', pathPrefix: CARD_PATHS, times: 1 });
+    const offline = await readTransactions(service, [kept]);
+    expect(offline.stale).toBe(true);
+    expect(offline.value!.map((t) => t.carteNum)).toEqual(
+      all.filter((t) => t.carteNum === kept).map(() => kept),
+    );
+    expect(offline.value!.some((t) => t.carteNum === detached)).toBe(false);
+  });
+
+  it('hands the kept lists over at once while the fresh ones are on their way, then the fresh ones', async () => {
+    await signInDemo();
+    const fresh = await readCards(service);
+    const numbers = fresh.value.list!.map((card) => card.carteNum);
+    const transactions = (await readTransactions(service, numbers)).value!;
+    let answerCards!: (reply: ResponseCarte) => void;
+    let answerTransactions!: (list: ListTransactions[]) => void;
+    // A back end that takes its time: nothing comes until the test says so.
+    const slow = {
+      listStationCarte: () => new Promise<ResponseCarte>((resolve) => (answerCards = resolve)),
+      getTransactionsCarte: () =>
+        new Promise<ListTransactions[]>((resolve) => (answerTransactions = resolve)),
+    };
+
+    let cards!: Promise<Reading<ResponseCarte>>;
+    const cardsPreview = await new Promise<Reading<ResponseCarte>>(
+      (resolve) => (cards = readCards(slow, resolve)),
+    );
+    expect(cardsPreview).toMatchObject({ stale: true, refreshing: true, savedAt: fresh.savedAt });
+    expect(cardsPreview.value.list!.map((card) => card.carteNum)).toEqual(numbers);
+    answerCards(
+      new ResponseCarte({ status: '01', message: 'Liste des cartes.', list: fresh.value.list!.slice(0, 1) }),
+    );
+    expect(await cards).toMatchObject({ stale: false });
+
+    // Opened before any card list was shown: the kept transactions of the kept cards at once;
+    // then the cards, then their transactions.
+    const memory = new UserProvider();
+    let listed!: Promise<Reading<ListTransactions[] | undefined>>;
+    const listPreview = await new Promise<Reading<ListTransactions[] | undefined>>(
+      (resolve) => (listed = readTransactionsOfCards(slow, memory, resolve)),
+    );
+    expect(listPreview).toMatchObject({ stale: true, refreshing: true });
+    // The kept card list is now the one with one card: only its transactions.
+    expect(new Set(listPreview.value!.map((t) => t.carteNum))).toEqual(new Set([numbers[0]]));
+    answerCards(new ResponseCarte({ status: '01', message: 'Liste des cartes.', list: fresh.value.list! }));
+    await new Promise((resolve) => setImmediate(resolve));
+    while (answerTransactions === undefined) await new Promise((resolve) => setImmediate(resolve));
+    answerTransactions(transactions);
+    expect(await listed).toMatchObject({ stale: false, value: transactions });
+    expect(memory.cartes).toEqual(numbers);
+  });
+
   it("never shows one customer's kept cards to the next one who signs in", async () => {
     await signInDemo();
     await readCards(service);
@@ -170,6 +234,56 @@ describe('refusals and the last-known lists', () => {
 
     server.faults.add({ kind: 'reset', pathPrefix: CARD_PATHS, times: 1 });
     await expect(readCards(service)).rejects.toThrow();
+  });
+});
+
+/** "Nothing found" as our back end words it, and as the retailer's does (no list at all). */
+const EMPTY_FORMS = [
+  ['an empty list', '{"list":[],"message":"Aucune donnée trouvée.","status":"00"}'],
+  ['"00" with a message and no list', '{"message":"Aucune donnée trouvée.","status":"00"}'],
+] as const;
+
+describe('an empty result, in either form', () => {
+  it.each(EMPTY_FORMS)(
+    '%s is no card and no transaction, and replaces the kept lists',
+    async (_form, body) => {
+      await signInDemo();
+      const numbers = (await readCards(service)).value.list!.map((card) => card.carteNum);
+      expect((await readTransactions(service, numbers)).value!.length).toBeGreaterThan(0);
+
+      server.faults.add({ kind: 'status', status: 200, pathPrefix: CARD_PATHS, body, times: 2 });
+      const cards = await readCards(service);
+      expect({ stale: cards.stale, status: cards.value.status, cards: cards.value.list ?? [] }).toEqual({
+        stale: false,
+        status: '00',
+        cards: [],
+      });
+      const transactions = await readTransactions(service, numbers);
+      expect({ stale: transactions.stale, list: transactions.value ?? [] }).toEqual({
+        stale: false,
+        list: [],
+      });
+
+      // Offline afterwards, the kept lists are the empty ones, not the lists from before.
+      server.faults.add({ kind: 'reset', pathPrefix: CARD_PATHS, times: 2 });
+      expect((await readCards(service)).value.list ?? []).toEqual([]);
+      expect((await readTransactions(service, numbers)).value ?? []).toEqual([]);
+    },
+  );
+
+  it('a 401 stays a refusal, and the token it refused is dropped', async () => {
+    await signInDemo();
+    await readCards(service);
+    expect(Secure.tokenList).toHaveLength(1);
+    server.faults.add({
+      kind: 'status',
+      status: 401,
+      pathPrefix: CARD_PATHS,
+      body: '{"message":"Le jeton d\'autorisation a expiré.","status":"00"}',
+      times: 1,
+    });
+    await expect(readCards(service)).rejects.toMatchObject({ name: 'RefusalError', signInAgain: true });
+    expect(Secure.tokenList).toHaveLength(0);
   });
 });
 

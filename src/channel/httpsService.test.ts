@@ -51,6 +51,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   replaceAssetForTests(FIRST_CERTIFICATE_ASSET, undefined);
   setArgon2FailureForTests(undefined);
 });
@@ -231,6 +232,45 @@ describe('the send paths refuse before posting', () => {
     const url = `${server.untrustedUrl}${PARAMETERS_PATH}`;
     expect(await failure(new HttpsService().apiPost(url, parametersData()))).toBe(UNSECURED);
     expect(posts()).toBe(0);
+  });
+});
+
+describe('the time stamp', () => {
+  it.each([
+    ['apiPost', PARAMETERS_PATH, () => new HttpsService().apiPost(parametersEndpointUrl(), parametersData())],
+    [
+      'apiPostRequest',
+      PARAMETERS_PATH,
+      () =>
+        new HttpsService().apiPostRequest(
+          parametersEndpointUrl(),
+          new RequestDto({ data: parametersData() }),
+        ),
+    ],
+    [
+      'apiPostRequestToAskToken',
+      TOKEN_PATH,
+      () => new HttpsService().apiPostRequestToAskToken(tokenRequest('a@example.com')),
+    ],
+  ])('of %s is set after the address has answered its probe', async (_path, path, send) => {
+    // A slow probe: the stamp must not be older than the probe's answer.
+    server.faults.add({ kind: 'delay', delayMs: 200, methods: ['GET'], pathPrefix: path, times: 1 });
+    let probed = 0;
+    const probe = HttpsService.prototype.urlIsValid;
+    jest.spyOn(HttpsService.prototype, 'urlIsValid').mockImplementation(async function (
+      this: HttpsService,
+      uri,
+    ) {
+      const valid = await probe.call(this, uri);
+      probed = Date.now();
+      return valid;
+    });
+    expect((await send()).status).toBe(200);
+    const entry = server.bodies.forPath(path).find((e) => e.method === 'POST');
+    expect(entry?.verdict).toBe('ok');
+    const ts = Number((entry?.body as { data: { ts: string } }).data.ts);
+    expect(probed).toBeGreaterThan(0);
+    expect(ts).toBeGreaterThanOrEqual(probed);
   });
 });
 

@@ -157,17 +157,11 @@ export class HttpsService {
    * `readResponse`); the HTTP status is the caller's to judge.
    */
   async apiPost(url: string, payload: Data): Promise<StreamedHttpReply> {
-    // The payload is stamped and hashed while the certificates are checked and the address is
-    // probed; the hash is used (and kept as the latest) only once both have passed.
-    const hashing = (async () => {
-      const deviceDetails = await new DeviceDetailsService().getDeviceInfos();
-      const dataText = encodeJson(payload.copyWith({ ts: String(Date.now()), deviceDetails }));
-      return {
-        dataText,
-        computed: await tryHash(() => new Argon2Hashing().hashWithBase64(new JsonText(dataText))),
-      };
-    })();
-    hashing.catch(() => undefined);
+    // The device details are collected while the certificates are checked and the address is
+    // probed; the time stamp is set once the probe has answered, just before hashing and sending,
+    // since the back end refuses a stamp that has grown old on a slow link.
+    const details = new DeviceDetailsService().getDeviceInfos();
+    details.catch(() => undefined);
     if (!(await this._isAllowList)) throw new HttpsServiceError(HttpsMessages.notAllowed);
     await this.init();
 
@@ -182,8 +176,9 @@ export class HttpsService {
       throw new HttpsServiceError(HttpsMessages.unsecured, { cause });
     }
 
-    const { dataText, computed } = await hashing;
-    const hash = keepHash(computed);
+    const deviceDetails = await details;
+    const dataText = encodeJson(payload.copyWith({ ts: String(Date.now()), deviceDetails }));
+    const hash = keepHash(await tryHash(() => new Argon2Hashing().hashWithBase64(new JsonText(dataText))));
     const body = envelope(hash, AppLaunchConfig.companyConfigsDto.appType, dataText);
 
     try {
@@ -204,16 +199,15 @@ export class HttpsService {
    * through the ordinary client; resolves with the complete reply.
    */
   async apiPostRequest(url: string, request: RequestDto): Promise<HttpReply> {
-    // The payload is stamped and hashed while the certificates are checked and the address is
-    // probed; the hash is used (and kept as the latest) only once both have passed.
-    const hashing = stampAndHash(request, (text) => new Argon2Hashing().hashWithBase64(new JsonText(text)));
-    hashing.catch(() => undefined);
     if (!(await this._isAllowList)) throw new HttpsServiceError(HttpsMessages.notAllowed);
     await this.init();
     try {
       const parsed = new URL(url);
       if (!(await this.urlIsValid(url))) throw new HttpsServiceError(HttpsMessages.invalidUrl);
-      const { dataText, computed } = await hashing;
+      // Stamped once the probe has answered, just before it is hashed and sent.
+      const { dataText, computed } = await stampAndHash(request, (text) =>
+        new Argon2Hashing().hashWithBase64(new JsonText(text)),
+      );
       const hash = keepHash(computed);
       if (parsed.protocol !== 'https:') throw new HttpsServiceError(HttpsMessages.unsecured);
       const body = envelope(hash, AppLaunchConfig.companyConfigsDto.appType, dataText);
@@ -229,22 +223,21 @@ export class HttpsService {
    * to the fixed token endpoint through the ordinary client. No certificate check: token requests
    * go out even when the pinned certificates do not match.
    *
-   * The payload is hashed at once; nothing goes out (the probe included) before `sendWhen` says
-   * yes, and when it says no the call fails with `RequestWithdrawnError`.
+   * Nothing goes out (the probe included) before `sendWhen` says yes, and when it says no the
+   * call fails with `RequestWithdrawnError`.
    */
   async apiPostRequestToAskToken(
     request: RequestDto,
     sendWhen: Promise<boolean> = SEND_NOW,
   ): Promise<HttpReply> {
-    const hashing = stampAndHash(request, (text) =>
-      new Argon2Hashing().hashWithBase64ToAskToken(new JsonText(text)),
-    );
-    hashing.catch(() => undefined);
     await awaitGoAhead(sendWhen);
     try {
       const url = tokenEndpointUrl();
-      // The probe's verdict does not stop the request: the payload is hashed meanwhile.
-      const [, { dataText, computed }] = await Promise.all([this.urlIsValid(url), hashing]);
+      // The probe's verdict does not stop the request; the stamp is set once it has answered.
+      await this.urlIsValid(url);
+      const { dataText, computed } = await stampAndHash(request, (text) =>
+        new Argon2Hashing().hashWithBase64ToAskToken(new JsonText(text)),
+      );
       const hash = keepHash(computed);
       if (new URL(url).protocol !== 'https:') throw new HttpsServiceError(HttpsMessages.unsecured);
       const body = envelope(hash, TOKEN_REQUEST_TYPE, dataText);

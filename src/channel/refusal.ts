@@ -1,14 +1,15 @@
 /** A reply in which the back end refuses the request, as opposed to a list that is empty. */
 import { HttpsMessages, HttpsServiceError } from './httpsService';
+import { Secure } from './secure';
 import { Translations } from '../services/translations';
 
 /** Shown when a refusal carries no message of its own. */
 export const refusedRequest = () => Translations.text('refused_request');
 
 /**
- * The back end refused the request: an HTTP 401 or 403, or a reply whose status is "00" with a
- * message and no list. Its message is the back end's, meant for the customer. `signInAgain` is
- * true when the refusal is about the device or the sign-in (401, 403): signing in again is the way out.
+ * The back end refused the request (an HTTP 401 or 403). Its message is the back end's, meant for
+ * the customer. `signInAgain` is true when the refusal is about the device or the sign-in: signing
+ * in again is the way out.
  */
 export class RefusalError extends Error {
   constructor(
@@ -35,18 +36,20 @@ export function replyMessage(body: unknown): string {
 }
 
 /**
- * Throws the refusal a list reply stands for: an HTTP 401 or 403 whatever its body, or a body whose
- * status holds "00" with a message and no list at all (an empty list is an answer, not a refusal).
- * A 5xx without a list is a failure of the service (an `HttpsServiceError`), not a refusal.
+ * Throws the refusal a list reply stands for: an HTTP 401 or 403 whatever its body (the cached
+ * token, refused with it, is dropped). A 5xx without a list is a failure of the service (an
+ * `HttpsServiceError`). Anything else is an answer: a status "00" with a message and no list is
+ * what the retailer's back end sends for "nothing found", an empty result like `list: []`.
  */
 export function throwIfRefused(
   httpStatus: number,
   body: unknown,
   reply: { readonly status?: string; readonly message?: string; readonly list?: unknown },
 ): void {
-  if (isSignInRefusal(httpStatus)) throw new RefusalError(reply.message ?? replyMessage(body), true);
+  if (isSignInRefusal(httpStatus)) {
+    Secure.dropToken();
+    throw new RefusalError(reply.message ?? replyMessage(body), true);
+  }
   if (httpStatus >= 500 && reply.list === undefined)
     throw new HttpsServiceError(reply.message?.trim() || HttpsMessages.failed);
-  if (reply.status?.includes('00') && reply.list === undefined && (reply.message ?? '').trim() !== '')
-    throw new RefusalError(reply.message ?? '', false);
 }

@@ -202,6 +202,14 @@ export const Secure = {
     const response = await Secure.initializeToken(login, sendWhen);
     return response === undefined ? undefined : (response.infos?.authKey ?? '');
   },
+
+  /**
+   * Forgets the cached token: the back end refused it (or the device it was asked for), so the
+   * next operation asks for a new one instead of sending it again until it expires.
+   */
+  dropToken(): void {
+    tokenList.length = 0;
+  },
 };
 
 /** Tests only: empty the token cache. */

@@ -25,7 +25,7 @@ import { setDatabaseDirectoryForTests } from '../platform/node/sqlDatabase';
 import { resetDatabaseHelperForTests } from '../storage/databaseHelper';
 import { EticketResponse } from './eticketRecords';
 import { EticketMessages, EticketService } from './eticketService';
-import { readVouchers } from './voucherReadings';
+import { forgetVoucherLists, readVouchers } from './voucherReadings';
 import { RefusalError } from '../channel/refusal';
 import { setLastKnownClockForTests } from '../account/lastKnownReplies';
 import { UNBOUND_MESSAGE } from '../../server/checks/verify';
@@ -176,6 +176,44 @@ describe('the lists', () => {
   });
 });
 
+describe('an empty result, in either form', () => {
+  it.each([
+    ['an empty list', '{"list":[],"message":"Aucun e-ticket.","status":"00"}'],
+    ['"00" with a message and no list', '{"message":"Aucun e-ticket.","status":"00"}'],
+  ])('%s is an answer for each list, and replaces its kept list', async (_form, body) => {
+    const user = await signedIn(holder);
+    for (const [code, which] of [
+      [305, 'available'],
+      [307, 'shared'],
+      [313, 'received'],
+      [314, 'used'],
+    ] as const) {
+      const path = new URL(getUrlByCode(user.fonctionUrls, code)).pathname;
+      expect((await readVouchers(service, which)).value.list?.length).toBeGreaterThan(0);
+      server.faults.add({ kind: 'status', status: 200, pathPrefix: path, body, times: 1 });
+      const empty = await readVouchers(service, which);
+      expect({
+        which,
+        stale: empty.stale,
+        list: empty.value.list ?? [],
+        message: empty.value.message,
+      }).toEqual({
+        which,
+        stale: false,
+        list: [],
+        message: 'Aucun e-ticket.',
+      });
+      server.faults.add({ kind: 'reset', pathPrefix: path, times: 1 });
+      const kept = await readVouchers(service, which);
+      expect({ which, stale: kept.stale, list: kept.value.list ?? [] }).toEqual({
+        which,
+        stale: true,
+        list: [],
+      });
+    }
+  });
+});
+
 describe('last-known lists', () => {
   it.each([
     ['a reset connection', { kind: 'reset' as const }],
@@ -193,6 +231,30 @@ describe('last-known lists', () => {
     expect(kept).toMatchObject({ stale: true, savedAt: 1_766_300_000_000 });
     expect(numbers(kept.value)).toEqual(numbers(fresh.value));
     expect(kept.value.list?.length).toBeGreaterThan(0);
+  });
+
+  it('forgets the lists a voucher passed on has outdated, and only those', async () => {
+    const user = await signedIn(holder);
+    const paths = Object.fromEntries(
+      (
+        [
+          ['available', 305],
+          ['shared', 307],
+          ['used', 314],
+        ] as const
+      ).map(([which, code]) => [which, new URL(getUrlByCode(user.fonctionUrls, code)).pathname]),
+    );
+    for (const which of ['available', 'shared', 'used'] as const) await readVouchers(service, which);
+    await forgetVoucherLists(['available', 'shared']);
+    for (const [which, kept] of [
+      ['available', false],
+      ['shared', false],
+      ['used', true],
+    ] as const) {
+      server.faults.add({ kind: 'reset', pathPrefix: paths[which], times: 1 });
+      const reading = await readVouchers(service, which).catch(() => undefined);
+      expect([which, reading?.stale === true]).toEqual([which, kept]);
+    }
   });
 
   it('answers a 401 with the refusal, not the last list', async () => {

@@ -66,7 +66,11 @@ function stationLine(name: string | undefined): string {
     : Translations.textWith('ticket_station_line', { name });
 }
 
-/** The detail lines of a card, or undefined when its case shows none. */
+/**
+ * The detail lines of a card, or undefined when its case shows none. The date line of a used
+ * voucher is its date of use; on the others it is the end of validity, and says so ("Valable
+ * jusqu'au"), so that it is not read as the day the voucher was received or passed on.
+ */
 export function cardText(ticket: ETicket): string | undefined {
   const t = Translations.text;
   const value = `${t('text_ticket_value')}: ${amount(ticket)} ${t('label_currency')}`;
@@ -80,12 +84,12 @@ export function cardText(ticket: ETicket): string | undefined {
       );
     case 'available':
       return (
-        `${t('text_validity_date')}: ${dayText(ticket.dateFinValidite)}\n` +
+        `${t('text_validity')}: ${dayText(ticket.dateFinValidite)}\n` +
         `${t('text_ticket_number')}: ${numero}\n${value}`
       );
     case 'unlockable':
       return (
-        `${t('text_validity_date')}: ${dayText(ticket.dateFinValidite)}\n` +
+        `${t('text_validity')}: ${dayText(ticket.dateFinValidite)}\n` +
         `${t('text_ticket_number')}: ${numero} \n${value}\n` +
         `${t('text_unlocked_code')}: ${UNLOCK_CODE_MASK}`
       );

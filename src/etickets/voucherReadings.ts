@@ -1,6 +1,13 @@
 /** The voucher lists as the screens read them: fresh, or the last-known ones when they cannot be fetched. */
 import { parseJson } from '../channel/json';
-import { withLastKnown, type KeptForm, type LastKnownKind, type Reading } from '../account/lastKnownReplies';
+import {
+  forgetLastKnown,
+  withLastKnown,
+  type KeptForm,
+  type KeptPreview,
+  type LastKnownKind,
+  type Reading,
+} from '../account/lastKnownReplies';
 import { EticketResponse } from './eticketRecords';
 import type { EticketService } from './eticketService';
 
@@ -21,13 +28,25 @@ const ask: Record<VoucherList, (service: EticketService) => Promise<EticketRespo
   shared: (s) => s.getEticketPartager(),
 };
 
-/** How a voucher list is kept: the whole reply as JSON, when it has a list. */
+/** How a voucher list is kept: the whole reply as JSON (one without a list is an empty result). */
 const voucherForm: KeptForm<EticketResponse> = {
-  encode: (reply) => (reply.list === undefined ? undefined : JSON.stringify(reply.toJson())),
+  encode: (reply) => JSON.stringify(reply.toJson()),
   decode: (text) => EticketResponse.fromJson(parseJson(text)),
 };
 
-/** The voucher list `which`, fresh, or the last-known one when it cannot be fetched. */
-export function readVouchers(service: EticketService, which: VoucherList): Promise<Reading<EticketResponse>> {
-  return withLastKnown(listKinds[which], () => ask[which](service), voucherForm);
+/**
+ * The voucher list `which`, fresh, or the last-known one when it cannot be fetched; with a
+ * preview, the last-known one is handed over at once while the fresh one is fetched.
+ */
+export function readVouchers(
+  service: EticketService,
+  which: VoucherList,
+  preview?: KeptPreview<EticketResponse>,
+): Promise<Reading<EticketResponse>> {
+  return withLastKnown(listKinds[which], () => ask[which](service), voucherForm, preview);
+}
+
+/** Forgets the last-known lists `which`, which a change just made (a voucher passed on or unlocked) has outdated. */
+export function forgetVoucherLists(which: readonly VoucherList[]): Promise<void> {
+  return forgetLastKnown(which.map((list) => listKinds[list]));
 }

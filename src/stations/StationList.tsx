@@ -104,6 +104,13 @@ export function StationList({ shown, searchText, onSearch, onClear, onSelect }: 
         initialNumToRender={10}
         windowSize={7}
         keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={
+          searchText === '' ? null : (
+            <Text style={[styles.noMatch, { color }]} accessibilityRole="alert" testID="stations-no-match">
+              {Translations.text('msg_pas_de_station')}
+            </Text>
+          )
+        }
         testID="stations-list"
       />
     </View>
@@ -116,6 +123,7 @@ function keyOf(station: Pdv, index: number): string {
 
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: Colors.white },
+  noMatch: { fontSize: 18, fontWeight: '700', textAlign: 'center', padding: 24 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -77,7 +77,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function show(load: () => Promise<Pdv[] | Reading<Pdv[]>> = async () => directory, fromHome = false) {
+async function show(
+  load: (preview: (kept: Reading<Pdv[]>) => void) => Promise<Pdv[] | Reading<Pdv[]>> = async () => directory,
+  fromHome = false,
+) {
   return renderInApp(<StationTabView fromHome={fromHome} loadDirectory={load} />);
 }
 
@@ -158,6 +161,28 @@ describe('StationTabView', () => {
     );
   });
 
+  it('shows the last-known directory at once, marked as being refreshed, until the fresh one replaces it', async () => {
+    let answer: (stations: Pdv[]) => void = () => undefined;
+    await show(
+      (preview) =>
+        new Promise((resolve) => {
+          preview({
+            value: directory.slice(0, 1),
+            savedAt: new Date(2026, 11, 20, 7, 30).getTime(),
+            stale: true,
+            refreshing: true,
+          });
+          answer = resolve;
+        }),
+    );
+    await act(async () => undefined);
+    expect(cards()).toHaveLength(1);
+    expect(screen.getByTestId('stations-last-update-refreshing')).toBeTruthy();
+    await act(async () => answer(directory));
+    expect(cards()).toHaveLength(4);
+    expect(screen.queryByTestId('stations-last-update')).toBeNull();
+  });
+
   it('shows the loading view on both tabs while the directory is on its way', async () => {
     await show(() => new Promise(() => undefined));
     expect(screen.getByTestId('stations-list-loading')).toBeTruthy();
@@ -189,13 +214,16 @@ describe('StationTabView', () => {
     expect(screen.getByTestId('station-distance-0')).toHaveTextContent(long.distanceLabel);
   });
 
-  it('shows an empty list under the input when nothing matches, and everything again once cleared', async () => {
+  it('says under the input that nothing matches, and shows everything again once cleared', async () => {
     await show();
     jest.useFakeTimers();
     await type('zzz');
     await wait(500);
     expect(cards()).toEqual([]);
     expect(screen.getByTestId('stations-search')).toBeTruthy();
+    expect(screen.getByTestId('stations-no-match')).toHaveTextContent(
+      'Aucune station ne correspond à votre recherche',
+    );
     expect(screen.queryByText('Aucune donnée trouvée')).toBeNull();
     await act(async () => {
       fireEvent.press(screen.getByTestId('stations-search-clear'));
@@ -203,6 +231,7 @@ describe('StationTabView', () => {
     // At once: there is no typing to wait for.
     expect(screen.getByTestId('stations-search').props.value).toBe('');
     expect(cards()).toHaveLength(4);
+    expect(screen.queryByTestId('stations-no-match')).toBeNull();
   });
 
   it('keeps each card its own address and distance under a filter, and the map all stations', async () => {

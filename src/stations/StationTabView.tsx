@@ -21,7 +21,7 @@ interface Props {
   /** True when opened from a home tile as a page of its own; false inside the dashboard. */
   readonly fromHome: boolean;
   /** The directory fetch (tests hand in their own). */
-  readonly loadDirectory?: () => Promise<Pdv[] | Reading<Pdv[]>>;
+  readonly loadDirectory?: (preview: (kept: Reading<Pdv[]>) => void) => Promise<Pdv[] | Reading<Pdv[]>>;
 }
 
 /** What a tab shows while the directory is not there: loading, the error, or no station. */

@@ -279,13 +279,19 @@ describe('getAllPdv against the reference back end', () => {
     ['refused permission', () => setPermissionForTests('denied'), StationMessages.locationRefused],
     ['refused for good', () => setPermissionForTests('deniedForever'), StationMessages.locationRefused],
     ['no position', () => setPositionForTests(undefined), StationMessages.positionUnavailable],
-  ])('fails without sending anything on %s', async (_name, arrange, message) => {
-    await signInAndStore();
-    arrange();
-    const before = directoryPosts();
-    await expect(getAllPdv()).rejects.toThrow(message);
-    expect(directoryPosts()).toBe(before);
-  });
+  ])(
+    'fails without sending anything on %s, a directory kept from before or not',
+    async (_name, arrange, message) => {
+      await signInAndStore();
+      await readStationDirectory();
+      arrange();
+      const before = directoryPosts();
+      await expect(getAllPdv()).rejects.toThrow(message);
+      // Nothing was asked of the service: the kept directory is not shown as its last answer.
+      await expect(readStationDirectory()).rejects.toThrow(message);
+      expect(directoryPosts()).toBe(before);
+    },
+  );
 
   it('asks for the permission only when it is not granted yet', async () => {
     await signInAndStore();

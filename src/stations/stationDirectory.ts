@@ -13,7 +13,7 @@ import { Secure } from '../channel/secure';
 import { getUrlByCode } from '../channel/urlByCode';
 import { RefusalError, isSignInRefusal, replyMessage } from '../channel/refusal';
 import { decodeUtf8Lenient } from '../channel/utf8';
-import { withLastKnown, type Reading } from '../account/lastKnownReplies';
+import { withLastKnown, type KeptPreview, type Reading } from '../account/lastKnownReplies';
 import { location } from '../platform/location';
 import type { Coordinates } from '../platform/ports';
 import { coordinateDistance, distanceLabel } from './coordinateDistance';
@@ -91,7 +91,10 @@ async function fetchStations(): Promise<readonly CoordonneeStation[]> {
   });
   const reply = await new HttpsService().apiPostRequest(url, new RequestDto({ data: new Data({ entete }) }));
   const text = decodeUtf8Lenient(reply.body);
-  if (isSignInRefusal(reply.status)) throw new RefusalError(messageOf(text), true);
+  if (isSignInRefusal(reply.status)) {
+    Secure.dropToken();
+    throw new RefusalError(messageOf(text), true);
+  }
   if (reply.status >= 500) throw new HttpsServiceError(HttpsMessages.failed);
   if (reply.status !== 200) return [];
   const response = readDirectoryReply(text);
@@ -132,31 +135,24 @@ const directoryForm = {
 };
 
 /**
- * The directory as the stations screen reads it: fresh, or after a failure the last-known one
- * with its date, its distances computed again from the current position when there is one (else
- * from the position it was seen from). Without a position and nothing kept, the position's
- * failure stands, and nothing is sent.
+ * The directory as the stations screen reads it: fresh, or after a failure of the service the
+ * last-known one with its date, its distances computed again from the current position. Without
+ * a position nothing is sent and the position's failure stands, whatever was kept: the kept
+ * directory is the service's last answer, and the service was not asked. With a preview, once the
+ * position is known the kept directory is handed over at once, while the fresh one is fetched.
  */
-export async function readStationDirectory(): Promise<Reading<Pdv[]>> {
+export async function readStationDirectory(preview?: KeptPreview<Pdv[]>): Promise<Reading<Pdv[]>> {
   await Getcodephone.getcode();
-  let position: Coordinates | undefined;
-  let positionFailure: unknown;
-  try {
-    position = await currentPosition();
-  } catch (error) {
-    if (!(error instanceof StationDirectoryError)) throw error;
-    positionFailure = error;
-  }
+  const position = await currentPosition();
   const reading = await withLastKnown(
     'stations',
-    async () => {
-      if (position === undefined) throw positionFailure;
-      return { position, stations: await fetchStations() };
-    },
+    async () => ({ position, stations: await fetchStations() }),
     directoryForm,
+    preview === undefined
+      ? undefined
+      : (kept) => preview({ ...kept, value: buildDirectory(position, kept.value.stations) }),
   );
-  const from = reading.stale && position !== undefined ? position : reading.value.position;
-  return { ...reading, value: buildDirectory(from, reading.value.stations) };
+  return { ...reading, value: buildDirectory(position, reading.value.stations) };
 }
 
 /**

@@ -4,7 +4,9 @@ import { useDebouncer } from '../ui/useDebouncer';
 import { MapControllerSlot, type MapController } from './mapCamera';
 import type { Reading } from '../account/lastKnownReplies';
 import { readStationDirectory } from './stationDirectory';
-import { stationErrorText } from './stationErrors';
+import { StationDirectoryError, stationErrorText } from './stationErrors';
+import { RefusalError } from '../channel/refusal';
+import { useReconnectReload } from '../account/useReconnectReload';
 import type { Pdv } from './stationRecords';
 import { StationSearch } from './stationSearch';
 
@@ -22,7 +24,7 @@ export type DirectoryRequest =
       readonly kind: 'done';
       readonly directory: readonly Pdv[];
       /** When the directory arrived and whether it is the last-known one (absent: fresh). */
-      readonly reading?: { readonly savedAt: number; readonly stale: boolean };
+      readonly reading?: { readonly savedAt: number; readonly stale: boolean; readonly refreshing?: boolean };
     };
 
 export interface StationTabState {
@@ -49,12 +51,16 @@ export interface StationTabState {
  * tabs; the debounced search; the selected station; the tab shown; the kept map controller.
  */
 export function useStationTab(
-  loadDirectory: () => Promise<Pdv[] | Reading<Pdv[]>> = readStationDirectory,
+  loadDirectory: (
+    preview: (kept: Reading<Pdv[]>) => void,
+  ) => Promise<Pdv[] | Reading<Pdv[]>> = readStationDirectory,
 ): StationTabState {
   const [request, setRequest] = useState<DirectoryRequest>({ kind: 'pending' });
   const [attempts, setAttempts] = useState(0);
   const [shown, setShown] = useState<readonly Pdv[]>([]);
   const [searchText, setSearchText] = useState('');
+  // The search text, for a directory that arrives (or is replaced) after some typing.
+  const searchRef = useRef('');
   const [selected, setSelected] = useState<Pdv | undefined>(undefined);
   const [tabIndex, setTabIndex] = useState(LIST_TAB);
   const debouncer = useDebouncer(SEARCH_DELAY_MS);
@@ -65,16 +71,25 @@ export function useStationTab(
 
   useEffect(() => {
     let alive = true;
-    load().then(
+    let ended = false;
+    const show = (outcome: Pdv[] | Reading<Pdv[]>) => {
+      const reading = Array.isArray(outcome) ? undefined : outcome;
+      const directory = reading === undefined ? (outcome as Pdv[]) : reading.value;
+      search.current = new StationSearch(directory);
+      setShown(searchRef.current === '' ? directory : search.current.filter(searchRef.current));
+      setRequest({ kind: 'done', directory, reading });
+    };
+    // The last-known directory shows at once while the fresh one is on its way.
+    const preview = (kept: Reading<Pdv[]>) => {
+      if (alive && !ended) show(kept);
+    };
+    load(preview).then(
       (outcome) => {
-        if (!alive) return;
-        const reading = Array.isArray(outcome) ? undefined : outcome;
-        const directory = reading === undefined ? (outcome as Pdv[]) : reading.value;
-        search.current = new StationSearch(directory);
-        setShown(directory);
-        setRequest({ kind: 'done', directory, reading });
+        ended = true;
+        if (alive) show(outcome);
       },
       (error: unknown) => {
+        ended = true;
         if (alive) setRequest({ kind: 'failed', message: stationErrorText(error), error });
       },
     );
@@ -82,6 +97,15 @@ export function useStationTab(
       alive = false;
     };
   }, [load, attempts]);
+
+  // When the link comes back, a directory shown from the last-known one, or a failure of the
+  // service, is asked again.
+  const awaitsLink =
+    (request.kind === 'done' && request.reading?.stale === true && request.reading.refreshing !== true) ||
+    (request.kind === 'failed' &&
+      !(request.error instanceof RefusalError) &&
+      !(request.error instanceof StationDirectoryError));
+  useReconnectReload(awaitsLink, () => setAttempts((n) => n + 1));
 
   const retry = useCallback(() => {
     setRequest({ kind: 'pending' });
@@ -91,6 +115,7 @@ export function useStationTab(
   const _searchData = useCallback(
     (text: string) => {
       setSearchText(text);
+      searchRef.current = text;
       debouncer.run(() => {
         if (search.current !== undefined) setShown(search.current.filter(text));
       });
@@ -102,6 +127,7 @@ export function useStationTab(
   const clearSearch = useCallback(() => {
     debouncer.cancel();
     setSearchText('');
+    searchRef.current = '';
     if (search.current !== undefined) setShown(search.current.filter(''));
   }, [debouncer]);
 

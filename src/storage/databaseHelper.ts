@@ -394,6 +394,20 @@ export class DatabaseHelper {
     });
   }
 
+  /** Forgets the last-known replies of `kinds` for `owner` (a change made since has outdated them). */
+  async forgetLastKnown(owner: string, kinds: readonly string[]): Promise<void> {
+    await serial(async () => {
+      const db = await this.database;
+      await db.transaction(async () => {
+        for (const kind of kinds)
+          await db.run(`DELETE FROM ${LastKnownProvider.tableName} WHERE owner = ? AND kind = ?`, [
+            owner,
+            kind,
+          ]);
+      });
+    });
+  }
+
   /** The last-known reply of `kind` for `owner`, or null when none is kept. */
   async lastKnown(owner: string, kind: string): Promise<{ payload: string; savedAt: number } | null> {
     return serial(async () => {

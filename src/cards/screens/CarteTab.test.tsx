@@ -1,5 +1,5 @@
 // First: the usual mocks (a Wi-Fi link with the internet up).
-import '../../../jest/screensKit';
+import { setLink } from '../../../jest/screensKit';
 import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -33,6 +33,9 @@ import {
 } from '../testing/cardsTestKit';
 import { swipeToPage } from '../../ui/testing/swipe';
 import { CarteTab } from './CarteTab';
+import { network } from '../../platform/network';
+import type { LinkKind } from '../../platform/ports';
+import type { ResponseCarte } from '../cardRecords';
 
 jest.mock('../../platform/sqlDatabase', () => jest.requireActual('../../platform/node/sqlDatabase'));
 jest.mock('../../platform/secureStorage', () => jest.requireActual('../../platform/node/secureStorage'));
@@ -124,6 +127,56 @@ describe('the account tab', () => {
     expect(StyleSheet.flatten(screen.getByTestId('cards-fab-remove').props.style).backgroundColor).toBe(
       '#DE3027',
     );
+  });
+});
+
+describe('the last-known list', () => {
+  it('shows at once, dated and marked as being refreshed, until the fresh list replaces it', async () => {
+    (await openCards(twoCards)).unmount();
+    const reply = deferred<ResponseCarte>();
+    service.listStationCarte.mockReturnValue(reply.promise);
+    await renderInApp(<CarteTab />);
+    await flush();
+    expect(screen.queryByTestId('cards-loading')).toBeNull();
+    expect(screen.getByTestId('card-face-6034567890123456789')).toBeTruthy();
+    expectText(screen.getByTestId('cards-last-update-refreshing'), 'Mise à jour en cours…');
+    expect(screen.getByTestId('cards-last-update-date').props.children).toMatch(/^Dernière mise à jour : /);
+
+    await act(async () => reply.resolve(cardList('01', [card('7000123456789012', '10')])));
+    await flush();
+    expect(screen.queryByTestId('cards-last-update')).toBeNull();
+    expect(screen.queryByTestId('card-face-6034567890123456789')).toBeNull();
+    expectText(screen.getByTestId('card-face-7000123456789012'), 'Solde: 10 F CFA');
+  });
+
+  it('is read again by itself when the link comes back', async () => {
+    (await openCards(twoCards)).unmount();
+    service.listStationCarte.mockClear();
+    let linkChanged: (kind: LinkKind) => void = () => undefined;
+    jest.mocked(network.onLinkChange).mockImplementation((listener) => {
+      linkChanged = listener;
+      return () => undefined;
+    });
+    try {
+      setLink('none');
+      service.listStationCarte.mockRejectedValue(new HttpsServiceError(HttpsMessages.socket));
+      await renderInApp(<CarteTab />);
+      await flush();
+      expect(screen.getByTestId('cards-last-update')).toBeTruthy();
+      expect(screen.queryByTestId('cards-last-update-refreshing')).toBeNull();
+      expect(service.listStationCarte).toHaveBeenCalledTimes(1);
+
+      service.listStationCarte.mockResolvedValue(cardList('01', [card('7000123456789012', '10')]));
+      setLink('wifi');
+      await act(async () => linkChanged('wifi'));
+      await flush();
+      expect(service.listStationCarte).toHaveBeenCalledTimes(2);
+      expect(screen.queryByTestId('cards-last-update')).toBeNull();
+      expect(screen.queryByTestId('card-face-6034567890123456789')).toBeNull();
+    } finally {
+      setLink('wifi');
+      jest.mocked(network.onLinkChange).mockImplementation(() => () => undefined);
+    }
   });
 });
 

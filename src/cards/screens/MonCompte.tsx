@@ -10,19 +10,16 @@ import { TavrikLoading } from '../../ui/TavrikLoading';
 import { LastUpdate } from '../../ui/LastUpdate';
 import { Colors, mainColor } from '../../ui/theme';
 import type { ResponseCarte } from '../cardRecords';
-import { readCards } from '../cardReadings';
+import type { Reading } from '../../account/lastKnownReplies';
+import { useReconnectReload } from '../../account/useReconnectReload';
+import { cardsToShow, readCards } from '../cardReadings';
 import { FleetCardService } from '../fleetCardService';
-import { isFailureStatus } from '../statusTest';
-import { useCardRequest } from '../useCardRequest';
+import { awaitsTheLink, useCardRequest } from '../useCardRequest';
 import { openAddCardDialog, openRemoveCardDialog } from './CardDialogs';
 import { CardLoadFailure } from './CardLoadFailure';
 import { ProfileCarteAccount } from './ProfileCarteAccount';
 
-/** The cards to show from a list reply: none when the status holds "00" or the list is empty or absent. */
-export function cardsToShow(reply: ResponseCarte): ResponseCarte['list'] {
-  if (isFailureStatus(reply.status) || reply.list === undefined || reply.list.length === 0) return undefined;
-  return reply.list;
-}
+export { cardsToShow };
 
 /** The account tab: the cards with their balances, and the buttons that attach and detach cards. */
 export function MonCompte({
@@ -41,8 +38,10 @@ export function MonCompte({
     void new Checkconnexion().isInternet();
   }, []);
 
-  // A failed fetch shows the last-known list with its date; a refusal shows its message.
-  const state = useCardRequest(() => readCards(cards), reloads);
+  // The last-known list shows at once, dated, until the fresh one comes; a failed fetch leaves it
+  // dated; a refusal shows its message. When the link comes back, the list is read again.
+  const state = useCardRequest<Reading<ResponseCarte>>((preview) => readCards(cards, preview), reloads);
+  useReconnectReload(awaitsTheLink(state), reload);
   const shown = state.kind === 'done' ? cardsToShow(state.value.value) : undefined;
 
   useEffect(() => {

@@ -10,10 +10,12 @@ import { LastUpdate } from '../../ui/LastUpdate';
 import { Colors, readableShade } from '../../ui/theme';
 import { CardLoadFailure } from './CardLoadFailure';
 import type { ListTransactions } from '../cardRecords';
-import { readTransactions } from '../cardReadings';
+import type { Reading } from '../../account/lastKnownReplies';
+import { useReconnectReload } from '../../account/useReconnectReload';
+import { readTransactionsOfCards } from '../cardReadings';
 import { FleetCardService } from '../fleetCardService';
 import { amountText, dayHeader, groupByDay, type TransactionRow } from '../transactionGroups';
-import { useCardRequest } from '../useCardRequest';
+import { awaitsTheLink, useCardRequest } from '../useCardRequest';
 
 // The grey of the day bands, in the shade that reads on the list's off-white at 18 px.
 const GREY = readableShade('#808080', Colors.offWhite);
@@ -68,13 +70,23 @@ function Row({ row }: { row: TransactionRow }) {
 }
 
 /** The transactions tab: the recent transactions of the cards the account tab showed, by day. */
-export function TransactionCarte({ service }: { service?: Pick<FleetCardService, 'getTransactionsCarte'> }) {
+export function TransactionCarte({
+  service,
+}: {
+  service?: Pick<FleetCardService, 'getTransactionsCarte' | 'listStationCarte'>;
+}) {
   const [cards] = useState(() => service ?? new FleetCardService());
   const userProvider = useAppState().userProvider;
-  // Read without subscribing: the numbers of the cards last shown, when the tab appears.
-  // Bumped by "Réessayer": the transactions are asked for again.
+  // Read without subscribing: the numbers of the cards last shown, when the tab appears (the
+  // card list is read first when none has been shown yet). The last-known transactions show at
+  // once, dated, until the fresh ones come.
+  // Bumped by "Réessayer" and by the link's return: the transactions are asked for again.
   const [retries, setRetries] = useState(0);
-  const state = useCardRequest(() => readTransactions(cards, userProvider.cartes), retries);
+  const state = useCardRequest<Reading<ListTransactions[] | undefined>>(
+    (preview) => readTransactionsOfCards(cards, userProvider, preview),
+    retries,
+  );
+  useReconnectReload(awaitsTheLink(state), () => setRetries((n) => n + 1));
   // The days run oldest first; the list opens on the newest, at its end, once it has been laid out.
   const listRef = useRef<FlatList<TransactionRow>>(null);
   const opened = useRef(false);

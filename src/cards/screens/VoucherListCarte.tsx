@@ -10,7 +10,10 @@ import { Colors } from '../../ui/theme';
 import { CardLoadFailure } from './CardLoadFailure';
 import { readCards } from '../cardReadings';
 import { FleetCardService } from '../fleetCardService';
-import { useCardRequest } from '../useCardRequest';
+import { awaitsTheLink, useCardRequest } from '../useCardRequest';
+import type { ResponseCarte } from '../cardRecords';
+import type { Reading } from '../../account/lastKnownReplies';
+import { useReconnectReload } from '../../account/useReconnectReload';
 import { CardFace } from './CardFace';
 import { log } from '../../services/log';
 
@@ -40,7 +43,8 @@ export function VoucherListCarte({ service }: { service?: Pick<FleetCardService,
 
   // Bumped by "Réessayer": the list is asked for again.
   const [retries, setRetries] = useState(0);
-  const state = useCardRequest(() => readCards(cards), retries);
+  const state = useCardRequest<Reading<ResponseCarte>>((preview) => readCards(cards, preview), retries);
+  useReconnectReload(awaitsTheLink(state), () => setRetries((n) => n + 1));
   // The status is not looked at here: a list with cards is shown (a refusal has already failed).
   const list = state.kind === 'done' ? state.value.value.list : undefined;
   const shown = list !== undefined && list.length > 0 ? list : undefined;

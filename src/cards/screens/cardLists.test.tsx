@@ -5,6 +5,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { HttpsMessages, HttpsServiceError } from '../../channel/httpsService';
 import { RefusalError } from '../../channel/refusal';
+import { cacheTokenForTests, Secure } from '../../channel/secure';
 import {
   cleanUpUi,
   demoAccount,
@@ -95,16 +96,42 @@ function rows(): string[] {
 }
 
 describe('the transactions tab', () => {
+  beforeEach(() => {
+    // The card list the tab reads when none has been shown yet.
+    service.listStationCarte.mockResolvedValue(cardList('01', [card('111', '0'), card('222', '0')]));
+  });
+
   it('asks for the remembered cards, even none, with the loading view until the reply', async () => {
     const reply = deferred<ListTransactions[] | undefined>();
     service.getTransactionsCarte.mockReturnValueOnce(reply.promise);
-    await renderInApp(<TransactionCarte />);
+    const state = new AppState();
+    state.userProvider.cartes = [];
+    await renderInApp(<TransactionCarte />, state);
+    await flush();
     expect(screen.getByTestId('transactions-loading')).toBeTruthy();
     expect(service.getTransactionsCarte).toHaveBeenCalledWith([]);
+    expect(service.listStationCarte).not.toHaveBeenCalled();
     await act(async () => reply.resolve([]));
     await flush();
     expectText(screen.getByTestId('transactions-empty'), 'Aucune transaction');
     expect(service.getTransactionsCarte).toHaveBeenCalledTimes(1);
+  });
+
+  it('opened before any card list was shown, reads the cards first and asks for theirs, never for none', async () => {
+    const cards = deferred<ReturnType<typeof cardList>>();
+    service.listStationCarte.mockReturnValueOnce(cards.promise);
+    service.getTransactionsCarte.mockResolvedValue([sale('15/01/2024', 1)]);
+    const state = new AppState();
+    await renderInApp(<TransactionCarte />, state);
+    await flush();
+    expect(screen.getByTestId('transactions-loading')).toBeTruthy();
+    expect(service.getTransactionsCarte).not.toHaveBeenCalled();
+    await act(async () => cards.resolve(cardList('01', [card('111', '0'), card('222', '0')])));
+    await flush();
+    expect(service.getTransactionsCarte.mock.calls).toEqual([[['111', '222']]]);
+    expect(state.userProvider.cartes).toEqual(['111', '222']);
+    expect(screen.getByTestId('transactions-list')).toBeTruthy();
+    expect(screen.queryByText('Aucune transaction')).toBeNull();
   });
 
   it('keeps the days oldest first and opens on the newest, at the end of the list, once', async () => {
@@ -150,7 +177,6 @@ describe('the transactions tab', () => {
   it.each([
     ['a failed request', new HttpsServiceError(HttpsMessages.socket), 'retry'],
     ['a refused device', new RefusalError("Cet appareil n'est pas reconnu.", true), 'sign-in'],
-    ['a "00" reply with a message', new RefusalError('Service suspendu.', false), 'retry'],
   ])('shows %s with its message and a way out, never "Aucune transaction"', async (_n, error, action) => {
     service.getTransactionsCarte.mockRejectedValueOnce(error).mockResolvedValue([]);
     await renderInApp(<TransactionCarte />);
@@ -207,12 +233,15 @@ describe('the voucher card list (sarvo edition)', () => {
     expect(screen.getByTestId('voucher-card-1')).toBeTruthy();
   });
 
-  it('shows a refusal of the device with its message and the sign-in offer', async () => {
+  it('shows a refusal of the device with its message and the sign-in offer, which forgets the token', async () => {
     service.listStationCarte.mockRejectedValue(new RefusalError("Cet appareil n'est pas reconnu.", true));
+    cacheTokenForTests('a-refused-token', '2099-01-01 00:00');
     await renderInApp(<VoucherListCarte />);
     await flush();
     expectText(screen.getByTestId('voucher-cards-failed'), "Cet appareil n'est pas reconnu.");
-    expect(screen.getByTestId('voucher-cards-failed-sign-in')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('voucher-cards-failed-sign-in'));
+    await flush();
+    expect(Secure.tokenList).toEqual([]);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { readableShade } from '../../ui/theme';
 import type { EticketResponse } from '../eticketRecords';
 import { EticketService } from '../eticketService';
 import { shareFailed } from '../ticketTexts';
+import { forgetVoucherLists } from '../voucherReadings';
 import { EticketNoticeTexts, tellFailure } from './eticketNotices';
 import { hiddenFromAssistiveTech } from '../../ui/accessibility';
 import { useSingleFlight } from '../../ui/useSingleFlight';
@@ -45,6 +46,8 @@ export async function submitUnlock(code: string, unlockDialog: DialogHandle, ser
     tellFailure(EticketNoticeTexts.unlockFailed, error);
     return;
   }
+  // The kept lists still hold the voucher as it was before it was unlocked.
+  if (!shareFailed(reply.status)) await forgetVoucherLists(['available', 'received']);
   loading.close();
   showUnlockResult(unlockResultTitle(), unlockResultLines(reply), unlockDialog, !shareFailed(reply.status));
 }

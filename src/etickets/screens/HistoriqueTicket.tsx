@@ -24,7 +24,10 @@ export function historyTitle(key: HistorySectionKey): string {
 
 function Section({ section }: { section: HistorySection }) {
   const { key, request } = section;
-  if (request.running || request.last === undefined)
+  // The last-known list shown while the fresh one is on its way stands; otherwise a section waits
+  // for its request.
+  const preview = request.last?.ok === true && request.last.value.refreshing === true;
+  if (request.last === undefined || (request.running && !preview))
     return (
       <View style={styles.waiting} testID={`history-${key}-waiting`}>
         <ActivityIndicator color={mainColor()} accessibilityLabel={Translations.text('loading_label')} />

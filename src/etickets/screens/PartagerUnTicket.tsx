@@ -11,6 +11,7 @@ import { readableShade } from '../../ui/theme';
 import type { ETicket, EticketResponse } from '../eticketRecords';
 import { EticketService } from '../eticketService';
 import { shareFailed } from '../ticketTexts';
+import { forgetVoucherLists } from '../voucherReadings';
 import { TicketSelection } from '../ticketSelection';
 import { EticketPageHeader } from './EticketPageHeader';
 import { EticketNoticeTexts, tellFailure } from './eticketNotices';
@@ -55,6 +56,8 @@ export async function submitShare(
     tellFailure(EticketNoticeTexts.shareFailed, error);
     return;
   }
+  // The kept lists still hold the voucher as it was before it was passed on.
+  if (!shareFailed(reply.status)) await forgetVoucherLists(['available', 'shared']);
   loading.close();
   const { title, line } = shareResult(reply);
   await showMyCustomInfoDialog(title, [line]).closed;

@@ -21,6 +21,8 @@ import {
   ticket,
 } from '../testing/eticketsTestKit';
 import { swipeToPage } from '../../ui/testing/swipe';
+import * as lastKnownReplies from '../../account/lastKnownReplies';
+import { deferred } from '../../../jest/screenHelpers';
 
 jest.mock('../eticketService');
 jest.mock('../../platform/localAuth', () => jest.requireActual('../../platform/node/localAuth'));
@@ -127,7 +129,6 @@ describe('TicketDisponible', () => {
 
   it.each([
     ['an unbound device', new RefusalError("Cet appareil n'est pas reconnu pour ce compte.", true), true],
-    ['a "00" reply with a message', new RefusalError('Service suspendu.', false), false],
   ])('shows the refusal of %s with its message, never the empty panel', async (_case, refusal, signIn) => {
     list.mockRejectedValue(refusal);
     await renderEticketPages('TicketTab', { initialTab: 0, standalone: true });
@@ -135,6 +136,33 @@ describe('TicketDisponible', () => {
     expect(screen.getByTestId('available-failed-message').props.children).toBe(refusal.message);
     expect(screen.queryByText('Aucun e-ticket disponible')).toBeNull();
     expect(screen.queryByTestId('available-failed-sign-in') !== null).toBe(signIn);
+  });
+
+  it('shows the last-known list at once, marked as being refreshed, until the fresh one replaces it', async () => {
+    const kept = ticket();
+    const fresh = ticket();
+    const reply = deferred<EticketResponse>();
+    list.mockReturnValue(reply.promise);
+    jest.spyOn(lastKnownReplies, 'withLastKnown').mockImplementation(async (_kind, fetch, _form, preview) => {
+      preview?.({
+        value: listReply([kept]) as never,
+        savedAt: 1_766_300_000_000,
+        stale: true,
+        refreshing: true,
+      });
+      return { value: await fetch(), savedAt: 1_766_400_000_000, stale: false };
+    });
+    await renderEticketPages('TicketTab', { initialTab: 0, standalone: true });
+    await settle();
+    expect(screen.queryByTestId('available-loading')).toBeNull();
+    expect(screen.getByTestId(`available-row-${kept.bonId}`)).toBeTruthy();
+    expect(screen.getByTestId('available-last-update-refreshing')).toBeTruthy();
+
+    await act(async () => reply.resolve(listReply([fresh])));
+    await settle();
+    expect(screen.getByTestId(`available-row-${fresh.bonId}`)).toBeTruthy();
+    expect(screen.queryByTestId(`available-row-${kept.bonId}`)).toBeNull();
+    expect(screen.queryByTestId('available-last-update')).toBeNull();
   });
 
   it('waits while no reply came', async () => {

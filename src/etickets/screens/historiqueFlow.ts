@@ -4,7 +4,8 @@ import { EtatBon, type ETicket, type EticketResponse } from '../eticketRecords';
 import type { Reading } from '../../account/lastKnownReplies';
 import { EticketService } from '../eticketService';
 import { readVouchers, type VoucherList } from '../voucherReadings';
-import { useAppearances, useVoucherRequest, type RequestState } from '../useVoucherRequest';
+import { awaitsTheLink, useAppearances, useVoucherRequest, type RequestState } from '../useVoucherRequest';
+import { useReconnectReload } from '../../account/useReconnectReload';
 
 export type HistorySectionKey = 'used' | 'received' | 'shared';
 
@@ -55,10 +56,14 @@ export function useHistorique(): readonly HistorySection[] {
           ? current
           : { ...current, [name]: { tickets: historyTickets(name, reply), stale } },
       );
-  const used = useVoucherRequest(() => readVouchers(service, lists.used), key, fill('used'));
-  const received = useVoucherRequest(() => readVouchers(service, lists.received), key, fill('received'));
-  const shared = useVoucherRequest(() => readVouchers(service, lists.shared), key, fill('shared'));
+  const ask = (name: HistorySectionKey) => (preview: (kept: Reading<EticketResponse>) => void) =>
+    readVouchers(service, lists[name], preview);
+  const used = useVoucherRequest(ask('used'), key, fill('used'));
+  const received = useVoucherRequest(ask('received'), key, fill('received'));
+  const shared = useVoucherRequest(ask('shared'), key, fill('shared'));
   const retry = () => setRetries((n) => n + 1);
+  // When the link comes back, sections shown from their last-known lists or failed ask again.
+  useReconnectReload([used, received, shared].some(awaitsTheLink), retry);
   return [
     { key: 'used', request: used, tickets: cards.used?.tickets ?? [], retry },
     { key: 'received', request: received, tickets: cards.received?.tickets ?? [], retry },

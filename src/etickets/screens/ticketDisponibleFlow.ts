@@ -7,10 +7,12 @@ import { pushPage } from '../../navigation/navigation';
 import { PageNames } from '../../navigation/routes';
 import { EtatBon, type ETicket, type EticketResponse } from '../eticketRecords';
 import { EticketService } from '../eticketService';
+import { RefusalError } from '../../channel/refusal';
 import { readVouchers } from '../voucherReadings';
 import type { Reading } from '../../account/lastKnownReplies';
 import { selectedTickets, TicketSelection } from '../ticketSelection';
-import { useAppearances, useVoucherRequest } from '../useVoucherRequest';
+import { awaitsTheLink, useAppearances, useVoucherRequest } from '../useVoucherRequest';
+import { useReconnectReload } from '../../account/useReconnectReload';
 import { confirmWithoutLocalCheck } from './noLocalCheckDialog';
 import { log } from '../../services/log';
 
@@ -77,10 +79,12 @@ export function useTicketDisponible(): TicketDisponibleFlow {
     });
   }, []);
   const request = useVoucherRequest(
-    () => readVouchers(service, 'available'),
+    (preview: (kept: Reading<EticketResponse>) => void) => readVouchers(service, 'available', preview),
     appearances === 0 ? null : `${appearances}|${tickChanges}|${retries}`,
     apply,
   );
+  // When the link comes back, a list shown from the last-known one, or a failure, is asked again.
+  useReconnectReload(awaitsTheLink(request), () => setRetries((n) => n + 1));
 
   let view: AvailableView = { kind: 'loading' };
   if (request.last?.ok === true) {
@@ -90,8 +94,12 @@ export function useTicketDisponible(): TicketDisponibleFlow {
         : { kind: 'list', tickets: kept, reading: request.last.value };
   } else if (request.last?.ok === false) {
     view =
-      keptFrom !== undefined && kept.length > 0
-        ? { kind: 'list', tickets: kept, reading: { ...keptFrom, stale: true, failure: request.last.error } }
+      keptFrom !== undefined && kept.length > 0 && !(request.last.error instanceof RefusalError)
+        ? {
+            kind: 'list',
+            tickets: kept,
+            reading: { ...keptFrom, stale: true, refreshing: false, failure: request.last.error },
+          }
         : { kind: 'failed', error: request.last.error };
   }
   const selection = selectedTickets(kept, ticks);

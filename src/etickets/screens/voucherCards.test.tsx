@@ -68,22 +68,22 @@ describe('UnETicket', () => {
     [
       'available',
       ticket({ bonNumero: 'A-1', dateFinValidite: '2026-12-31T23:59' }),
-      'Date: 31/12/2026\nNuméro du ticket: A\u20111\nValeur: 10\u202f000 CFA',
+      "Valable jusqu'au: 31/12/2026\nNuméro du ticket: A\u20111\nValeur: 10\u202f000 CFA",
     ],
     [
       'unlockable',
       ticket({ bonNumero: 'R-1', codeDeverouillageBon: '••••••' }),
-      'Date: 31/12/2026\nNuméro du ticket: R\u20111 \nValeur: 10\u202f000 CFA\nCode de déverrouillage: ••••••',
+      "Valable jusqu'au: 31/12/2026\nNuméro du ticket: R\u20111 \nValeur: 10\u202f000 CFA\nCode de déverrouillage: ••••••",
     ],
     [
       'an unlock code received in the clear, under the fixed mask',
       ticket({ bonNumero: 'R-3', codeDeverouillageBon: '93' }),
-      'Date: 31/12/2026\nNuméro du ticket: R\u20113 \nValeur: 10\u202f000 CFA\nCode de déverrouillage: ••••••',
+      "Valable jusqu'au: 31/12/2026\nNuméro du ticket: R\u20113 \nValeur: 10\u202f000 CFA\nCode de déverrouillage: ••••••",
     ],
     [
       'a used voucher with an unlock code, as unlockable',
       usedTicket({ bonNumero: 'R-2', codeDeverouillageBon: '4821' }),
-      'Date: 31/12/2026\nNuméro du ticket: R\u20112 \nValeur: 10\u202f000 CFA\nCode de déverrouillage: ••••••',
+      "Valable jusqu'au: 31/12/2026\nNuméro du ticket: R\u20112 \nValeur: 10\u202f000 CFA\nCode de déverrouillage: ••••••",
     ],
     ['an empty unlock code, with no lines', ticket({ codeDeverouillageBon: '' }), undefined],
     ['state 3 without code, with no lines', ticket({ etat: 3 }), undefined],
