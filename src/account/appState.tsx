@@ -5,7 +5,6 @@ import { UserProvider } from './userProvider';
 import { ConnectivityService, ConnectivityStatus } from '../channel/connectivityService';
 import { ProviderInitialParams } from '../channel/initialParamsService';
 import { FirebaseLogEvent } from './firebaseLogEvent';
-import { Resultat } from './resultat';
 import { SessionState } from './session';
 import { log } from '../services/log';
 
@@ -42,8 +41,7 @@ export class AppState {
     this.user = user;
     this.stopSession = SessionState.subscribe(() => {
       if (SessionState.current() !== 'signed-out') return;
-      user.user = new Resultat();
-      user.updateCartes();
+      user.forgetCustomer();
     });
     return user;
   }

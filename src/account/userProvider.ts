@@ -39,4 +39,11 @@ export class UserProvider extends ChangeNotifier {
     this._cartes = numbers;
     this.notifyListeners();
   }
+
+  /** Forgets the customer's record and card numbers (no card list shown yet), then notifies once. */
+  forgetCustomer(): void {
+    this.user = new Resultat();
+    this._cartes = undefined;
+    this.notifyListeners();
+  }
 }

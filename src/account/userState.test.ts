@@ -66,11 +66,12 @@ describe('the user holder of the application', () => {
     SessionState.stored(true);
     expect(holder.cartes).toEqual(['7000123456789012']);
     SessionState.stored(false);
-    expect({ email: holder.user.utilisateurCityEmail, cartes: holder.cartes, seen }).toEqual({
-      email: '',
-      cartes: [],
-      seen: [[]],
-    });
+    expect({
+      email: holder.user.utilisateurCityEmail,
+      cartes: holder.cartes,
+      known: holder.cartesKnown,
+      seen,
+    }).toEqual({ email: '', cartes: [], known: false, seen: [[]] });
     state.dispose();
   });
 });
