@@ -42,7 +42,7 @@ export const AccountMails = {
     ' Une inscription avec cette adresse était déjà en attente : elle est conservée, avec le mot de passe choisi lors de cette inscription.',
   accountExists: (app: string) =>
     `Une inscription à ${app} a été demandée avec votre adresse e-mail, qui a déjà un compte : aucun compte n'a été créé. ` +
-    'Connectez-vous avec votre mot de passe ; si vous l\'avez oublié, touchez « Mot de passe oublié ? » sur l\'écran de connexion. ' +
+    "Connectez-vous avec votre mot de passe ; si vous l'avez oublié, touchez « Mot de passe oublié ? » sur l'écran de connexion. " +
     "Si vous n'avez rien demandé, ignorez ce message.",
   phoneTaken: (app: string) =>
     `Une inscription à ${app} a été demandée avec votre adresse e-mail, mais le numéro de téléphone indiqué est déjà celui d'un autre compte : aucun compte n'a été créé. ` +

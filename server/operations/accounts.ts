@@ -151,7 +151,8 @@ async function registerAddress(
   }
   if (existing !== undefined && pendingRegistrationHeld(existing, context)) {
     if (now < context.store.codeGuard(existing.id).lockedUntil) return;
-    if (await withinResends(existing)) sendConfirmationCode(existing, edition, context, AccountMails.stillPending);
+    if (await withinResends(existing))
+      sendConfirmationCode(existing, edition, context, AccountMails.stillPending);
     return;
   }
   const details = { email, phone, familyName, firstName, passwordHash, createdAt: now };
