@@ -6,7 +6,8 @@
  * and for the codes also pending), interleaved in a new random order each round. Prints each
  * case's median and the replies it got (one reply per operation is the goal, and medians within
  * a few milliseconds). BENCH_RUNS sets the rounds (default 30, least 5). The per-address and
- * per-account counters are those of the tests (`RELAXED_LIMITS`): counted, never refused.
+ * per-account counters are those of the tests (`RELAXED_LIMITS`): counted, never refused; REDIS_URL
+ * keeps them and the replay memory in that Redis, as `npm run server` does.
  */
 import { performance } from 'node:perf_hooks';
 
@@ -94,7 +95,12 @@ function shuffled<T>(values: readonly T[]): T[] {
 }
 
 async function main(): Promise<void> {
-  const server: ServerHandle = await startServer({ port: 0, staticDir: null, limits: RELAXED_LIMITS });
+  const server: ServerHandle = await startServer({
+    port: 0,
+    staticDir: null,
+    limits: RELAXED_LIMITS,
+    redisUrl: process.env.REDIS_URL || undefined,
+  });
   try {
     await server.db.settled();
     const api = accountCalls(() => server);
@@ -114,21 +120,26 @@ async function main(): Promise<void> {
       return email;
     };
 
+    console.log(`limits and replay memory: ${server.limitStore}`);
     console.log(`medians of ${RUNS} interleaved rounds, the POST alone:`);
     for (const operation of OPERATIONS) {
       const times = new Map<Kind, number[]>(operation.kinds.map((kind) => [kind, []]));
       const replies = new Set<string>();
       for (let round = 0; round < RUNS; round += 1) {
-        for (const kind of shuffled(operation.kinds)) {
+        // Every address and body of the round first, so that no timed request follows more
+        // preparation than another.
+        const prepared: { kind: Kind; path: string; body: string }[] = [];
+        for (const kind of operation.kinds) {
           const email = await address(kind);
-          const body = await api.bodyOf(operation.call(email, serial));
+          const call = operation.call(email, serial);
+          prepared.push({ kind, path: call.path, body: await api.bodyOf(call) });
+        }
+        for (const { kind, path, body } of shuffled(prepared)) {
           await server.db.settled();
           const started = performance.now();
-          const answer = await api.post(operation.call(email, serial).path, body);
+          const answer = await api.post(path, body);
           times.get(kind)?.push(performance.now() - started);
           replies.add(JSON.stringify({ http: answer.status, ...answer.reply }));
-          // The messages of this request leave before the next one is timed.
-          await server.db.settled();
         }
       }
       const medians = operation.kinds.map((kind) => median(times.get(kind) ?? []));
