@@ -58,7 +58,7 @@ function mustChangePassword(email: string): boolean {
   return row?.flag === 1;
 }
 
-test('a refused reset and a reset without a timely reply leave the customer on the form', async () => {
+test("an unknown address is answered as a customer's, and a reset without a timely reply leaves the customer on the form", async () => {
   const { context, page } = await newPhonePage(browser);
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(String(error)));
@@ -71,16 +71,22 @@ test('a refused reset and a reset without a timely reply leave the customer on t
     await page.getByTestId('reset-email-error').waitFor({ state: 'visible' });
     await screenshot(page, 'password-reset-invalid-address');
 
+    // The reply does not tell whether the address has an account: the same notice as for a
+    // customer, then the sign-in screen; nothing is sent.
+    server.outbox.clear();
     await askForReset(page, 'inconnu@merovan.localhost');
-    await page.getByTestId('reset-notice-failure').waitFor({ state: 'visible', timeout: 30_000 });
-    assert.match(
-      await page.getByTestId('reset-notice-failure-message').innerText(),
-      /Aucun compte ne correspond/,
+    await page.getByTestId('reset-notice-success').waitFor({ state: 'visible', timeout: 30_000 });
+    assert.equal(
+      await page.getByTestId('reset-notice-success-message').innerText(),
+      'Si un compte correspond à cette adresse e-mail, un mot de passe temporaire vous y a été envoyé.',
     );
     await settle(page);
-    await screenshot(page, 'password-reset-refused');
-    await page.getByTestId('reset-notice-failure').waitFor({ state: 'detached', timeout: 15_000 });
+    await screenshot(page, 'password-reset-unknown');
+    await page.waitForURL(/\/login$/, { timeout: 20_000 });
+    await server.db.settled();
+    assert.equal(server.outbox.lastTo('inconnu@merovan.localhost'), undefined);
 
+    await openResetScreen(page);
     // The back end holds the reset request: after 30 seconds the reply is taken as a time-out.
     const merovan = backEnd.editionByWord('merovan');
     assert.ok(merovan);
@@ -127,6 +133,7 @@ test('forgotten password: temporary password from the outbox, forced change, sig
     await page.getByTestId('reset-notice-success').waitFor({ state: 'visible', timeout: 30_000 });
     await settle(page);
     await screenshot(page, 'password-reset-sent');
+    await server.db.settled();
     const mail = server.outbox.lastTo(forgetful.email);
     assert.ok(mail, 'the back end sent the temporary password');
     assert.equal(mail.purpose, 'password-reset');

@@ -79,7 +79,7 @@ test('sign up, confirm with the code from the outbox, then sign in', async () =>
     await page.getByTestId('alert-dialog').waitFor({ state: 'visible', timeout: 60_000 });
     assert.equal(
       await page.getByTestId('alert-dialog-message').textContent(),
-      'Votre compte a été créé. Un code de confirmation vous a été envoyé par e-mail.',
+      "Votre demande d'inscription a bien été reçue. Consultez vos e-mails : vous y trouverez votre code de confirmation, ou la marche à suivre si un compte existe déjà.",
     );
     await settle(page);
     await screenshot(page, 'register-created');
@@ -93,6 +93,7 @@ test('sign up, confirm with the code from the outbox, then sign in', async () =>
     await screenshot(page, 'verify-screen');
 
     // A new code: the countdown takes the button's place.
+    await server.db.settled();
     const firstCode = server.outbox.lastTo(email)?.code;
     assert.ok(firstCode);
     await page.getByTestId('verify-resend').click();
@@ -108,7 +109,7 @@ test('sign up, confirm with the code from the outbox, then sign in', async () =>
     await page.getByTestId('alert-dialog').waitFor({ state: 'visible', timeout: 60_000 });
     assert.equal(
       await page.getByTestId('alert-dialog-message').textContent(),
-      'Le code de confirmation est incorrect.',
+      "Ce code n'est pas valable. Saisissez le dernier code reçu par e-mail, ou demandez-en un nouveau.",
     );
     await settle(page);
     await screenshot(page, 'verify-wrong-code');

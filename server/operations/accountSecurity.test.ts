@@ -38,10 +38,22 @@ async function owner(password = 'Owner-2026', device = OWNER_DEVICE): Promise<st
   expect(
     (await api.register(email, password, `06100000${String(serial).padStart(2, '0')}`, device)).reply.status,
   ).toBe('01');
-  const code = server.outbox.lastTo(email)!.code;
+  const code = (await mailTo(email))!.code;
   expect((await api.verifyCode(email, code, device)).reply.status).toBe('01');
   expect((await api.signIn(email, password, device)).reply.status).toBe('01');
   return email;
+}
+
+/** The latest message to `email`, once the messages queued by the replies so far have gone. */
+async function mailTo(email: string) {
+  await server.db.settled();
+  return server.outbox.lastTo(email);
+}
+
+/** Every message sent so far, once the queued ones have gone. */
+async function sentMail() {
+  await server.db.settled();
+  return server.outbox.entries();
 }
 
 const exists = (email: string): boolean => server.db.findAccountByEmail('merovan', email) !== undefined;
@@ -101,7 +113,7 @@ describe('password reset', () => {
   it("keeps the owner's password valid after a stranger's reset; the temporary one works once", async () => {
     const email = await owner('Mine-2026');
     expect((await api.reset(email, STRANGER_DEVICE)).reply.status).toBe('01');
-    const temporary = server.outbox.lastTo(email)!.code;
+    const temporary = (await mailTo(email))!.code;
 
     expect((await api.signIn(email, 'Mine-2026', OWNER_DEVICE)).reply.status).toBe('01');
     expect((await api.signIn(email, 'Mine-2026', OWNER_DEVICE)).reply.status).toBe('01');
@@ -117,7 +129,7 @@ describe('password reset', () => {
     const email = await owner('Mine-2026');
     expect((await api.signIn(email, 'Mine-2026', SECOND_DEVICE)).reply.status).toBe('01');
     await api.reset(email, OWNER_DEVICE);
-    const temporary = server.outbox.lastTo(email)!.code;
+    const temporary = (await mailTo(email))!.code;
     expect((await api.signIn(email, temporary, OWNER_DEVICE)).reply.status).toBe('01');
 
     expect(await api.pushRegistration(email, SECOND_DEVICE)).toMatchObject(UNBOUND);
@@ -128,7 +140,7 @@ describe('password reset', () => {
   it('lets a temporary password lapse, the current one still working', async () => {
     const email = await owner('Mine-2026');
     await api.reset(email, STRANGER_DEVICE);
-    const temporary = server.outbox.lastTo(email)!.code;
+    const temporary = (await mailTo(email))!.code;
     server.clock.advance(RESET_LIFETIME_MS);
     expect((await api.signIn(email, temporary, OWNER_DEVICE)).reply.status).toBe('02');
     expect((await api.signIn(email, 'Mine-2026', OWNER_DEVICE)).reply.status).toBe('01');
@@ -138,12 +150,13 @@ describe('password reset', () => {
     const email = await owner();
     for (let i = 0; i < PRODUCTION_LIMITS.resets.max; i++)
       expect((await api.reset(email, STRANGER_DEVICE)).reply.status).toBe('01');
-    const sent = server.outbox.entries().length;
+    const sent = (await sentMail()).length;
+    // Past the limit the answer is the same; only the mailbox sees the difference.
     expect((await api.reset(email, STRANGER_DEVICE)).reply).toEqual({
-      message: AccountMessages.tooManyResets,
-      status: '00',
+      message: AccountMessages.resetReceived,
+      status: '01',
     });
-    expect(server.outbox.entries()).toHaveLength(sent);
+    expect(await sentMail()).toHaveLength(sent);
     server.clock.advance(PRODUCTION_LIMITS.resets.windowMs);
     expect((await api.reset(email, STRANGER_DEVICE)).reply.status).toBe('01');
   });
@@ -155,18 +168,15 @@ describe('a pending registration', () => {
     expect((await api.register(email, 'First-1', '0620000001', OWNER_DEVICE)).reply.status).toBe('01');
 
     // The new attempt changes nothing: the first registrant gets a new code, to the same address.
-    const sent = server.outbox.entries().length;
+    const sent = (await sentMail()).length;
     expect((await api.register(email, 'Taken-1', '0620000002', STRANGER_DEVICE)).reply).toEqual({
-      message: AccountMessages.registrationPendingResent,
-      status: '00',
+      message: AccountMessages.registrationReceived,
+      status: '01',
     });
-    expect(
-      server.outbox
-        .entries()
-        .slice(sent)
-        .map((e) => e.to),
-    ).toEqual([email]);
-    const resent = server.outbox.lastTo(email)!.code;
+    const after = (await sentMail()).slice(sent);
+    expect(after.map((e) => e.to)).toEqual([email]);
+    expect(after[0]!.text).toContain('était déjà en attente');
+    const resent = (await mailTo(email))!.code;
     expect(server.db.findAccountByEmail('merovan', email)!.phone).toBe('0620000001');
     expect((await api.verifyCode(email, resent, OWNER_DEVICE)).reply.status).toBe('01');
     expect((await api.signIn(email, 'Taken-1', STRANGER_DEVICE)).reply.status).toBe('02');
@@ -176,7 +186,7 @@ describe('a pending registration', () => {
     await api.register(lapsed, 'First-1', '0620000003', OWNER_DEVICE);
     server.clock.advance(CODE_LIFETIME_MS);
     expect((await api.register(lapsed, 'Second-1', '0620000003', SECOND_DEVICE)).reply.status).toBe('01');
-    const fresh = server.outbox.lastTo(lapsed)!.code;
+    const fresh = (await mailTo(lapsed))!.code;
     expect((await api.verifyCode(lapsed, fresh, SECOND_DEVICE)).reply.status).toBe('01');
     expect((await api.signIn(lapsed, 'Second-1', SECOND_DEVICE)).reply.status).toBe('01');
   });
@@ -186,18 +196,19 @@ describe('a pending registration whose code wrong guesses voided', () => {
   it('is still not replaceable before the expiry time: the owner confirms it and signs in with his own password', async () => {
     const email = 'voided@example.localhost';
     expect((await api.register(email, 'Owner-1', '0620000011', OWNER_DEVICE)).reply.status).toBe('01');
-    const code = server.outbox.lastTo(email)!.code;
+    const code = (await mailTo(email))!.code;
     const wrong = code === '0000' ? '0001' : '0000';
     for (let i = 0; i < MAX_CODE_FAILURES; i++) await api.verifyCode(email, wrong, STRANGER_DEVICE);
-    expect((await api.verifyCode(email, code, OWNER_DEVICE)).reply.message).toBe(
-      AccountMessages.codeNoLongerValid,
-    );
-
-    expect((await api.register(email, 'Stranger-1', '0620000012', STRANGER_DEVICE)).reply).toEqual({
-      message: AccountMessages.registrationPendingResent,
+    expect((await api.verifyCode(email, code, OWNER_DEVICE)).reply).toEqual({
+      message: AccountMessages.codeRefused,
       status: '00',
     });
-    const resent = server.outbox.lastTo(email)!.code;
+
+    expect((await api.register(email, 'Stranger-1', '0620000012', STRANGER_DEVICE)).reply).toEqual({
+      message: AccountMessages.registrationReceived,
+      status: '01',
+    });
+    const resent = (await mailTo(email))!.code;
     expect((await api.verifyCode(email, resent, OWNER_DEVICE)).reply.status).toBe('01');
     expect((await api.signIn(email, 'Stranger-1', STRANGER_DEVICE)).reply.status).toBe('02');
     expect((await api.signIn(email, 'Owner-1', OWNER_DEVICE)).reply.status).toBe('01');
@@ -206,16 +217,17 @@ describe('a pending registration whose code wrong guesses voided', () => {
   it('sends the first registrant new codes only within the resend limit', async () => {
     const email = 'resends@example.localhost';
     await api.register(email, 'Owner-1', '0620000021', OWNER_DEVICE);
-    for (let i = 0; i < PRODUCTION_LIMITS.codeResends.max; i++)
-      expect((await api.register(email, 'Stranger-1', '0620000022', STRANGER_DEVICE)).reply.message).toBe(
-        AccountMessages.registrationPendingResent,
-      );
-    const sent = server.outbox.entries().length;
+    for (let i = 0; i < PRODUCTION_LIMITS.codeResends.max; i++) {
+      const sent = (await sentMail()).length;
+      await api.register(email, 'Stranger-1', '0620000022', STRANGER_DEVICE);
+      expect((await sentMail()).slice(sent).map((e) => e.to)).toEqual([email]);
+    }
+    const sent = (await sentMail()).length;
     expect((await api.register(email, 'Stranger-1', '0620000022', STRANGER_DEVICE)).reply).toEqual({
-      message: AccountMessages.registrationPending,
-      status: '00',
+      message: AccountMessages.registrationReceived,
+      status: '01',
     });
-    expect(server.outbox.entries().length).toBe(sent);
+    expect(await sentMail()).toHaveLength(sent);
     expect(server.db.findAccountByEmail('merovan', email)!.phone).toBe('0620000021');
   });
 });
@@ -228,27 +240,32 @@ describe('confirmation-code guessing', () => {
     let failures = 0;
     // Four wrong codes, a new code, and so on: the count goes on across resends.
     while (failures < PRODUCTION_LIMITS.codeFailuresBeforeLock - 1) {
-      const code = server.outbox.lastTo(email)!.code;
+      const code = (await mailTo(email))!.code;
       for (let i = 0; i < 4 && failures < PRODUCTION_LIMITS.codeFailuresBeforeLock - 1; i++, failures++)
         expect((await api.verifyCode(email, wrongFor(code), STRANGER_DEVICE)).reply).toEqual({
-          message: AccountMessages.wrongCode,
+          message: AccountMessages.codeRefused,
           status: '00',
         });
       expect((await api.resendCode(email, STRANGER_DEVICE)).reply.status).toBe('01');
     }
-    const code = server.outbox.lastTo(email)!.code;
-    const locked = await api.verifyCode(email, wrongFor(code), STRANGER_DEVICE);
-    expect(locked.reply).toEqual({
-      message: expect.stringContaining('bloquée pendant 60 minutes'),
-      status: '00',
-    });
+    const code = (await mailTo(email))!.code;
+    const refused = { message: AccountMessages.codeRefused, status: '00' };
+    expect((await api.verifyCode(email, wrongFor(code), STRANGER_DEVICE)).reply).toEqual(refused);
 
-    // Locked: even the right code, and no new code, until the lock ends.
-    expect((await api.verifyCode(email, code, OWNER_DEVICE)).reply.message).toMatch(/bloquée/);
-    expect((await api.resendCode(email, OWNER_DEVICE)).reply.message).toMatch(/bloquée/);
+    // Locked: even the right code is refused, and a resend mails the lock's end instead of a code.
+    expect((await api.verifyCode(email, code, OWNER_DEVICE)).reply).toEqual(refused);
+    expect((await api.resendCode(email, OWNER_DEVICE)).reply).toEqual({
+      message: AccountMessages.codeResendReceived,
+      status: '01',
+    });
+    expect(await mailTo(email)).toMatchObject({
+      purpose: 'registration-locked',
+      code: '',
+      text: expect.stringContaining('bloquée pendant encore 60 minutes'),
+    });
     server.clock.advance(PRODUCTION_LIMITS.codeLockMs);
     expect((await api.resendCode(email, OWNER_DEVICE)).reply.status).toBe('01');
-    const fresh = server.outbox.lastTo(email)!.code;
+    const fresh = (await mailTo(email))!.code;
     expect((await api.verifyCode(email, fresh, OWNER_DEVICE)).reply.status).toBe('01');
   });
 
@@ -257,11 +274,13 @@ describe('confirmation-code guessing', () => {
     await api.register(email, 'Resend-1', '0630000002', OWNER_DEVICE);
     for (let i = 0; i < PRODUCTION_LIMITS.codeResends.max; i++)
       expect((await api.resendCode(email, OWNER_DEVICE)).reply.status).toBe('01');
+    const sent = (await sentMail()).length;
     expect((await api.resendCode(email, OWNER_DEVICE)).reply).toEqual({
-      message: AccountMessages.tooManyResends,
-      status: '00',
+      message: AccountMessages.codeResendReceived,
+      status: '01',
     });
-    const last = server.outbox.lastTo(email)!.code;
+    expect(await sentMail()).toHaveLength(sent);
+    const last = (await mailTo(email))!.code;
     expect((await api.verifyCode(email, last, OWNER_DEVICE)).reply.status).toBe('01');
   });
 });

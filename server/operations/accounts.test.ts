@@ -5,6 +5,7 @@ import { accountServicePaths } from '../paths';
 import { DEMO_ACCOUNTS } from '../seed/seed';
 import { data, entete, hashedBody, json, requestToken, send } from '../dev/testClient';
 import { UNBOUND_MESSAGE } from '../checks/verify';
+import { AccountMessages } from './accountMessages';
 import { DEVICE_BINDING_MS, SIGNED_IN_WINDOW_MS } from './accountRequests';
 import { CODE_LIFETIME_MS, MAX_CODE_FAILURES } from './confirmationCodes';
 import { signInForm } from './passwords';
@@ -78,6 +79,12 @@ const signIn = async (login: string, password: string) =>
     city: { utilisateurCityLogin: login, utilisateurCityMotPasse: await signInForm(password, key) },
   });
 
+/** The latest message to `to`, once the messages queued by the replies so far have gone. */
+async function mailTo(to: string) {
+  await server.db.settled();
+  return server.outbox.lastTo(to);
+}
+
 let serial = 0;
 async function register(password = 'Secret-1'): Promise<{ email: string; code: string }> {
   serial += 1;
@@ -95,7 +102,7 @@ async function register(password = 'Secret-1'): Promise<{ email: string; code: s
     },
   });
   expect(reply).toEqual({ message: expect.any(String), status: '01' });
-  return { email, code: server.outbox.lastTo(email)!.code };
+  return { email, code: (await mailTo(email))!.code };
 }
 
 async function confirmed(password = 'Secret-1'): Promise<string> {
@@ -121,8 +128,9 @@ describe('passwords', () => {
 });
 
 describe('registration and confirmation codes', () => {
-  it('refuses an e-mail address or a phone number already in use', async () => {
+  it('creates nothing for an e-mail address or a phone number in use, and tells only the mailbox', async () => {
     const email = await confirmed();
+    const before = server.db.findAccountByEmail('merovan', email);
     const again = await call({
       path: paths.createUsers,
       code: 117,
@@ -135,23 +143,30 @@ describe('registration and confirmation codes', () => {
         utilisateurCityPrenom: 'P',
       },
     });
-    expect(again.reply).toEqual({
-      message: 'Un compte existe déjà avec cette adresse e-mail.',
-      status: '00',
+    expect(again.reply).toEqual({ message: AccountMessages.registrationReceived, status: '01' });
+    expect(server.db.findAccountByEmail('merovan', email)).toEqual(before);
+    expect(await mailTo(email)).toMatchObject({
+      purpose: 'registration-existing',
+      code: '',
+      text: expect.stringContaining('« Mot de passe oublié ? »'),
     });
+
+    const other = 'autre@example.localhost';
     const samePhone = await call({
       path: paths.createUsers,
       code: 117,
-      login: 'autre@example.localhost',
+      login: other,
       city: {
-        utilisateurCityEmail: 'autre@example.localhost',
+        utilisateurCityEmail: other,
         utilisateurCityMotPasse: 'x',
         utilisateurCityNom: 'N',
         utilisateurCityNumeroTelephone: demo.phone,
         utilisateurCityPrenom: 'P',
       },
     });
-    expect(samePhone.reply.status).toBe('00');
+    expect(samePhone.reply).toEqual(again.reply);
+    expect(server.db.findAccountByEmail('merovan', other)).toBeUndefined();
+    expect(await mailTo(other)).toMatchObject({ purpose: 'registration-phone-taken', code: '' });
   });
 
   it.each<[string, Json]>([
@@ -173,7 +188,7 @@ describe('registration and confirmation codes', () => {
       },
     });
     expect(reply.status).toBe('00');
-    expect(server.outbox.lastTo('vide@example.localhost')).toBeUndefined();
+    expect(await mailTo('vide@example.localhost')).toBeUndefined();
   });
 
   it(`voids a code after ${MAX_CODE_FAILURES} wrong attempts, and once it has expired`, async () => {
@@ -197,7 +212,7 @@ describe('registration and confirmation codes', () => {
       city: { utilisateurCityEmail: email },
     });
     expect(resend.reply.status).toBe('01');
-    const fresh = server.outbox.lastTo(email)!.code;
+    const fresh = (await mailTo(email))!.code;
     server.clock.advance(CODE_LIFETIME_MS);
     expect((await verify(email, fresh)).reply.status).toBe('00');
   });
@@ -265,7 +280,7 @@ describe('password reset and change', () => {
         })
       ).reply.status,
     ).toBe('01');
-    const temporary = server.outbox.lastTo(email)!.code;
+    const temporary = (await mailTo(email))!.code;
     expect((await signIn(email, temporary)).reply).toMatchObject({
       resultat: { utilisateurCityModifPassword: 1 },
     });
@@ -282,15 +297,15 @@ describe('password reset and change', () => {
     });
   });
 
-  it('refuses a reset for an unknown address and sends nothing', async () => {
+  it('answers a reset for an unknown address as for a customer, and sends nothing', async () => {
     const { reply } = await call({
       path: paths.authentification,
       code: 115,
       login: 'inconnu@example.localhost',
       city: { utilisateurCityEmail: 'inconnu@example.localhost' },
     });
-    expect(reply.status).toBe('00');
-    expect(server.outbox.lastTo('inconnu@example.localhost')).toBeUndefined();
+    expect(reply).toEqual({ message: AccountMessages.resetReceived, status: '01' });
+    expect(await mailTo('inconnu@example.localhost')).toBeUndefined();
   });
 });
 

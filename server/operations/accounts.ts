@@ -20,6 +20,12 @@
  * anyone can get: nothing in them proves who sends them. They are accepted only from a device
  * bound to the login (`VerifyPolicy.binding`), and act on that customer's account alone.
  *
+ * One answer for every address. Registration, the code check, the code resend and the reset
+ * answer one text and status whatever the address (a confirmed or pending account, or none), and
+ * hash in every case what they hash in any: only the e-mail, sent after the reply
+ * (./messageQueue.ts), differs. A registration of an address with an account sends it a notice
+ * saying so and how to reset the password.
+ *
  * Guessing and lock-outs. Sign-in failures slow the login down (server/checks/limits.ts); wrong
  * confirmation codes count per account across resends and lock the account's confirmation for a
  * while; a pending registration cannot be replaced while its code is valid; a reset sends a
@@ -29,7 +35,7 @@ import type { JsonObject } from '../checks/verify';
 import type { Edition } from '../editions';
 import { accountDeletionPath, accountServicePaths } from '../paths';
 import type { AccountRecord } from '../store/store';
-import { codeLockedMessage, AccountMessages } from './accountMessages';
+import { AccountMails, AccountMessages, minutesLeft } from './accountMessages';
 import { accountRecordJson } from './accountRecord';
 import {
   accountOperation,
@@ -60,7 +66,8 @@ import {
   signInForm,
   temporaryPassword,
 } from './passwords';
-import type { Operation, OperationContext, OperationReply } from './types';
+import { sendAfterReply } from './messageQueue';
+import type { Operation, OperationContext } from './types';
 
 export const AccountCodes = {
   resendCode: 110,
@@ -95,23 +102,76 @@ function registrationFields(block: JsonObject) {
   return complete ? fields : undefined;
 }
 
+type RegistrationFields = NonNullable<ReturnType<typeof registrationFields>>;
+
 /**
- * A new registration of an address whose registration is still held: whoever registered first may
- * still confirm it, nobody may take it over. The first registrant gets a new code instead (within
- * the resend limit), and nothing of the registration changes.
+ * Whatever a validated registration does with its address, after its password is hashed. Every
+ * case ends in the same reply; only the mailbox learns which case it was:
+ * - a confirmed account: a notice that the address has an account and how to reset its password;
+ * - a phone number of another account: a notice that nothing was made;
+ * - a registration still held (see `pendingRegistrationHeld`): whoever registered first may still
+ *   confirm it, nobody may take it over, so the first registrant gets a new code and nothing of
+ *   the registration changes;
+ * - otherwise a new account, or the new details of a registration whose code lapsed, and its code.
+ * The notices and the codes sent again count as resends of the account, so that registrations
+ * cannot flood a customer's mailbox.
  */
-async function resendToFirstRegistrant(
-  existing: AccountRecord,
+async function registerAddress(
+  fields: RegistrationFields,
+  passwordHash: string,
   edition: Edition,
   context: OperationContext,
-): Promise<OperationReply> {
+): Promise<void> {
+  const { email, phone, familyName, firstName } = fields;
   const now = context.clock.now();
-  if (now < context.store.codeGuard(existing.id).lockedUntil)
-    return reply('00', AccountMessages.registrationPending);
-  if ((await context.guard.codeResend(existing.id)) !== undefined)
-    return reply('00', AccountMessages.registrationPending);
-  sendConfirmationCode(existing, edition, context);
-  return reply('00', AccountMessages.registrationPendingResent);
+  const existing = context.store.findAccountByEmail(edition.word, email);
+  const withinResends = async (account: AccountRecord) =>
+    (await context.guard.codeResend(account.id)) === undefined;
+  if (existing?.verified === true) {
+    if (await withinResends(existing))
+      sendAfterReply(context, {
+        at: now,
+        to: existing.email,
+        purpose: 'registration-existing',
+        code: '',
+        text: AccountMails.accountExists(edition.appName),
+      });
+    return;
+  }
+  const samePhone = context.store.findAccountByPhone(edition.word, phone);
+  if (samePhone !== undefined && samePhone.id !== existing?.id) {
+    sendAfterReply(context, {
+      at: now,
+      to: email,
+      purpose: 'registration-phone-taken',
+      code: '',
+      text: AccountMails.phoneTaken(edition.appName),
+    });
+    return;
+  }
+  if (existing !== undefined && pendingRegistrationHeld(existing, context)) {
+    if (now < context.store.codeGuard(existing.id).lockedUntil) return;
+    if (await withinResends(existing))
+      sendConfirmationCode(existing, edition, context, AccountMails.stillPending);
+    return;
+  }
+  const details = { email, phone, familyName, firstName, passwordHash, createdAt: now };
+  let account: AccountRecord;
+  if (existing !== undefined) {
+    // A registration never confirmed whose code lapsed: the new one replaces it.
+    context.store.replacePendingAccount(existing.id, details);
+    account = context.store.findAccountById(existing.id) as AccountRecord;
+  } else {
+    account = context.store.createAccount({
+      ...details,
+      edition: edition.word,
+      verified: false,
+      // The terms are accepted on the consent screen at the first sign-in.
+      consent: false,
+      mustChangePassword: false,
+    });
+  }
+  sendConfirmationCode(account, edition, context);
 }
 
 export const registerOperation = accountOperation(
@@ -123,38 +183,36 @@ export const registerOperation = accountOperation(
     if (block === undefined) return reply('00', AccountMessages.invalidRequest);
     const fields = registrationFields(block);
     if (fields === undefined) return reply('00', AccountMessages.registrationFields);
-    const { email, password, familyName, firstName, phone } = fields;
-
-    const existing = context.store.findAccountByEmail(edition.word, email);
-    if (existing?.verified === true) return reply('00', AccountMessages.emailTaken);
-    const samePhone = context.store.findAccountByPhone(edition.word, phone);
-    if (samePhone !== undefined && samePhone.id !== existing?.id)
-      return reply('00', AccountMessages.phoneTaken);
-
-    // The password as typed, blanks included, in the form sign-in will send.
-    const passwordHash = await hashPasswordForm(await signInForm(password, edition.dataHashKey));
-    const details = { email, phone, familyName, firstName, passwordHash, createdAt: context.clock.now() };
-    let account: AccountRecord;
-    if (existing !== undefined && pendingRegistrationHeld(existing, context))
-      return resendToFirstRegistrant(existing, edition, context);
-    if (existing !== undefined) {
-      // A registration never confirmed whose code lapsed: the new one replaces it.
-      context.store.replacePendingAccount(existing.id, details);
-      account = context.store.findAccountById(existing.id) as AccountRecord;
-    } else {
-      account = context.store.createAccount({
-        ...details,
-        edition: edition.word,
-        verified: false,
-        // The terms are accepted on the consent screen at the first sign-in.
-        consent: false,
-        mustChangePassword: false,
-      });
-    }
-    sendConfirmationCode(account, edition, context);
-    return reply('01', AccountMessages.registered);
+    // The password as typed, blanks included, in the form sign-in will send. Hashed before the
+    // address is looked up, so that an address with an account takes as long as a new one.
+    const passwordHash = await hashPasswordForm(await signInForm(fields.password, edition.dataHashKey));
+    await registerAddress(fields, passwordHash, edition, context);
+    return reply('01', AccountMessages.registrationReceived);
   },
 );
+
+/**
+ * A new code for a registration still pending, within the resend limit; while wrong codes lock
+ * its confirmation, the lock's end instead. An unknown or confirmed address gets nothing.
+ */
+async function resendCode(email: string, edition: Edition, context: OperationContext): Promise<void> {
+  const account = context.store.findAccountByEmail(edition.word, email);
+  if (account === undefined || account.verified) return;
+  if ((await context.guard.codeResend(account.id)) !== undefined) return;
+  const now = context.clock.now();
+  const { lockedUntil } = context.store.codeGuard(account.id);
+  if (now >= lockedUntil) {
+    sendConfirmationCode(account, edition, context);
+    return;
+  }
+  sendAfterReply(context, {
+    at: now,
+    to: account.email,
+    purpose: 'registration-locked',
+    code: '',
+    text: AccountMails.codeLocked(edition.appName, minutesLeft(lockedUntil, now)),
+  });
+}
 
 export const resendCodeOperation = accountOperation(
   'resend-code',
@@ -162,19 +220,17 @@ export const resendCodeOperation = accountOperation(
   { form: 'hashed', key: 'edition', token: 'none', limit: 'code', loginOf: emailLoginOf },
   async (request, edition, context) => {
     const email = text(userBlock(request)?.utilisateurCityEmail) || request.login;
-    const account = context.store.findAccountByEmail(edition.word, email.trim());
-    if (account === undefined) return reply('00', AccountMessages.noPendingRegistration);
-    if (account.verified) return reply('00', AccountMessages.alreadyVerified);
-    const now = context.clock.now();
-    const { lockedUntil } = context.store.codeGuard(account.id);
-    if (now < lockedUntil) return reply('00', codeLockedMessage(lockedUntil, now));
-    if ((await context.guard.codeResend(account.id)) !== undefined)
-      return reply('00', AccountMessages.tooManyResends);
-    sendConfirmationCode(account, edition, context);
-    return reply('01', AccountMessages.codeResent);
+    await resendCode(email.trim(), edition, context);
+    return reply('01', AccountMessages.codeResendReceived);
   },
 );
 
+/**
+ * The code check confirms a pending registration with its valid code. Every other case (an
+ * unknown or confirmed address, a locked confirmation, a lapsed, voided or wrong code) gets one
+ * refusal; a wrong code of a pending registration is counted. Nothing here waits between reading
+ * the code's state and counting, so that guesses sent at once are counted one by one.
+ */
 export const verifyCodeOperation = accountOperation(
   'verify-code',
   AccountCodes.verifyCode,
@@ -183,17 +239,19 @@ export const verifyCodeOperation = accountOperation(
     const block = userBlock(request);
     const email = text(block?.utilisateurCityEmail) || request.login;
     const code = text(block?.utilisateurCityOtp);
+    const refused = reply('00', AccountMessages.codeRefused);
     const account = context.store.findAccountByEmail(edition.word, email.trim());
-    if (account === undefined) return reply('00', AccountMessages.noPendingRegistration);
-    if (account.verified) return reply('00', AccountMessages.alreadyVerified);
+    if (account === undefined || account.verified) return refused;
     const now = context.clock.now();
     const guard = context.store.codeGuard(account.id);
-    if (now < guard.lockedUntil) return reply('00', codeLockedMessage(guard.lockedUntil, now));
+    if (now < guard.lockedUntil) return refused;
     const stored = context.store.findAccountCode(account.id);
     if (stored === undefined || stored.expiresAt <= now || stored.failures >= MAX_CODE_FAILURES)
-      return reply('00', AccountMessages.codeNoLongerValid);
-    if (!codeMatches(stored.codeDigest, code))
-      return reply('00', countWrongCode(account.id, guard.failures, now, context));
+      return refused;
+    if (!codeMatches(stored.codeDigest, code)) {
+      countWrongCode(account.id, guard.failures, now, context);
+      return refused;
+    }
     context.store.setAccountVerified(account.id);
     context.store.deleteAccountCode(account.id);
     context.store.clearCodeGuard(account.id);
@@ -272,36 +330,34 @@ export const consentOperation = accountOperation(
   },
 );
 
+/**
+ * A reset answers the same whatever the address. Only a confirmed account within its reset limit
+ * gets a temporary password; the password is made and hashed for every request, before the
+ * address is looked up, so that all take as long.
+ */
 export const resetOperation = accountOperation(
   'password-reset',
   AccountCodes.reset,
   { ...hashed, limit: 'reset', loginOf: emailLoginOf },
   async (request, edition, context) => {
     const email = (text(userBlock(request)?.utilisateurCityEmail) || request.login).trim();
-    const account = email === '' ? undefined : context.store.findAccountByEmail(edition.word, email);
-    if (account === undefined || !account.verified) return reply('00', AccountMessages.unknownEmail);
-    const now = context.clock.now();
-    if ((await context.guard.reset(account.id)) !== undefined)
-      return reply('00', AccountMessages.tooManyResets);
     const password = temporaryPassword();
-    // The current password keeps working: anyone can ask for a reset, only the mailbox's owner
-    // reads the temporary password.
-    context.store.savePendingReset(
-      account.id,
-      await hashPasswordForm(await signInForm(password, edition.dataHashKey)),
-      now + RESET_LIFETIME_MS,
-    );
-    context.outbox.add({
-      at: context.clock.now(),
-      to: account.email,
-      purpose: 'password-reset',
-      code: password,
-      text:
-        `Votre mot de passe temporaire ${edition.appName} : ${password}. ` +
-        "Connectez-vous avec ce mot de passe dans l'heure, puis choisissez-en un nouveau. " +
-        "Si vous n'avez rien demandé, ignorez ce message : votre mot de passe actuel reste valable.",
-    });
-    return reply('01', AccountMessages.resetSent);
+    const passwordHash = await hashPasswordForm(await signInForm(password, edition.dataHashKey));
+    const account = email === '' ? undefined : context.store.findAccountByEmail(edition.word, email);
+    if (account?.verified === true && (await context.guard.reset(account.id)) === undefined) {
+      const now = context.clock.now();
+      // The current password keeps working: anyone can ask for a reset, only the mailbox's owner
+      // reads the temporary password.
+      context.store.savePendingReset(account.id, passwordHash, now + RESET_LIFETIME_MS);
+      sendAfterReply(context, {
+        at: now,
+        to: account.email,
+        purpose: 'password-reset',
+        code: password,
+        text: AccountMails.temporaryPassword(edition.appName, password),
+      });
+    }
+    return reply('01', AccountMessages.resetReceived);
   },
 );
 

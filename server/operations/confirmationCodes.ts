@@ -6,7 +6,8 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 
 import type { Edition } from '../editions';
 import type { AccountRecord } from '../store/store';
-import { AccountMessages, codeLockedMessage } from './accountMessages';
+import { AccountMails } from './accountMessages';
+import { sendAfterReply } from './messageQueue';
 import type { OperationContext } from './types';
 
 /** How long a confirmation code stays valid. */
@@ -25,11 +26,15 @@ export function codeMatches(stored: string, code: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** Makes a new four-digit code for the account and sends it to its e-mail address. */
+/**
+ * Makes a new four-digit code for the account and sends it to its e-mail address after the reply,
+ * with `note` after the code's text.
+ */
 export function sendConfirmationCode(
   account: AccountRecord,
   edition: Edition,
   context: OperationContext,
+  note = '',
 ): void {
   const code = String(randomInt(10000)).padStart(4, '0');
   const now = context.clock.now();
@@ -38,12 +43,12 @@ export function sendConfirmationCode(
     codeDigest(code, randomBytes(8).toString('hex')),
     now + CODE_LIFETIME_MS,
   );
-  context.outbox.add({
+  sendAfterReply(context, {
     at: now,
     to: account.email,
     purpose: 'registration',
     code,
-    text: `Votre code de confirmation ${edition.appName} : ${code}. Il est valable 10 minutes.`,
+    text: AccountMails.confirmationCode(edition.appName, code) + note,
   });
 }
 
@@ -62,22 +67,22 @@ export function pendingRegistrationHeld(account: AccountRecord, context: Operati
 /**
  * Counts a wrong code of the account, which had `failures` since its last lock or success. They
  * add up across resends; past the allowance the confirmation is locked for a while and the current
- * code is void. Returns what the customer reads.
+ * code is void. The reply does not say so (it is the same for every address): a code resend then
+ * sends the lock's end instead of a code.
  */
 export function countWrongCode(
   accountId: number,
   failures: number,
   now: number,
   context: OperationContext,
-): string {
+): void {
   context.store.countAccountCodeFailure(accountId);
   const limits = context.guard.limits;
   if (failures + 1 >= limits.codeFailuresBeforeLock) {
     const until = now + limits.codeLockMs;
     context.store.saveCodeGuard(accountId, 0, until);
     context.store.deleteAccountCode(accountId);
-    return codeLockedMessage(until, now);
+    return;
   }
   context.store.saveCodeGuard(accountId, failures + 1, 0);
-  return AccountMessages.wrongCode;
 }
