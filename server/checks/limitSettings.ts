@@ -76,9 +76,10 @@ const HOUR = 60 * MINUTE;
 
 export const PRODUCTION_LIMITS: BackendLimits = {
   postsPerAddress: { max: 300, windowMs: MINUTE },
-  // A first visit of the web app is some 40 files, a map screen a few dozen tiles per move: ten a
-  // second holds a phone or an office's few, not a flood.
-  readsPerAddress: { max: 600, windowMs: MINUTE },
+  // A first visit of the web app is its page and about a hundred files (the service worker's
+  // copies of the build), a map a few dozen tiles per move: 20 a second over a minute serves a
+  // phone or the few behind one office's address, and stops a flood.
+  readsPerAddress: { max: 1_200, windowMs: MINUTE },
   perAddress: {
     token: { max: 60, windowMs: MINUTE },
     signIn: { max: 20, windowMs: MINUTE },

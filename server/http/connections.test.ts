@@ -136,7 +136,7 @@ describe('the connection caps serve customers while a few dozen addresses hold a
         expect(countsOf(server, range(20, 4))).toEqual([1, 1, 1, 1]);
       },
     },
-  ])('when the total is reached: $name', async ({ caps, setup, after }) => {
+  ])('when the total is reached, a newcomer is served: $name', async ({ caps, setup, after }) => {
     await withServer({ ...RELAXED_LIMITS, connections: small(caps) }, async (server) => {
       const held = await setup(server);
       try {
@@ -145,6 +145,9 @@ describe('the connection caps serve customers while a few dozen addresses hold a
         expect(health.status).toBe(200);
         expect(server.connections.state().evicted).toBe(1);
         after(server);
+        const api = accountCalls(() => server);
+        const signIn = await api.signIn(demo.email, demo.password, CUSTOMER_DEVICE, '127.0.0.61');
+        expect(signIn).toMatchObject({ status: 200, reply: { status: '01' } });
       } finally {
         for (const socket of held) socket.destroy();
       }
