@@ -73,7 +73,8 @@
  * the browser; OPTIONS is answered 204. A GET (or HEAD) of a service address, the app's address
  * probe, answers an empty 200 (the app takes 200 and 405; a 4xx would be a console fault in every
  * browser); other methods there answer 405; an unknown path under a service prefix answers 404;
- * any other GET serves the web app.
+ * any other GET serves the web app. Every GET and HEAD is first counted against its client's
+ * budget of reads (server/hooks/ceiling.ts).
  */
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
