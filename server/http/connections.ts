@@ -97,6 +97,8 @@ export function fastifyTimeouts(limits: ConnectionLimits): {
 
 interface Held {
   readonly socket: Socket;
+  /** Its two ends (`peerOf`), read once: a closed socket no longer knows them. */
+  readonly peer: string;
   readonly client: string;
   /** Requests under way on it. */
   inFlight: number;
@@ -144,8 +146,8 @@ export class ConnectionCaps {
       this.evicted += 1;
       victim.socket.destroy();
     }
-    const held: Held = { socket, client, inFlight: 0, idleSince: this.tick++ };
     const peer = peerOf(socket);
+    const held: Held = { socket, peer, client, inFlight: 0, idleSince: this.tick++ };
     this.byPeer.set(peer, held);
     let group = this.byClient.get(client);
     if (group === undefined) this.byClient.set(client, (group = new Set()));
@@ -172,7 +174,7 @@ export class ConnectionCaps {
   }
 
   private forget(held: Held): void {
-    this.byPeer.delete(peerOf(held.socket));
+    this.byPeer.delete(held.peer);
     const group = this.byClient.get(held.client);
     group?.delete(held);
     if (group?.size === 0) this.byClient.delete(held.client);
