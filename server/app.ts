@@ -46,6 +46,8 @@
  *   hashQueue()      running, waiting, concurrency, capacity, refused of the Argon2 queue
  *   queue            the Argon2 queue itself (a test takes a slot with a check of its own)
  *   limitStore       "memory", or "Redis at redis://host:port" (no credentials)
+ *   connections      the connection caps (server/http/connections.ts): state() gives open, clients
+ *                    (open per client key), evicted, refused
  *   outbox           Outbox: entries(), lastTo(to), clear(), subscribe(listener)
  *   faults           Faults: add(FaultMode) -> ActiveFault, remove(id), clear(), active()
  *   clock            Clock: now(), advance(ms), reset()
@@ -71,7 +73,8 @@
  * the browser; OPTIONS is answered 204. A GET (or HEAD) of a service address, the app's address
  * probe, answers an empty 200 (the app takes 200 and 405; a 4xx would be a console fault in every
  * browser); other methods there answer 405; an unknown path under a service prefix answers 404;
- * any other GET serves the web app.
+ * any other GET serves the web app. Every GET and HEAD is first counted against its client's
+ * budget of reads (server/hooks/ceiling.ts).
  */
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -88,7 +91,7 @@ import { serverKeyPair } from './dev/devCert';
 import { Faults } from './dev/faults';
 import { developmentPlugin, DEVELOPMENT_HOOKS } from './dev/plugins';
 import { listenUntrusted, type UntrustedListener } from './dev/untrusted';
-import { fastifyTimeouts, limitConnections, tlsOptions } from './http/connections';
+import { fastifyTimeouts, limitConnections, tlsOptions, type ConnectionCaps } from './http/connections';
 import { HELMET_OPTIONS } from './http/headers';
 import { MAX_BODY_BYTES } from './http/http';
 import { loggerOptions, type LogSettings } from './http/logging';
@@ -96,7 +99,7 @@ import type { Hook } from './http/exchange';
 import { RequestLog } from './http/requestLog';
 import { WebApp } from './http/webApp';
 import { allowBrowsers } from './hooks/cors';
-import { postCeiling } from './hooks/ceiling';
+import { addressCeiling } from './hooks/ceiling';
 import { openExchange } from './hooks/connection';
 import { preflight } from './hooks/preflight';
 import { recordRequest } from './hooks/record';
@@ -163,6 +166,8 @@ export interface ServerHandle {
   readonly queue: HashQueue;
   /** Where the limits and the replay memory are kept: "memory", or the shared Redis (no credentials). */
   readonly limitStore: string;
+  /** The connections of the main listener, by client, as the caps count them. */
+  readonly connections: ConnectionCaps;
   readonly app: FastifyInstance;
   close(): Promise<void>;
 }
@@ -177,7 +182,7 @@ const MEROVAN_HOST = 'wsmerovan.localhost';
 function hookOrder(development: boolean): { beforeBody: Hook[]; afterBody: Hook[] } {
   const dev = development ? DEVELOPMENT_HOOKS : { beforeBody: [], afterLogging: [], afterPreflight: [] };
   return {
-    beforeBody: [openExchange, ...dev.beforeBody, allowBrowsers, announcedSize, postCeiling],
+    beforeBody: [openExchange, ...dev.beforeBody, allowBrowsers, announcedSize, addressCeiling],
     afterBody: [recordRequest, ...dev.afterLogging, preflight, ...dev.afterPreflight],
   };
 }
@@ -218,7 +223,7 @@ export async function buildApp(options: StartOptions = {}): Promise<FastifyInsta
       constraints: { sentPath: SENT_PATH },
     },
   });
-  limitConnections(app.server, limits.connections);
+  app.decorate('connections', limitConnections(app.server, limits.connections));
   app.decorate('clock', clock);
   app.decorate('requests', new RequestLog());
   app.decorate('listening', { port: 0 });
@@ -302,6 +307,7 @@ export async function startServer(options: StartOptions = {}): Promise<ServerHan
     hashQueue: () => app.hashQueue.state(),
     queue: app.hashQueue,
     limitStore: app.limitStore.description,
+    connections: app.connections,
     app,
     close,
   };

@@ -26,6 +26,8 @@ export type LimitGroup = 'token' | 'signIn' | 'code' | 'reset';
 export interface BackendLimits {
   /** Every POST of one client address. */
   readonly postsPerAddress: Rule;
+  /** Every GET and HEAD of one client address (the web app, its tiles, /health, the probes). */
+  readonly readsPerAddress: Rule;
   /** Operations of a group, per client address. */
   readonly perAddress: Readonly<Record<LimitGroup, Rule>>;
   /** Operations of a group, per login (groups whose requests name a login). */
@@ -74,6 +76,10 @@ const HOUR = 60 * MINUTE;
 
 export const PRODUCTION_LIMITS: BackendLimits = {
   postsPerAddress: { max: 300, windowMs: MINUTE },
+  // A first visit of the web app is its page and about a hundred files (the service worker's
+  // copies of the build), a map a few dozen tiles per move: 20 a second over a minute serves a
+  // phone or the few behind one office's address, and stops a flood.
+  readsPerAddress: { max: 1_200, windowMs: MINUTE },
   perAddress: {
     token: { max: 60, windowMs: MINUTE },
     signIn: { max: 20, windowMs: MINUTE },
@@ -104,7 +110,13 @@ export const PRODUCTION_LIMITS: BackendLimits = {
     headersMs: 10_000,
     requestMs: 30_000,
     total: 4_000,
-    perAddress: 128,
+    // A browser opens at most 6 connections per host name, and a screen of the app calls two hosts
+    // at most at once (the service, the tiles): 12 at a peak for one phone, usually 1 to 3, each
+    // closed 5 s after its last reply. 24 lets a small office behind one NAT address through.
+    perAddress: 24,
+    // A tenth of the places: a client already holding 2 does not get them.
+    reserve: 400,
+    reservePerAddress: 2,
   },
 };
 
@@ -114,6 +126,7 @@ const MANY: Rule = { max: 1_000_000, windowMs: MINUTE };
 export const RELAXED_LIMITS: BackendLimits = {
   ...PRODUCTION_LIMITS,
   postsPerAddress: MANY,
+  readsPerAddress: MANY,
   perAddress: { token: MANY, signIn: MANY, code: MANY, reset: MANY },
   perLogin: { signIn: MANY, code: MANY, reset: MANY },
   signInFailures: { free: 1_000_000, firstDelayMs: 0, maxDelayMs: 0 },

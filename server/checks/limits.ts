@@ -4,7 +4,8 @@
  * restart forgets them), one Redis shared by every process when `REDIS_URL` is set. The
  * confirmation-code failures that lock an account are kept in the SQLite store instead.
  *
- * - every POST: a ceiling per client address, checked before the body is even parsed;
+ * - every POST: a ceiling per client address, checked before the body is even parsed; every GET
+ *   and HEAD: another;
  * - per group of operations (`VerifyPolicy.limit`), checked after parsing and before the Argon2
  *   check: per client address, and per login for the groups that name one;
  * - sign-in: after a few failures for a login, each next attempt waits a delay that doubles with
@@ -201,6 +202,7 @@ class RefusalAllowance {
  */
 export class Guard {
   private readonly posts: Counter;
+  private readonly reads: Counter;
   private readonly byAddress: Record<LimitGroup, Counter>;
   private readonly byLogin: Record<Exclude<LimitGroup, 'token'>, Counter>;
   private readonly signInDelay: FailureDelay;
@@ -217,6 +219,7 @@ export class Guard {
     const tracked = limits.trackedClients;
     const counter = (name: string, rule: Rule): Counter => new Counter(store, name, rule, tracked);
     this.posts = counter('posts', limits.postsPerAddress);
+    this.reads = counter('reads', limits.readsPerAddress);
     this.byAddress = {
       token: counter('address:token', limits.perAddress.token),
       signIn: counter('address:signIn', limits.perAddress.signIn),
@@ -244,6 +247,12 @@ export class Guard {
   /** Any POST from `address`. */
   async post(address: string): Promise<Refusal | undefined> {
     const wait = await this.posts.hit(address);
+    return wait === undefined ? undefined : limitedRefusal(wait);
+  }
+
+  /** Any GET or HEAD from `address`. */
+  async read(address: string): Promise<Refusal | undefined> {
+    const wait = await this.reads.hit(address);
     return wait === undefined ? undefined : limitedRefusal(wait);
   }
 

@@ -5,6 +5,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import plainHelmet from 'helmet';
 
+import { clientKey } from '../http/connections';
 import { HELMET_OPTIONS, setContentPolicy } from '../http/headers';
 import { rawPath } from '../http/http';
 import { normalisePath } from '../paths';
@@ -20,7 +21,8 @@ export async function openExchange(request: FastifyRequest, reply: FastifyReply)
     started: request.server.clock.now(),
     method: req.method ?? 'GET',
     path: normalisePath(rawPath(req)),
-    address: req.socket.remoteAddress ?? '',
+    // The client the per-address limits count: an IPv6 address by its /64.
+    address: clientKey(req.socket.remoteAddress ?? ''),
   };
   // `@fastify/helmet` gives each routed reply its `helmet()`.
   if (typeof reply.helmet === 'function') await reply.helmet();
