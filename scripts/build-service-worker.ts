@@ -1,6 +1,7 @@
 /**
  * Writes the web build's service worker (sw.js) over an exported folder: it precaches the app
- * shell (index.html), its scripts, workers, WebAssembly, fonts and images, so that the app opens
+ * shell (index.html), its scripts, workers, WebAssembly, fonts and images, the web app manifest and
+ * its icons, so that the app opens
  * on its stored user with no network. It caches nothing else: every request it has no precached
  * file for (the API posts, their address probes, map tiles, the legal pages) goes to the network
  * as if it were not there. Run it after `expo export --platform web`:
@@ -12,7 +13,8 @@ import { join, resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
 
 /** The file types of the shell. */
-export const PRECACHED = '**/*.{html,js,mjs,css,wasm,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico,json}';
+export const PRECACHED =
+  '**/*.{html,js,mjs,css,wasm,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico,json,webmanifest}';
 
 /** Paths of the app's own routes ("/dashboard", "/login"): one segment without a dot. */
 export const APP_ROUTE = /^\/[^./]*$/;
