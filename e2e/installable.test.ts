@@ -64,12 +64,14 @@ before(async () => {
     (url) => !url.hostname.endsWith('localhost'),
     (route) => route.abort(),
   );
-  await context.addInitScript((key) => {
-    const note = (title: string, options?: NotificationOptions) => {
-      const shown = JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[];
-      shown.push({ title, body: options?.body ?? '' });
+  // A script as text: the page runs it as it is (no helper of the test's compiler in it).
+  await context.addInitScript(`(() => {
+    const key = ${JSON.stringify(NOTIFICATIONS_KEY)};
+    function note(title, options) {
+      const shown = JSON.parse(localStorage.getItem(key) || '[]');
+      shown.push({ title, body: (options && options.body) || '' });
       localStorage.setItem(key, JSON.stringify(shown));
-    };
+    }
     const show = ServiceWorkerRegistration.prototype.showNotification;
     ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
       note(title, options);
@@ -77,12 +79,12 @@ before(async () => {
     };
     const Native = window.Notification;
     window.Notification = class extends Native {
-      constructor(title: string, options?: NotificationOptions) {
+      constructor(title, options) {
         super(title, options);
         note(title, options);
       }
     };
-  }, NOTIFICATIONS_KEY);
+  })();`);
 });
 
 after(async () => {
@@ -104,8 +106,31 @@ async function shown(page: Page): Promise<{ title: string; body: string }[]> {
   return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), NOTIFICATIONS_KEY);
 }
 
+interface Fetched {
+  status: number;
+  type: string;
+  policy: string;
+  /** The first bytes of the body. */
+  head: number[];
+}
+
+/** A GET of `path` from the page (the names under .localhost resolve in the browser only). */
+function fetchFromPage(page: Page, path: string): Promise<Fetched> {
+  return page.evaluate(async (url) => {
+    const reply = await fetch(url, { cache: 'no-store' });
+    const body = new Uint8Array(await reply.arrayBuffer());
+    return {
+      status: reply.status,
+      type: reply.headers.get('content-type') ?? '',
+      policy: reply.headers.get('content-security-policy') ?? '',
+      head: [...body.subarray(0, 24)],
+    };
+  }, path);
+}
+
 /** Width and height of a PNG, from its header. */
-function pngSize(bytes: Buffer): [number, number] {
+function pngSize(head: number[]): [number, number] {
+  const bytes = Buffer.from(head);
   assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG');
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
@@ -165,35 +190,33 @@ test('Chromium finds the manifest without error and the app installable; the iOS
     assert.deepEqual(installabilityErrors, []);
 
     // The manifest's type, and each icon at the size it claims.
-    const reply = await page.request.get(`${appOrigin}/manifest.webmanifest`);
-    assert.equal(reply.status(), 200);
-    assert.match(reply.headers()['content-type'] ?? '', /^application\/manifest\+json(;|$)/);
-    assert.match(reply.headers()['content-security-policy'] ?? '', /manifest-src 'self'/);
+    const reply = await fetchFromPage(page, '/manifest.webmanifest');
+    assert.equal(reply.status, 200);
+    assert.match(reply.type, /^application\/manifest\+json(;|$)/);
     for (const icon of data.icons) {
-      const file = await page.request.get(`${appOrigin}${icon.src}`);
-      assert.equal(file.headers()['content-type'], 'image/png', icon.src);
+      const file = await fetchFromPage(page, icon.src);
+      assert.equal(file.type, 'image/png', icon.src);
       const side = Number(icon.sizes.split('x')[0]);
-      assert.deepEqual(pngSize(await file.body()), [side, side], icon.src);
+      assert.deepEqual(pngSize(file.head), [side, side], icon.src);
     }
+    // The page's policy names where a manifest may come from.
+    assert.match((await fetchFromPage(page, '/')).policy, /manifest-src 'self'/);
 
-    const tags = await page.evaluate(() => {
-      const value = (selector: string, attribute: string) =>
-        document.head.querySelector(selector)?.getAttribute(attribute) ?? null;
-      return {
-        touchIcon: value('link[rel="apple-touch-icon"]', 'href'),
-        capable: value('meta[name="apple-mobile-web-app-capable"]', 'content'),
-        statusBar: value('meta[name="apple-mobile-web-app-status-bar-style"]', 'content'),
-        title: value('meta[name="apple-mobile-web-app-title"]', 'content'),
-      };
-    });
+    const head = (selector: string, attribute: string) =>
+      page.locator(`head ${selector}`).getAttribute(attribute);
+    const tags = {
+      touchIcon: await head('link[rel="apple-touch-icon"]', 'href'),
+      capable: await head('meta[name="apple-mobile-web-app-capable"]', 'content'),
+      statusBar: await head('meta[name="apple-mobile-web-app-status-bar-style"]', 'content'),
+      title: await head('meta[name="apple-mobile-web-app-title"]', 'content'),
+    };
     assert.deepEqual(tags, {
       touchIcon: '/icons/apple-touch-icon.png',
       capable: 'yes',
       statusBar: 'default',
       title: 'Merovan',
     });
-    const touchIcon = await page.request.get(`${appOrigin}${tags.touchIcon}`);
-    assert.deepEqual(pngSize(await touchIcon.body()), [180, 180]);
+    assert.deepEqual(pngSize((await fetchFromPage(page, tags.touchIcon!)).head), [180, 180]);
 
     // The offline shell holds the manifest and its icons.
     const precached = await page.evaluate(
@@ -236,6 +259,8 @@ test('a low-balance alert once per crossing, then the installed app started with
   await page.keyboard.press('Enter');
   const field = page.getByTestId('low-balance-field');
   await field.waitFor();
+  // The dialog fades in before it is photographed.
+  await page.waitForTimeout(400);
   await screenshot(page, 'low-balance-dialog');
   // Escape leaves it unchanged.
   await page.keyboard.press('Escape');
@@ -255,7 +280,9 @@ test('a low-balance alert once per crossing, then the installed app started with
   await page.waitForFunction((key) => (localStorage.getItem(key) ?? '[]') !== '[]', NOTIFICATIONS_KEY);
   await home(page);
   await openCards(page);
-  await page.getByTestId('cards-last-update').waitFor();
+  // The alerts run behind the list: let the second refresh's end.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(800);
   assert.deepEqual(await shown(page), [
     {
       title: 'Solde bas',

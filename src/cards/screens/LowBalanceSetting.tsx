@@ -44,7 +44,8 @@ function LowBalanceDialog({ handle, carteNum, current, store, permission, onSave
   const [invalid, setInvalid] = useState(false);
   const [busy, setBusy] = useState(false);
   const label = Translations.text('low_balance_field_label');
-  const color = mainColor();
+  // The texts in the main colour, in its shade that reads on the dialog's off-white surface.
+  const color = readableShade(mainColor(), Colors.offWhite);
 
   const finish = async (threshold: number | undefined) => {
     if (busy) return;
@@ -109,7 +110,7 @@ function LowBalanceDialog({ handle, carteNum, current, store, permission, onSave
       <Dialog.Actions style={styles.actions}>
         {current !== undefined ? (
           <Button
-            textColor={readableShade(Colors.errorRed, Colors.white)}
+            textColor={readableShade(Colors.errorRed, Colors.offWhite)}
             onPress={() => void finish(undefined)}
             disabled={busy}
             testID="low-balance-remove"
@@ -118,18 +119,13 @@ function LowBalanceDialog({ handle, carteNum, current, store, permission, onSave
           </Button>
         ) : null}
         <Button
-          textColor={readableShade(Colors.black, Colors.white)}
+          textColor={readableShade(Colors.black, Colors.offWhite)}
           onPress={handle.close}
           testID="low-balance-cancel"
         >
           {Translations.text('btn_annuler')}
         </Button>
-        <Button
-          textColor={readableShade(color, Colors.white)}
-          onPress={save}
-          disabled={busy}
-          testID="low-balance-save"
-        >
+        <Button textColor={color} onPress={save} disabled={busy} testID="low-balance-save">
           {Translations.text('label_enregistrer')}
         </Button>
       </Dialog.Actions>
@@ -204,6 +200,6 @@ const styles = StyleSheet.create({
   line: { minHeight: 44, marginHorizontal: 12, justifyContent: 'center', alignItems: 'center' },
   lineText: { fontSize: 16, fontWeight: '500', textDecorationLine: 'underline' },
   text: { fontSize: 16, color: Colors.black, marginBottom: 12 },
-  input: { backgroundColor: Colors.white },
+  input: { backgroundColor: Colors.offWhite },
   actions: { flexWrap: 'wrap' },
 });
