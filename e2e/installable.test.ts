@@ -286,7 +286,7 @@ test('a low-balance alert once per crossing, then the installed app started with
   assert.deepEqual(await shown(page), [
     {
       title: 'Solde bas',
-      body: `La carte ${lowCard.cardNumber} n'a plus que 2\u202f501 F CFA, sous votre seuil de 5\u202f000 F CFA.`,
+      body: `La carte …${lowCard.cardNumber.slice(-4)} n'a plus que 2\u202f501 F CFA, sous votre seuil de 5\u202f000 F CFA.`,
     },
   ]);
   const balance = await page.getByTestId(`card-face-${lowCard.cardNumber}`).innerText();

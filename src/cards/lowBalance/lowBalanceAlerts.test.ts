@@ -69,14 +69,15 @@ describe('low-balance alerts along a run of refreshes (threshold 5 000)', () => 
     expect(await refreshes(steps)).toEqual(expected);
   });
 
-  it('says which card, its balance and the threshold, in the language of the tables', async () => {
-    await lowBalance.setThreshold('A', 5000);
-    await refreshes(['2500.6']);
+  it('names the card by its last four digits, with its balance and the threshold', async () => {
+    const number = '7000123456789012';
+    await lowBalance.setThreshold(number, 5000);
+    await lowBalance.freshCards([new ListCarta({ carteNum: number, soldeCompte: '2500.6' })]);
     expect(shownNotifications).toEqual([
       expect.objectContaining({
-        id: alertNotificationId('A'),
+        id: alertNotificationId(number),
         title: 'Solde bas',
-        body: "La carte A n'a plus que 2\u202f501 F CFA, sous votre seuil de 5\u202f000 F CFA.",
+        body: "La carte …9012 n'a plus que 2\u202f501 F CFA, sous votre seuil de 5\u202f000 F CFA.",
         channelId: 'high_importance_channel',
       }),
     ]);

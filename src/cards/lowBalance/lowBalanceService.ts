@@ -73,10 +73,13 @@ export function alertNotificationId(carteNum: string): number {
   return hash;
 }
 
-/** The title and text of one alert, from the string tables. */
+/**
+ * The title and text of one alert, from the string tables. The card is named by its last four
+ * digits: the text shows on a locked screen.
+ */
 export function alertTexts(alert: LowBalanceAlert): { title: string; body: string } {
   const body = Translations.text('low_balance_alert_body')
-    .replace('{card}', alert.carteNum)
+    .replace('{card}', `…${alert.carteNum.slice(-4)}`)
     .replace('{balance}', balanceText(String(alert.balance)))
     .replace('{threshold}', balanceText(String(alert.threshold)));
   return { title: Translations.text('low_balance_alert_title'), body };
