@@ -29,6 +29,8 @@ export async function buildServiceWorker(folder: string): Promise<{ count: numbe
     // The service worker itself, source maps and the build's metadata are not part of the shell.
     globIgnores: ['sw.js', 'workbox-*.js', '**/*.map', 'metadata.json'],
     swDest: join(root, 'sw.js'),
+    // A press on a notification the app showed brings the app forward (public/notification-click.js).
+    importScripts: ['/notification-click.js'],
     // The bundles are large (the map and barcode code); the shell needs them all.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     // Names with a content hash are already unique; the others get a revision from their bytes.
