@@ -27,6 +27,15 @@ jest.mock('@react-native-firebase/crashlytics', () => ({
 jest.mock('@react-native-firebase/messaging', () => ({ __esModule: true, default: () => ({}) }));
 jest.mock('@react-native-firebase/remote-config', () => ({ __esModule: true, default: () => ({}) }));
 jest.mock('expo-sqlite', () => ({ openDatabaseAsync: jest.fn() }));
+// The notification library reaches native modules the preset does not mock.
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { NONE: 0, MIN: 1, LOW: 2, DEFAULT: 3, HIGH: 4, MAX: 5 },
+  setNotificationChannelAsync: jest.fn(async () => null),
+  setNotificationHandler: jest.fn(),
+  scheduleNotificationAsync: jest.fn(async () => ''),
+  getPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: true })),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
+}));
 jest.mock('react-native-quick-crypto', () => ({ argon2: jest.fn() }));
 jest.mock('react-native-ssl-public-key-pinning', () => ({
   isSslPinningAvailable: () => false,

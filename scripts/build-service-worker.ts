@@ -1,6 +1,7 @@
 /**
  * Writes the web build's service worker (sw.js) over an exported folder: it precaches the app
- * shell (index.html), its scripts, workers, WebAssembly, fonts and images, so that the app opens
+ * shell (index.html), its scripts, workers, WebAssembly, fonts and images, the web app manifest and
+ * its icons, so that the app opens
  * on its stored user with no network. It caches nothing else: every request it has no precached
  * file for (the API posts, their address probes, map tiles, the legal pages) goes to the network
  * as if it were not there. Run it after `expo export --platform web`:
@@ -12,7 +13,8 @@ import { join, resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
 
 /** The file types of the shell. */
-export const PRECACHED = '**/*.{html,js,mjs,css,wasm,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico,json}';
+export const PRECACHED =
+  '**/*.{html,js,mjs,css,wasm,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico,json,webmanifest}';
 
 /** Paths of the app's own routes ("/dashboard", "/login"): one segment without a dot. */
 export const APP_ROUTE = /^\/[^./]*$/;
@@ -27,6 +29,8 @@ export async function buildServiceWorker(folder: string): Promise<{ count: numbe
     // The service worker itself, source maps and the build's metadata are not part of the shell.
     globIgnores: ['sw.js', 'workbox-*.js', '**/*.map', 'metadata.json'],
     swDest: join(root, 'sw.js'),
+    // A press on a notification the app showed brings the app forward (public/notification-click.js).
+    importScripts: ['/notification-click.js'],
     // The bundles are large (the map and barcode code); the shell needs them all.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     // Names with a content hash are already unique; the others get a revision from their bytes.

@@ -857,6 +857,51 @@ function favicon(): string {
   );
 }
 
+/** The installed web app's icon: the favicon's rounded square, with room around it. */
+function webAppIcon(): string {
+  return svgDoc(
+    1024,
+    1024,
+    `<rect x="32" y="32" width="960" height="960" rx="190" fill="${HOME.main}"/>` +
+      place(bareSymbol(HOME, NEUTRAL.offWhite), MARK, 152, 152, 720),
+  );
+}
+
+/**
+ * The maskable icon: full bleed, the mark inside the central circle of 80 % that every mask keeps.
+ * The launcher icon has the same layout; it is also the iOS home-screen icon (no transparency).
+ */
+const maskableIcon = launcherIcon;
+
+/** The web app manifest, with the edition's colours; the page links it (public/index.html). */
+function webManifest(): string {
+  const icon = (src: string, size: number, purpose: string) => ({
+    src,
+    sizes: `${size}x${size}`,
+    type: 'image/png',
+    purpose,
+  });
+  const manifest = {
+    id: '/',
+    name: HOME.name,
+    short_name: HOME.name,
+    lang: 'fr',
+    dir: 'ltr',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: HOME.main,
+    background_color: NEUTRAL.white,
+    icons: [
+      icon('/icons/icon-192.png', 192, 'any'),
+      icon('/icons/icon-512.png', 512, 'any'),
+      icon('/icons/maskable-512.png', 512, 'maskable'),
+    ],
+  };
+  return `${JSON.stringify(manifest, null, 2)}\n`;
+}
+
 function notificationIcon(): string {
   return svgDoc(96, 96, place(bareSymbol(HOME, NEUTRAL.white), MARK, 4, 4, 88));
 }
@@ -919,6 +964,12 @@ function main(): void {
   writePng('assets/app/splash-icon.png', splashIcon(), 512);
   writePng('assets/app/favicon.png', favicon(), 48);
   writePng('assets/app/notification-icon.png', notificationIcon(), 96);
+  writePng('public/icons/icon-192.png', webAppIcon(), 192);
+  writePng('public/icons/icon-512.png', webAppIcon(), 512);
+  writePng('public/icons/maskable-512.png', maskableIcon(), 512);
+  writePng('public/icons/apple-touch-icon.png', launcherIcon(), 180);
+  writeFileSync(join(ROOT, 'public/manifest.webmanifest'), webManifest());
+  written.push('public/manifest.webmanifest');
   for (const rel of written) console.log(rel);
 }
 

@@ -230,6 +230,7 @@ describe('security headers', () => {
         "script-src 'self' 'wasm-unsafe-eval'",
         `connect-src 'self' https://*.localhost:${server.port}`,
         "worker-src 'self' blob:",
+        "manifest-src 'self'",
         "object-src 'none'",
         "frame-ancestors 'none'",
       ]),

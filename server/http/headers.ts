@@ -37,6 +37,9 @@ export function contentSecurityPolicy(kind: ReplyKind, port: number): string {
         "font-src 'self' data:",
         `connect-src 'self' ${hosts}`,
         "worker-src 'self' blob:",
+        // The installable app's manifest (public/manifest.webmanifest), named even though
+        // default-src covers it, as the browsers' install checks read it.
+        "manifest-src 'self'",
         `frame-src ${hosts}`,
         "object-src 'none'",
         "base-uri 'self'",

@@ -10,7 +10,10 @@ import {
 import type { CardNumbered } from '../account/userProvider';
 import { ResponseCarte, ResponseTransactions, type ListTransactions } from './cardRecords';
 import type { FleetCardService } from './fleetCardService';
+import { lowBalance } from './lowBalance/lowBalanceService';
 import { isFailureStatus } from './statusTest';
+import { describeError } from '../channel/failures';
+import { log } from '../services/log';
 
 /** How the card list is kept: the whole reply, as JSON. */
 const cardsForm: KeptForm<ResponseCarte> = {
@@ -30,12 +33,20 @@ export function cardsToShow(reply: ResponseCarte): ResponseCarte['list'] {
   return reply.list;
 }
 
-/** The card list, fresh, or the last-known one when it cannot be fetched (with a preview, that one at once). */
-export function readCards(
+/**
+ * The card list, fresh, or the last-known one when it cannot be fetched (with a preview, that one
+ * at once). A fresh list is handed to the low-balance alerts (in the background: the screen does
+ * not wait for them); a last-known one never is.
+ */
+export async function readCards(
   service: Pick<FleetCardService, 'listStationCarte'>,
   preview?: KeptPreview<ResponseCarte>,
 ): Promise<Reading<ResponseCarte>> {
-  return withLastKnown('cards', () => service.listStationCarte(), cardsForm, preview);
+  const reading = await withLastKnown('cards', () => service.listStationCarte(), cardsForm, preview);
+  const list = reading.value.list;
+  if (!reading.stale && list !== undefined && !isFailureStatus(reading.value.status))
+    lowBalance.freshCards(list).catch((error: unknown) => log(describeError(error)));
+  return reading;
 }
 
 /**

@@ -11,6 +11,22 @@ const importanceByLevel: Record<number, Notifications.AndroidImportance> = {
   5: Notifications.AndroidImportance.MAX,
 };
 
+let handlerSet = false;
+
+/** Notifications shown while the app is in front are shown as banners (the library hides them otherwise). */
+function showInForeground(): void {
+  if (handlerSet) return;
+  handlerSet = true;
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    }),
+  });
+}
+
 /** Android and iOS: expo-notifications. */
 export const notifications = {
   async createChannel(channel) {
@@ -25,10 +41,18 @@ export const notifications = {
   },
 
   async show(notification) {
+    showInForeground();
     await Notifications.scheduleNotificationAsync({
       identifier: String(notification.id),
       content: { title: notification.title ?? null, body: notification.body ?? null },
       trigger: { channelId: notification.channelId },
     });
+  },
+
+  async requestPermission() {
+    const current = await Notifications.getPermissionsAsync();
+    if (current.granted) return true;
+    if (!current.canAskAgain) return false;
+    return (await Notifications.requestPermissionsAsync()).granted;
   },
 } satisfies LocalNotificationsPort;

@@ -310,6 +310,11 @@ export interface LocalNotification {
 export interface LocalNotificationsPort {
   createChannel(channel: NotificationChannel): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
+  /**
+   * Asks the user, when not asked before, to allow notifications; true when they are allowed.
+   * Called only from an action of the user's (the browser ignores a request made otherwise).
+   */
+  requestPermission(): Promise<boolean>;
 }
 
 // ---------------------------------------------------------------- links, mail, share, store

@@ -6,6 +6,7 @@ import { TavrikLoading } from '../../ui/TavrikLoading';
 import { Colors, mainColor } from '../../ui/theme';
 import type { ListCarta } from '../cardRecords';
 import { CardFace } from './CardFace';
+import { LowBalanceSetting } from './LowBalanceSetting';
 import { hiddenFromAssistiveTech } from '../../ui/accessibility';
 
 interface Props {
@@ -36,12 +37,15 @@ export function ProfileCarteAccount({ list, onCardPress, reloadKey }: Props) {
         data={list}
         keyExtractor={(card, index) => `${card.carteNum}-${index}`}
         renderItem={({ item }) => (
-          <CardFace
-            card={item}
-            variant="account"
-            onPress={() => onCardPress(item)}
-            testID={`card-face-${item.carteNum}`}
-          />
+          <View>
+            <CardFace
+              card={item}
+              variant="account"
+              onPress={() => onCardPress(item)}
+              testID={`card-face-${item.carteNum}`}
+            />
+            <LowBalanceSetting carteNum={item.carteNum} testID={`low-balance-${item.carteNum}`} />
+          </View>
         )}
         contentContainerStyle={styles.list}
         testID="profile-cards-list"

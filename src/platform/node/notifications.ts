@@ -2,6 +2,8 @@ import type { LocalNotification, LocalNotificationsPort, NotificationChannel } f
 
 export const createdChannels: NotificationChannel[] = [];
 export const shownNotifications: LocalNotification[] = [];
+/** Tests: what the user answers when asked to allow notifications, and how often they were asked. */
+export const notificationPermission = { answer: true, requests: 0 };
 
 /** Node: records what would be shown. */
 export const notifications = {
@@ -10,5 +12,9 @@ export const notifications = {
   },
   async show(notification) {
     shownNotifications.push(notification);
+  },
+  async requestPermission() {
+    notificationPermission.requests += 1;
+    return notificationPermission.answer;
   },
 } satisfies LocalNotificationsPort;
