@@ -1,5 +1,5 @@
 // First: the account screens' kit (its mocks, navigation spies and clean-up).
-import { frenchText, installFrenchTable, renderScreen } from '../form/accountScreenTesting';
+import { deferred, frenchText, installFrenchTable, renderScreen } from '../form/accountScreenTesting';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { AppLaunchConfig } from '../../../edition/appLaunchConfig';
@@ -7,7 +7,7 @@ import { links } from '../../../platform/links';
 import { AppState, AppStateProvider } from '../../appState';
 import { pushPage, replacePage } from '../../../navigation/navigation';
 import { RouteNames } from '../../../navigation/routes';
-import { openDialogs } from '../../../ui/dialogs';
+import { closeTopmost, openDialogs } from '../../../ui/dialogs';
 import { shownNotices } from '../../../ui/notice';
 import { settle } from '../../../ui/testing/renderWithUi';
 import { AccountMessages, AccountOperationError } from '../../accountError';
@@ -273,6 +273,26 @@ describe('Register', () => {
       expect(screen.getByTestId('notice-request-failed-message')).toHaveTextContent(text);
     },
   );
+
+  it('"Valider" again after Back closed the indicator: the indicator returns, a notice says the request waits, nothing more is sent', async () => {
+    const reply = deferred<ResponseRegistration>();
+    register.mockReturnValue(reply.promise);
+    await openRecapAndConfirm();
+    expect(dialogIds()).toEqual(['register-recap', 'loading-dialog']);
+    // The system back action closes the topmost dialog: the indicator.
+    act(() => void closeTopmost());
+    expect(dialogIds()).toEqual(['register-recap']);
+    fireEvent.press(screen.getByRole('button', { name: 'Valider' }));
+    await settle();
+    expect(dialogIds()).toEqual(['register-recap', 'loading-dialog']);
+    expect(screen.getByTestId('notice-request-pending-message')).toHaveTextContent(
+      frenchText('msg_demande_en_cours'),
+    );
+    expect(register).toHaveBeenCalledTimes(1);
+    await act(async () => reply.resolve(new ResponseRegistration({ status: '00', message: 'Refusé.' })));
+    await settle();
+    expect(dialogIds()).toEqual(['register-recap', 'alert-dialog']);
+  });
 
   it('the consent link opens the legal-notice page in an outside application', async () => {
     await renderRegister();
