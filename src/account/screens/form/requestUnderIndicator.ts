@@ -49,4 +49,3 @@ export class IndicatedRequests {
     showNotice({ message: Translations.text('msg_demande_en_cours'), testID: 'notice-request-pending' });
   }
 }
-
