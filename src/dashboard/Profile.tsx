@@ -15,7 +15,11 @@ import { Colors, LabelwdText, mainColor } from '../ui';
 import { readableShade } from '../ui/theme';
 import type { MaterialIconName } from '../ui';
 import { mailTo, openStorePage, shareText, writeMail } from './linkNotices';
-import { sendPasswordChange, showPasswordChangeNotice } from './profilePasswordChange';
+import {
+  sendPasswordChange,
+  showPasswordChangeNotice,
+  showPasswordsDifferNotice,
+} from './profilePasswordChange';
 import { useStoredAccount, type StoredAccountRead } from './useStoredAccount';
 
 /**
@@ -169,12 +173,17 @@ export function Profile() {
   const user = read.user;
 
   const changePassword = async () => {
-    // Different new and confirmation passwords: nothing is sent and nothing is said.
-    if (newPassword !== confirmPassword || changing.current) return;
+    if (changing.current) return;
+    // Different new and confirmation passwords: nothing is sent, and the customer is told why.
+    if (newPassword !== confirmPassword) {
+      showPasswordsDifferNotice();
+      return;
+    }
     changing.current = true;
     const outcome = await sendPasswordChange(auth, metaData.email, newPassword, oldPassword);
     changing.current = false;
-    if (mounted.current) setEditing(false);
+    // A refused change (a wrong old password, for one) keeps the form as typed for another try.
+    if (mounted.current && outcome.succeeded) setEditing(false);
     showPasswordChangeNotice(outcome);
   };
 

@@ -48,6 +48,7 @@ function DialogSurface({ entry }: { entry: DialogEntry }) {
   return (
     <BareModal
       dismissable={options.dismissable}
+      escapable={options.dismissableBackButton}
       onDismiss={handle.close}
       style={[styles.surfaceWrapper, { marginTop: insets.top, marginBottom: insets.bottom }]}
       testID={options.testID}
@@ -73,6 +74,7 @@ function DialogFrame({ entry }: { entry: DialogEntry }) {
     return (
       <BareModal
         dismissable={options.dismissable}
+        escapable={options.dismissableBackButton}
         onDismiss={handle.close}
         style={options.style}
         testID={options.testID}

@@ -12,6 +12,7 @@ import { shownNotices } from '../../../ui/notice';
 import { settle } from '../../../ui/testing/renderWithUi';
 import { AccountMessages, AccountOperationError } from '../../accountError';
 import { ResponseRegistration } from '../../responseRegistration';
+import { DOUBLE_TAP_MS } from '../../../ui/dialogs/BareModal';
 import { fittedTitleSize } from './AlertResumeRegisterDetails';
 import { Register } from './Register';
 import { launchLegalNotice } from './registerLinks';
@@ -208,7 +209,11 @@ describe('Register', () => {
     ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'Fermer' }))],
     [
       'a tap outside',
-      () => fireEvent.press(screen.getByTestId('register-recap-backdrop', { includeHiddenElements: true })),
+      () => {
+        // Past the double-tap window of the opening.
+        jest.spyOn(Date, 'now').mockReturnValue(Date.now() + DOUBLE_TAP_MS);
+        fireEvent.press(screen.getByTestId('register-recap-backdrop', { includeHiddenElements: true }));
+      },
     ],
   ])('%s closes the recap without sending anything', async (_name, close) => {
     await renderRegister();
@@ -298,6 +303,17 @@ describe('Register', () => {
     await renderRegister();
     fireEvent.press(screen.getByRole('link', { name: 'Règlement Génerale sur la Protection des Données' }));
     expect(links.openUrl).toHaveBeenCalledWith(AppLaunchConfig.companyConfigsDto.appUrl.mentionLegaleUrl);
+  });
+
+  it('a double tap on "Continuer" opens the recap and leaves it open', async () => {
+    await renderRegister();
+    fill(valid);
+    fireEvent.press(field('rgpd-checkbox'));
+    fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
+    await settle();
+    // The second tap lands where the recap's backdrop now is.
+    fireEvent.press(screen.getByTestId('register-recap-backdrop', { includeHiddenElements: true }));
+    expect(dialogIds()).toEqual(['register-recap']);
   });
 
   it('"Se connecter" puts the sign-in screen in place of this one', async () => {
