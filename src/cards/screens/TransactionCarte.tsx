@@ -127,6 +127,9 @@ const styles = StyleSheet.create({
   band: {
     backgroundColor: BAND,
     flexDirection: 'row',
+    // On a narrow window the date goes under the weekday rather than against it.
+    flexWrap: 'wrap',
+    columnGap: 12,
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingVertical: 8,
@@ -134,6 +137,9 @@ const styles = StyleSheet.create({
   bandText: { color: GREY, fontSize: 18, fontWeight: '700' },
   card: {
     flexDirection: 'row',
+    // On a narrow window (or with large text) the amount goes under the card rather than
+    // squeezing the card number to a letter a line.
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: Colors.white,
     marginHorizontal: 8,
@@ -158,8 +164,8 @@ const styles = StyleSheet.create({
   },
   icon: { width: 36, height: 36 },
   time: { fontWeight: '500', marginTop: 4, color: Colors.black },
-  middle: { flex: 1, paddingHorizontal: 12 },
+  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 150, paddingHorizontal: 12 },
   cardNumber: { fontWeight: '500', fontSize: 16, color: Colors.black },
   subtitle: { fontWeight: 'bold', color: Colors.darkGrey, marginTop: 2 },
-  amount: { fontSize: 16, fontWeight: '500', color: Colors.black },
+  amount: { fontSize: 16, fontWeight: '500', color: Colors.black, marginLeft: 'auto' },
 });

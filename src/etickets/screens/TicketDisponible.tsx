@@ -112,6 +112,7 @@ const styles = StyleSheet.create({
   },
   fallbackSize: { width: 64, height: 40 },
   rowText: { flex: 1, marginLeft: 10, fontWeight: 'bold', fontSize: 14, color: Colors.black },
-  buttons: { flexDirection: 'row', padding: 8, gap: 8 },
-  button: { flex: 1, borderRadius: 10 },
+  // Side by side while both labels fit; one above the other on a narrow window or with large text.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', padding: 8, gap: 8 },
+  button: { flexGrow: 1, flexBasis: 140, borderRadius: 10 },
 });
