@@ -39,7 +39,7 @@ export function DashboardAppBar({ onOpenDrawer }: { onOpenDrawer: () => void }) 
             <AppNameWave
               text={config.appName}
               color={readableShade(Colors.offWhite, mainColor(), true)}
-              fontSize={narrow ? 18 : 22}
+              fontSize={narrow ? 20 : 22}
             />
           </View>
         }

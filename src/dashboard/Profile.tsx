@@ -95,6 +95,8 @@ function MyFirstListView() {
           key={row.testID}
           title={row.label}
           titleStyle={styles.actionLabel}
+          // A label that does not fit one line (a narrow window, large text) wraps.
+          titleNumberOfLines={3}
           onPress={row.onPress}
           left={() => <MaterialIcons name={row.icon} size={24} color={color} style={styles.actionIcon} />}
           right={() => <MaterialIcons name="chevron-right" size={24} color={color} />}

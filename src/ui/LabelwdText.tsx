@@ -97,8 +97,9 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     fontStyle: 'italic',
     marginRight: 16,
-    // The label keeps its one line; a long value wraps in the room left.
-    flexShrink: 0,
+    // A long value wraps in the room the label leaves, or goes under it; a label wider than the
+    // row wraps too.
+    flexShrink: 1,
   },
   rowValue: {
     flexGrow: 1,
