@@ -50,8 +50,19 @@ function passStaleGuard(event: PopStateEvent): boolean {
   const id = (state as Record<string, unknown>).id;
   if (id === undefined || !staleGuards.delete(id)) return false;
   event.stopImmediatePropagation();
+  passing = true;
   window.history.back();
   return true;
+}
+
+/** True from a stale guard's pass until the popstate of the step that goes on from it. */
+let passing = false;
+
+/** Once the navigator has taken it, the screen it led to gets its guard again if it holds one. */
+function guardAfterStep(): void {
+  setTimeout(() => {
+    if (handlers.length > 0 && !isGuard(window.history.state)) pushGuard();
+  }, 0);
 }
 
 /**
@@ -78,6 +89,12 @@ function takeOwnStep(): boolean {
 }
 
 function onPopState(event: PopStateEvent): void {
+  if (passing) {
+    // The step that was meant, on from a stale guard: the navigator's, whoever has subscribed.
+    passing = false;
+    guardAfterStep();
+    return;
+  }
   const ownStep = takeOwnStep();
   if (handlers.length === 0 || ownStep) {
     passStaleGuard(event);
@@ -108,7 +125,8 @@ export const systemBack = {
     // After the navigator has written the address of the screen that subscribed: a screen comes
     // into view before the navigator updates the history.
     setTimeout(() => {
-      if (!handlers.includes(handler)) return;
+      // While a stale guard is passed, the history is on its way: the step's end sees to it.
+      if (!handlers.includes(handler) || passing) return;
       // A guard already on top (a stale one among them) is this handler's now.
       if (isGuard(window.history.state)) staleGuards.delete(historyState().id);
       else pushGuard();
