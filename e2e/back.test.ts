@@ -150,3 +150,83 @@ test('the drawer takes the keyboard: focus inside while open, Tab stays inside, 
     await context.close();
   }
 });
+
+/** The page's header ←, then the page below it, with nothing asked and the address in step. */
+async function headerBackTo(page: Page, back: string, below: string, path: string): Promise<void> {
+  await page.getByTestId(back).click();
+  await page.getByTestId(below).waitFor({ state: 'visible', timeout: 10_000 });
+  await settle(page);
+  assert.equal(new URL(page.url()).pathname, path);
+  assert.equal(await page.getByTestId('quit-dialog').count(), 0);
+}
+
+test('after a dialog closed by its own button, one header ← or one Back goes back one page', async () => {
+  const { context, page } = await openApp();
+  try {
+    await signIn(page, signedIn);
+    await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 60_000 });
+    const openAddDialog = async () => {
+      await page.getByTestId('home-tile-carte').click();
+      await page.waitForURL((url) => url.pathname === '/cartes');
+      await page.getByTestId('cards-fab-open').waitFor({ state: 'visible', timeout: 30_000 });
+      await settle(page);
+      await page.getByTestId('cards-fab-open').click();
+      await settle(page);
+      await page.getByTestId('cards-fab-add').click();
+      await page.getByTestId('add-card-dialog').waitFor();
+      await settle(page);
+      await page.getByTestId('add-card-dialog-close').click();
+      await page.getByTestId('add-card-modal').waitFor({ state: 'detached' });
+      await settle(page);
+    };
+
+    // The header ←.
+    await openAddDialog();
+    await headerBackTo(page, 'carte-tab-back', 'home-page', '/dashboard');
+    await screenshot(page, 'back-header-after-dialog');
+    // Twice over: the same page and dialog again.
+    await openAddDialog();
+    await headerBackTo(page, 'carte-tab-back', 'home-page', '/dashboard');
+
+    // The browser's Back.
+    await openAddDialog();
+    await page.goBack({ waitUntil: 'commit' });
+    await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 10_000 });
+    await settle(page);
+    assert.equal(new URL(page.url()).pathname, '/dashboard');
+    assert.equal(await page.getByTestId('quit-dialog').count(), 0);
+    // And on the dashboard, Back asks to quit again.
+    await backAsksToQuit(page, 'back-dashboard-after-dialog');
+  } finally {
+    await context.close();
+  }
+});
+
+test('Back on "Mon compte", "À propos" and "Aide" returns to the home screen', async () => {
+  const { context, page } = await openApp();
+  try {
+    await signIn(page, signedIn);
+    await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 60_000 });
+    for (const [row, screen] of [
+      [7, 'profile'],
+      [8, 'a-propos'],
+      [9, 'customer-support'],
+    ] as const) {
+      await page.getByTestId('dashboard-open-drawer').click();
+      await page.getByTestId('drawer-list').waitFor({ state: 'visible' });
+      await settle(page, 400);
+      await page.getByTestId(`drawer-row-${row}`).click();
+      await page.getByTestId('drawer').waitFor({ state: 'detached' });
+      await page.getByTestId(screen).waitFor({ state: 'visible', timeout: 30_000 });
+      await page.goBack({ waitUntil: 'commit' });
+      await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 10_000 });
+      await settle(page);
+      assert.equal(await page.getByTestId('quit-dialog').count(), 0, `Back on ${screen} asked to quit`);
+      assert.equal(new URL(page.url()).pathname, '/dashboard');
+    }
+    await screenshot(page, 'back-account-screens-home');
+    await backAsksToQuit(page, 'back-home-after-account-screens');
+  } finally {
+    await context.close();
+  }
+});

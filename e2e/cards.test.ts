@@ -167,6 +167,19 @@ test('the demo customer attaches the README card, follows its transactions by da
     assert.ok((await page.getByTestId('transaction-refund').count()) > 0);
     assert.ok((await page.getByText(readmeCard.cardNumber).count()) > 0);
     await settle(page);
+    // The list opens with a whole row at its top: a day's header, not one half under the tabs.
+    const top = await page.getByTestId('transactions-list').evaluate((list) => {
+      const edge = list.getBoundingClientRect().top;
+      const rows = [...list.querySelectorAll('[data-testid^="transaction-"]')].filter(
+        (row) => row.getBoundingClientRect().bottom > edge + 1,
+      );
+      const first = rows[0]!;
+      return {
+        id: first.getAttribute('data-testid'),
+        cut: Math.round(edge - first.getBoundingClientRect().top),
+      };
+    });
+    assert.deepEqual(top, { id: 'transaction-day', cut: 0 });
     await screenshot(page, 'cards-transactions');
 
     // Back to the account with a swipe across the page, then to the transactions and back from

@@ -127,11 +127,18 @@ test('a signed-in customer deletes the account; the next start opens the sign-in
     await page.getByTestId('delete-confirm').waitFor({ state: 'detached' });
     assert.ok(account(leaving.email), 'answering "Non" keeps the account');
 
-    await page.getByTestId('delete-submit').click();
+    // A double click on "Supprimer" leaves the question open (its second click lands on the
+    // question's backdrop).
+    await page.getByTestId('delete-submit').dblclick();
+    await page.getByTestId('delete-confirm').waitFor({ state: 'visible' });
+    await settle(page, 300);
+    assert.equal(await page.getByTestId('delete-confirm').count(), 1);
     await page.getByTestId('delete-confirm-yes').click();
     await page.waitForURL(/\/login$/, { timeout: 60_000 });
     assert.equal(account(leaving.email), undefined, 'the back end deleted the account');
     assert.equal(await page.getByTestId('delete-confirm').count(), 0);
+    // The sign-in screen says what became of the account.
+    await page.getByTestId('notice-account-deleted').waitFor({ state: 'visible' });
     await settle(page);
     await screenshot(page, 'delete-account-done');
 

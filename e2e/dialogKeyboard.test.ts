@@ -114,7 +114,8 @@ test('Back, Escape and Tab in the drawer and the dialogs over the dashboard', as
     await page.getByTestId('drawer-list').waitFor({ state: 'detached' });
     await focusReturnsTo(page, 'dashboard-open-drawer');
 
-    // The sign-out question: a tap outside does not close it, so neither does Escape; Back does.
+    // The sign-out question: a tap outside does not close it, but Escape does, as Back does; the
+    // drawer under it stays open.
     await page.getByTestId('dashboard-open-drawer').click();
     await page.getByTestId('drawer-list').waitFor({ state: 'visible' });
     await settle(page);
@@ -125,8 +126,12 @@ test('Back, Escape and Tab in the drawer and the dialogs over the dashboard', as
     await tabAround(page, 'sign-out-dialog');
     await screenshot(page, 'keyboard-sign-out-question');
     await page.keyboard.press('Escape');
-    await settle(page, 300);
-    assert.equal(await page.getByTestId('sign-out-dialog-title').count(), 1);
+    await page.getByTestId('sign-out-dialog').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('drawer-list').isVisible(), true);
+    assert.equal(await focusInside(page, 'drawer-panel'), true);
+    await page.getByTestId('drawer-row-10').click();
+    await page.getByTestId('sign-out-dialog-title').waitFor();
+    await settle(page);
     await page.goBack({ waitUntil: 'commit' });
     await page.getByTestId('sign-out-dialog').waitFor({ state: 'detached' });
     // The drawer under it is still open, and has the keyboard again.

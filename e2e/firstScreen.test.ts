@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/seed/seed';
-import { appOrigin, journeysFor, newPhonePage } from './harness';
+import { appOrigin, journeysFor, newPhonePage, screenshot } from './harness';
 
 let browser: Browser;
 
@@ -76,6 +76,35 @@ test('a signed-in start opens the dashboard with the database worker the page he
     );
     assert.deepEqual(failures, []);
     await again.waitForLoadState('networkidle'); // the dashboard's own requests are answered
+  } finally {
+    await context.close();
+  }
+});
+
+test("the page paints the app's loading picture before its code has arrived, and drops it once the app draws", async () => {
+  const { context, page } = await newPhonePage(browser);
+  try {
+    // The app's code held back, as on a slow link.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/_expo\/static\/js\/web\/.*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${appOrigin}/`, { waitUntil: 'commit' });
+    const picture = page.locator('#boot-loading');
+    await picture.waitFor({ state: 'visible', timeout: 10_000 });
+    const box = await picture.locator('.box').boundingBox();
+    assert.ok(box !== null && box.width >= 100 && box.height >= 200, JSON.stringify(box));
+    // The logo is drawn in the edition's main colour.
+    assert.equal(
+      await picture.locator('.logo').evaluate((element) => getComputedStyle(element).backgroundColor),
+      'rgb(240, 110, 48)',
+    );
+    await screenshot(page, 'first-bytes-loading-picture');
+    release();
+    await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 30_000 });
+    assert.equal(await picture.isVisible(), false);
   } finally {
     await context.close();
   }

@@ -67,9 +67,12 @@ test('sign up, confirm with the code from the outbox, then sign in', async () =>
     // The field takes ten characters at most.
     await page.getByTestId('register-phone').pressSequentially('07123456789');
     assert.equal(await page.getByTestId('register-phone').inputValue(), '0712345678');
-    await page.getByTestId('register-submit').click();
+    // A double click on "Continuer" opens the recap and leaves it open.
+    await page.getByTestId('register-submit').dblclick();
 
     await page.getByTestId('register-recap-content').waitFor({ state: 'visible' });
+    await settle(page);
+    assert.equal(await page.getByTestId('register-recap-content').count(), 1);
     assert.equal(await page.getByTestId('register-email').inputValue(), email);
     assert.equal(await page.getByTestId('register-recap-line-2').textContent(), `E-mail: ${email}`);
     await settle(page);

@@ -158,8 +158,11 @@ test('stations: nearest first, search, the chosen station on the map at zoom 14,
     assert.equal(await marker.count(), 1, `no marker titled ${name}`);
     assert.equal(await page.locator('.leaflet-control-zoom-in').getAttribute('title'), 'Zoom avant');
     assert.equal(await page.locator('.leaflet-control-zoom-out').getAttribute('title'), 'Zoom arrière');
-    await marker.click();
+    // Picked in the list, the station stands out on the map with its name open over it.
     await page.locator('.leaflet-popup').waitFor();
+    assert.equal(await page.locator('.leaflet-popup-content').innerText(), name);
+    assert.equal(await page.locator(`.station-marker-selected[title="${name}"]`).count(), 1);
+    assert.equal(await page.locator('.station-marker-selected').count(), 1);
     assert.equal(await page.locator('.leaflet-popup-close-button').getAttribute('aria-label'), 'Fermer');
     await settle(page);
     await screenshot(page, 'stations-map-selected-popup');

@@ -40,6 +40,8 @@ if [ "$status" -ne 0 ]; then
   cat "$log"
   exit "$status"
 fi
+# The loading picture, inline in the page, painted before the bundle arrives.
+npx tsx scripts/inline-loading-picture.ts "$out"
 # The offline shell: a service worker that precaches what the export holds.
 npx tsx scripts/build-service-worker.ts "$out"
 # Brotli and gzip twins of the text files, sent as they are to the browsers that accept them.

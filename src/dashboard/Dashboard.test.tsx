@@ -309,6 +309,27 @@ describe('Dashboard', () => {
     expect(routeNames()).toEqual(['/dashboard']);
   });
 
+  it.each([
+    [7, 'profile'],
+    [8, 'a-propos'],
+    [9, 'customer-support'],
+  ])(
+    'Back on the body of row %i (%s) returns to the home screen; Back there asks to quit',
+    async (index, testID) => {
+      await signedInDashboard();
+      await chooseRow(index);
+      expect(screen.getByTestId(testID)).toBeTruthy();
+      pressBack();
+      await settleReads();
+      expect(screen.getByTestId('home-page')).toBeTruthy();
+      expect(screen.queryByTestId('quit-dialog-title')).toBeNull();
+      pressBack();
+      expect(screen.getByTestId('quit-dialog-title')).toBeTruthy();
+      expect(routeNames()).toEqual(['/dashboard']);
+      fireEvent.press(screen.getByTestId('quit-dialog-no'));
+    },
+  );
+
   it('refuses a back action dispatched to the navigator as well', async () => {
     await signedInDashboard();
     act(() => {

@@ -69,6 +69,9 @@ function DashboardBody({ read, page }: { read: StoredAccountRead; page: CurrentP
 
 const POP_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
+/** The screens of the body that Back leaves for the home screen rather than asking to quit. */
+const BACK_GOES_HOME: ReadonlySet<DashboardPageKey> = new Set(['profile', 'apropos', 'support']);
+
 /** The signed-in frame: app bar, drawer and one screen at a time in the body. */
 export function Dashboard() {
   usePrepareHashing();
@@ -117,24 +120,38 @@ export function Dashboard() {
     userdata.current = lastRead;
   }, [lastRead]);
 
-  // Back never leaves the dashboard: the hardware button and the browser's back both ask to quit.
+  // Back never leaves the dashboard: the hardware button and the browser's back both ask to quit,
+  // except from the account, about and support screens, which Back leaves for the home screen.
+  const shownPage = useRef(page.key);
+  useEffect(() => {
+    shownPage.current = page.key;
+  }, [page.key]);
+  const onBack = useCallback(() => {
+    if (BACK_GOES_HOME.has(shownPage.current)) {
+      shownPage.current = HOME_PAGE.key;
+      setPage(HOME_PAGE);
+      rebuild();
+    } else {
+      showQuitDialog();
+    }
+  }, [rebuild]);
   useFocusEffect(
     useCallback(() => {
       rebuild();
       return systemBack.onBack(() => {
-        showQuitDialog();
+        onBack();
         return true;
       });
-    }, [rebuild]),
+    }, [rebuild, onBack]),
   );
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
         if (!POP_ACTIONS.has(event.data.action.type)) return;
         event.preventDefault();
-        showQuitDialog();
+        onBack();
       }),
-    [navigation],
+    [navigation, onBack],
   );
 
   const choosePage = (key: DashboardPageKey) => {

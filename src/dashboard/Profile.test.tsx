@@ -117,23 +117,28 @@ describe('Profile', () => {
     expect(setNewPassword).not.toHaveBeenCalled();
   });
 
-  it('sends nothing and says nothing when the new and confirmation passwords differ', async () => {
+  it('sends nothing and says why when the new and confirmation passwords differ', async () => {
     await openProfile();
     await press('profile-edit');
     type('profile-new-password', 'Nouveau-2');
     type('profile-confirm-password', 'Nouveau-3');
     await press('profile-validate');
     expect(setNewPassword).not.toHaveBeenCalled();
-    expect(shownNotices()).toHaveLength(0);
+    expect(lastNotice()).toMatchObject({
+      title: 'Erreur',
+      message: 'Les deux mots de passe doivent être identiques',
+    });
+    expect(screen.getByText('Les deux mots de passe doivent être identiques')).toBeTruthy();
     expect(screen.getByTestId('profile-validate')).toBeTruthy();
+    expect(screen.getByTestId('profile-confirm-password').props.value).toBe('Nouveau-3');
   });
 
   it.each([
-    ['01', 'Mot de passe modifié', 'Succès'],
-    ['00', 'Ancien mot de passe incorrect', 'Erreur'],
+    ['01', 'Mot de passe modifié', 'Succès', 'closes'],
+    ['00', 'Ancien mot de passe incorrect', 'Erreur', 'keeps'],
   ])(
-    'shows a reply of status %s as a 3-second notice on the main colour, titled by it',
-    async (status, message, title) => {
+    'shows a reply of status %s (%s) as a 3-second notice on the main colour titled %s; the form %s',
+    async (status, message, title, form) => {
       setNewPassword.mockResolvedValue(new ResponseRegistration({ status, message }));
       await openProfile();
       await press('profile-edit');
@@ -146,7 +151,15 @@ describe('Profile', () => {
       expect(loadingShown()).toBe(false);
       expect(lastNotice()).toMatchObject({ title, message, backgroundColor: mainColor(), duration: 3000 });
       expect(screen.getByText(message)).toBeTruthy();
-      expect(screen.getByTestId('profile-edit')).toBeTruthy();
+      if (form === 'closes') {
+        expect(screen.getByTestId('profile-edit')).toBeTruthy();
+      } else {
+        // Refused: the form stays open with what was typed, for another try.
+        expect(screen.queryByTestId('profile-edit')).toBeNull();
+        expect(screen.getByTestId('profile-old-password').props.value).toBe('Ancien-1');
+        expect(screen.getByTestId('profile-new-password').props.value).toBe('Nouveau-2');
+        expect(screen.getByTestId('profile-confirm-password').props.value).toBe('Nouveau-2');
+      }
     },
   );
 

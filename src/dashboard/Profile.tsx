@@ -15,7 +15,11 @@ import { Colors, LabelwdText, mainColor } from '../ui';
 import { readableShade } from '../ui/theme';
 import type { MaterialIconName } from '../ui';
 import { mailTo, openStorePage, shareText, writeMail } from './linkNotices';
-import { sendPasswordChange, showPasswordChangeNotice } from './profilePasswordChange';
+import {
+  sendPasswordChange,
+  showPasswordChangeNotice,
+  showPasswordsDifferNotice,
+} from './profilePasswordChange';
 import { useStoredAccount, type StoredAccountRead } from './useStoredAccount';
 
 /**
@@ -93,6 +97,8 @@ function MyFirstListView() {
           key={row.testID}
           title={row.label}
           titleStyle={styles.actionLabel}
+          // A label that does not fit one line (a narrow window, large text) wraps.
+          titleNumberOfLines={3}
           onPress={row.onPress}
           left={() => <MaterialIcons name={row.icon} size={24} color={color} style={styles.actionIcon} />}
           right={() => <MaterialIcons name="chevron-right" size={24} color={color} />}
@@ -171,12 +177,17 @@ export function Profile() {
   const user = read.user;
 
   const changePassword = async () => {
-    // Different new and confirmation passwords: nothing is sent and nothing is said.
-    if (newPassword !== confirmPassword || changing.current) return;
+    if (changing.current) return;
+    // Different new and confirmation passwords: nothing is sent, and the customer is told why.
+    if (newPassword !== confirmPassword) {
+      showPasswordsDifferNotice();
+      return;
+    }
     changing.current = true;
     const outcome = await sendPasswordChange(auth, metaData.email, newPassword, oldPassword);
     changing.current = false;
-    if (mounted.current) setEditing(false);
+    // A refused change (a wrong old password, for one) keeps the form as typed for another try.
+    if (mounted.current && outcome.succeeded) setEditing(false);
     showPasswordChangeNotice(outcome);
   };
 

@@ -39,3 +39,14 @@ export function showPasswordChangeNotice({ succeeded, message }: PasswordChangeO
     testID: 'notice-password-change',
   });
 }
+
+/** The new password and its confirmation differ: said on the same bar, nothing sent. */
+export function showPasswordsDifferNotice(): void {
+  showNotice({
+    title: Translations.text('text_erreur'),
+    message: Translations.text('msg_mots_de_passe_differents'),
+    backgroundColor: mainColor(),
+    duration: NoticeDurations.short,
+    testID: 'notice-password-mismatch',
+  });
+}

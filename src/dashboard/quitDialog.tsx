@@ -66,6 +66,7 @@ export function showQuitDialog(): DialogHandle {
 
 const styles = StyleSheet.create({
   title: { textAlign: 'center' },
-  buttons: { flexDirection: 'row', paddingHorizontal: 8, paddingBottom: 16 },
-  choice: { flex: 1 },
+  // Side by side while both labels fit; one above the other on a narrow window or with large text.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8, paddingBottom: 16 },
+  choice: { flexGrow: 1, flexBasis: 120 },
 });

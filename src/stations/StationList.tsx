@@ -44,9 +44,7 @@ const StationCard = memo(function StationCard({ station, index, onSelect }: Stat
         resizeMode="contain"
       />
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
-          {station.libelle}
-        </Text>
+        <Text style={styles.title}>{station.libelle}</Text>
         <Text style={[styles.subtitle, { color }]} testID={`station-address-${index}`}>
           {station.localisation}
         </Text>

@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import MapView, { Marker, PROVIDER_GOOGLE, type Region } from 'react-native-maps';
+import MapView, { Marker, PROVIDER_GOOGLE, type MapMarker, type Region } from 'react-native-maps';
 
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { Colors, imageSource, mainColor } from '../ui';
 import { readableShade } from '../ui/theme';
 import { initialCamera, INITIAL_ZOOM, type MapController } from './mapCamera';
 import { StationClusters, type MapBounds } from './stationClusters';
-import { MARKER_PICTURE, type StationMapProps } from './stationMapProps';
+import { isSelected, MARKER_PICTURE, type StationMapProps } from './stationMapProps';
 
 interface View_ {
   readonly bounds: MapBounds;
@@ -30,8 +30,9 @@ function boundsOf(region: Region): MapBounds {
 }
 
 /** Phones: Google Maps through react-native-maps, with the stations clustered. */
-export function StationMap({ directory, onMapCreated }: StationMapProps) {
+export function StationMap({ directory, onMapCreated, selected }: StationMapProps) {
   const map = useRef<MapView>(null);
+  const selectedMarker = useRef<MapMarker>(null);
   const release = useRef<(() => void) | undefined>(undefined);
   const width = useRef(360);
   const clusters = useMemo(() => new StationClusters(directory), [directory]);
@@ -55,6 +56,12 @@ export function StationMap({ directory, onMapCreated }: StationMapProps) {
   const items = useMemo(() => clusters.items(view.bounds, view.zoom), [clusters, view]);
 
   useEffect(() => () => release.current?.(), []);
+
+  // The chosen station's name shows over its marker once the marker is on the map.
+  const selectedShown = items.some((item) => item.kind === 'station' && isSelected(item.pdv, selected));
+  useEffect(() => {
+    if (selectedShown) selectedMarker.current?.showCallout();
+  }, [selectedShown, selected]);
 
   const onMapReady = () => {
     // A map reports ready once; should it report again, the earlier hand-over is released first.
@@ -100,6 +107,9 @@ export function StationMap({ directory, onMapCreated }: StationMapProps) {
           item.kind === 'station' ? (
             <Marker
               key={item.key}
+              ref={isSelected(item.pdv, selected) ? selectedMarker : undefined}
+              // The chosen station above its neighbours.
+              zIndex={isSelected(item.pdv, selected) ? 1 : 0}
               identifier={item.pdv.libelle}
               title={item.pdv.libelle}
               coordinate={{ latitude: item.pdv.latitude, longitude: item.pdv.longitude }}

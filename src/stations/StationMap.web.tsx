@@ -3,7 +3,7 @@ import './stationMap.css';
 
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { MapContainer, Marker, Popup, TileLayer, useMap, useMapEvents, ZoomControl } from 'react-leaflet';
 
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
@@ -12,7 +12,8 @@ import { Colors, imageSource, mainColor } from '../ui';
 import { readableShade } from '../ui/theme';
 import { initialCamera, type MapController } from './mapCamera';
 import { StationClusters, type MapBounds, type MapItem } from './stationClusters';
-import { MARKER_PICTURE, MARKER_SIZE, type StationMapProps } from './stationMapProps';
+import type { Pdv } from './stationRecords';
+import { isSelected, MARKER_PICTURE, MARKER_SIZE, type StationMapProps } from './stationMapProps';
 import { Translations } from '../services/translations';
 
 /** The map's own controls, in the language of the app. */
@@ -58,14 +59,46 @@ function describe(map: L.Map): void {
   element.dataset.zoom = String(map.getZoom());
 }
 
-function markerIcon(): L.Icon {
+function markerIcon(className?: string): L.Icon {
   const uri = Asset.fromModule(imageSource(AppLaunchConfig.getImagePath(MARKER_PICTURE)) as number).uri;
   return L.icon({
     iconUrl: uri,
     iconSize: [MARKER_SIZE, MARKER_SIZE],
     iconAnchor: [MARKER_SIZE / 2, MARKER_SIZE],
     popupAnchor: [0, -MARKER_SIZE],
+    ...(className === undefined ? {} : { className }),
   });
+}
+
+/** One station's marker; the chosen one stands out, above the others, with its bubble open. */
+function StationMarker({
+  pdv,
+  icon,
+  selectedIcon,
+  chosen,
+}: {
+  pdv: Pdv;
+  icon: L.Icon;
+  selectedIcon: L.Icon;
+  chosen: boolean;
+}) {
+  const marker = useRef<L.Marker>(null);
+  useEffect(() => {
+    if (chosen) marker.current?.openPopup();
+  }, [chosen]);
+  return (
+    <Marker
+      ref={marker}
+      position={[pdv.latitude, pdv.longitude]}
+      icon={chosen ? selectedIcon : icon}
+      zIndexOffset={chosen ? 1000 : 0}
+      title={pdv.libelle}
+      alt={pdv.libelle}
+    >
+      {/* Opened by itself for the chosen station: the map is already on its way there. */}
+      <Popup autoPan={false}>{pdv.libelle}</Popup>
+    </Marker>
+  );
 }
 
 const clusterIcons = new Map<number, L.DivIcon>();
@@ -159,10 +192,11 @@ function ClusterMarker({
 }
 
 /** Browser: Leaflet through react-leaflet, tiles from the configured address, the stations clustered. */
-export function StationMap({ directory, onMapCreated }: StationMapProps) {
+export function StationMap({ directory, onMapCreated, selected }: StationMapProps) {
   const clusters = useMemo(() => new StationClusters(directory), [directory]);
   const camera = useMemo(() => initialCamera(directory), [directory]);
-  const [icon] = useState(markerIcon);
+  const [icon] = useState(() => markerIcon());
+  const [selectedIcon] = useState(() => markerIcon('station-marker-selected'));
   const [view, setView] = useState<View | undefined>(undefined);
   const items = useMemo(
     () => (view === undefined ? [] : clusters.items(view.bounds, view.zoom)),
@@ -188,15 +222,13 @@ export function StationMap({ directory, onMapCreated }: StationMapProps) {
       <MapBridge onMapCreated={onMapCreated} onView={setView} />
       {items.map((item) =>
         item.kind === 'station' ? (
-          <Marker
+          <StationMarker
             key={item.key}
-            position={[item.pdv.latitude, item.pdv.longitude]}
+            pdv={item.pdv}
             icon={icon}
-            title={item.pdv.libelle}
-            alt={item.pdv.libelle}
-          >
-            <Popup>{item.pdv.libelle}</Popup>
-          </Marker>
+            selectedIcon={selectedIcon}
+            chosen={isSelected(item.pdv, selected)}
+          />
         ) : (
           <ClusterMarker key={item.key} item={item} clusters={clusters} />
         ),

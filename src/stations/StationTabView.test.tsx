@@ -16,6 +16,8 @@ const mockMap = {
   animateCamera: jest.fn(),
   fitToCoordinates: jest.fn(),
   markers: [] as { title?: string; coordinate: unknown; image?: unknown; drawn?: boolean }[],
+  /** The markers whose name was shown over them, in order. */
+  callouts: [] as (string | undefined)[],
 };
 
 jest.mock('react-native-maps', () => {
@@ -34,7 +36,14 @@ jest.mock('react-native-maps', () => {
     useEffect(() => onMapReady?.(), [onMapReady]);
     return <View testID={props.testID}>{props.children}</View>;
   });
-  function Marker(props: { title?: string; coordinate: unknown; image?: unknown; children?: ReactNode }) {
+  function Marker(props: {
+    title?: string;
+    coordinate: unknown;
+    image?: unknown;
+    children?: ReactNode;
+    ref?: React.Ref<unknown>;
+  }) {
+    useImperativeHandle(props.ref, () => ({ showCallout: () => mockMap.callouts.push(props.title) }));
     mockMap.markers.push({
       title: props.title,
       coordinate: props.coordinate,
@@ -70,6 +79,7 @@ beforeEach(() => {
   mockMap.animateCamera.mockClear();
   mockMap.fitToCoordinates.mockClear();
   mockMap.markers = [];
+  mockMap.callouts = [];
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -287,6 +297,8 @@ describe('StationTabView', () => {
     expect(mockMap.animateCamera.mock.calls).toEqual([
       [{ center: { latitude: 5.339, longitude: -4.076 }, zoom: 14, heading: 0, pitch: 0 }],
     ]);
+    // The chosen station's name is shown over its marker.
+    expect(mockMap.callouts).toEqual([directory[2]!.libelle]);
 
     // The selection stays: the map made again on coming back goes to the same station.
     await chooseTab('list');

@@ -116,7 +116,7 @@ export function StationTabView({ fromHome, loadDirectory }: Props) {
       <Placeholder request={request} onRetry={state.retry} testID="stations-map" />
     ) : (
       <View style={styles.fill} testID="stations-map-tab">
-        <StationMap directory={request.directory} onMapCreated={state.mapCreated} />
+        <StationMap directory={request.directory} onMapCreated={state.mapCreated} selected={state.selected} />
       </View>
     );
   const listLabel = Translations.text('label_nav1_station');

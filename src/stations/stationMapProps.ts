@@ -7,6 +7,18 @@ export interface StationMapProps {
   readonly directory: readonly Pdv[];
   /** Called once the map is ready, with its controller; returns the release to call when the map goes. */
   readonly onMapCreated: (controller: MapController) => () => void;
+  /** The station chosen in the list: its marker stands out and its name is shown over it. */
+  readonly selected?: Pdv;
+}
+
+/** Whether `item` is the chosen station (stations are told apart by name and position). */
+export function isSelected(pdv: Pdv, selected: Pdv | undefined): boolean {
+  return (
+    selected !== undefined &&
+    pdv.libelle === selected.libelle &&
+    pdv.latitude === selected.latitude &&
+    pdv.longitude === selected.longitude
+  );
 }
 
 /** Logical size of the station marker. */

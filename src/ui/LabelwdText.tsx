@@ -83,6 +83,8 @@ export function LabelwdText({
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    // On a narrow window (or with large text) the value goes under its label.
+    flexWrap: 'wrap',
     alignItems: 'center',
     borderRadius: 10,
     paddingHorizontal: 16,
@@ -95,10 +97,21 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     fontStyle: 'italic',
     marginRight: 16,
-    // The label keeps its one line; a long value wraps in the room left.
-    flexShrink: 0,
+    // A long value wraps in the room the label leaves, or goes under it; a label wider than the
+    // row wraps too.
+    flexShrink: 1,
   },
-  rowValue: { flex: 1, color: Colors.offWhite, fontSize: 16, fontWeight: 'bold', fontStyle: 'italic' },
+  rowValue: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 140,
+    // Lets a long word (an e-mail address) break rather than run out of the row.
+    minWidth: 0,
+    color: Colors.offWhite,
+    fontSize: 16,
+    fontWeight: 'bold',
+    fontStyle: 'italic',
+  },
   outline: { borderWidth: 2, borderRadius: 25 },
   outlineFocused: { borderWidth: 4, borderRadius: 30 },
 });

@@ -125,6 +125,7 @@ function TabRow({
           >
             <Text
               style={[
+                styles.label,
                 look.label,
                 { color: selected ? readableShade(color, Colors.white) : readableShade(Colors.white, color) },
               ]}
@@ -142,5 +143,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   blank: { flex: 1 },
   row: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // A label that does not fit its tab (a narrow window, large text) wraps inside it.
+  tab: { flex: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  label: { textAlign: 'center', maxWidth: '100%' },
 });

@@ -217,13 +217,14 @@ describe('the add dialog', () => {
   });
 
   it.each([
-    ['"01"', '01', 'Informations'],
-    ['"00"', '00', 'Informations'],
-    ['"500" (its "00")', '500', 'Informations'],
-    ['"02"', '02', 'Error'],
+    ['"01"', '01', 'Informations', []],
+    ['"00" (a wrong card password)', '00', 'Informations', ['add-card-modal']],
+    ['"500" (its "00")', '500', 'Informations', ['add-card-modal']],
+    ['"401" (its "01")', '401', 'Informations', ['add-card-modal']],
+    ['"02"', '02', 'Error', ['add-card-modal']],
   ])(
-    'sends the trimmed number and the hashed password; status %s titles the reply %j',
-    async (_n, status, title) => {
+    'sends the trimmed number and the hashed password; status %s (%j) titles the reply %j, over %j',
+    async (_n, status, title, below) => {
       await openAdd();
       service.ajoutDeCarte.mockResolvedValue(
         new ResponseRegistration({ status, message: 'Réponse du service' }),
@@ -232,12 +233,18 @@ describe('the add dialog', () => {
       await type('add-card-password', ' 12 ');
       await press('add-card-dialog-submit');
       expect(service.ajoutDeCarte).toHaveBeenCalledWith(123n, toSha512(' 12 '));
-      expect(screen.queryByTestId('add-card-dialog')).toBeNull();
       expectText(screen.getByTestId('info-dialog'), title);
       expectText(screen.getByTestId('info-dialog'), 'Réponse du service');
-      expect(modalTitles()).toEqual(['info-dialog-modal']);
+      expect(modalTitles()).toEqual([...below, 'info-dialog-modal']);
       // The list behind is read again, so an added card shows at once.
       expect(service.listStationCarte).toHaveBeenCalledTimes(2);
+      await press('info-dialog-close');
+      if (below.length > 0) {
+        // Not attached: the add dialog is still there with the number typed, for another try.
+        expect(screen.getByTestId('add-card-number').props.value).toBe(' 000123 ');
+      } else {
+        expect(screen.queryByTestId('add-card-dialog')).toBeNull();
+      }
     },
   );
 

@@ -1,5 +1,13 @@
 import { useRef, useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ViewProps,
+} from 'react-native';
 
 import { useAppState } from '../../account/appState';
 import { Translations } from '../../services/translations';
@@ -61,6 +69,41 @@ export function TransactionEntry({ transaction }: { transaction: ListTransaction
   );
 }
 
+/** What the list gives each of its cells. */
+type CellProps = ViewProps & { index: number; onLayout?: (event: LayoutChangeEvent) => void };
+
+/**
+ * Where the list opens: at its end (the newest day), moved on to the next of `rowTops` when the
+ * end would leave a row cut at the top, with the footer that makes that offset reachable. 'end'
+ * when the rows near the end are not laid out yet.
+ */
+export function openingOffset(
+  contentHeight: number,
+  viewHeight: number,
+  rowTops: readonly number[],
+): { offset: number; footer: number } | 'end' {
+  const end = contentHeight - viewHeight;
+  if (end <= 0) return { offset: 0, footer: 0 };
+  const next = rowTops.filter((top) => top >= end).sort((a, b) => a - b)[0];
+  if (next === undefined) return 'end';
+  return { offset: next, footer: next - end };
+}
+
+/** A list cell that notes in `tops` where its row starts in the list. */
+function measuredCell(tops: Map<number, number>) {
+  return function MeasuredCell({ index, onLayout, ...cell }: CellProps) {
+    return (
+      <View
+        {...cell}
+        onLayout={(event) => {
+          onLayout?.(event);
+          tops.set(index, event.nativeEvent.layout.y);
+        }}
+      />
+    );
+  };
+}
+
 function Row({ row }: { row: TransactionRow }) {
   return row.kind === 'header' ? (
     <TransactionGroupSeparator groupDate={row.groupDate} />
@@ -87,13 +130,49 @@ export function TransactionCarte({
     retries,
   );
   useReconnectReload(awaitsTheLink(state), () => setRetries((n) => n + 1));
-  // The days run oldest first; the list opens on the newest, at its end, once it has been laid out.
+  // The days run oldest first; the list opens on the newest, at its end, once it has been laid out,
+  // with a day's header at its top (a footer makes up the difference), never a header cut in two.
   const listRef = useRef<FlatList<TransactionRow>>(null);
   const opened = useRef(false);
-  const openOnNewest = () => {
-    if (opened.current) return;
+  const endShown = useRef(false);
+  const viewHeight = useRef(0);
+  const contentHeight = useRef(0);
+  const pending = useRef<number | undefined>(undefined);
+  const [footer, setFooter] = useState(0);
+  let rows: TransactionRow[] | undefined;
+  // One cell component for the list's lifetime: it notes where each row starts.
+  const [{ rowTops, Cell }] = useState(() => {
+    const tops = new Map<number, number>();
+    return { rowTops: tops, Cell: measuredCell(tops) };
+  });
+  const openOnNewest = (contentHeight: number) => {
+    if (pending.current !== undefined) {
+      if (contentHeight - viewHeight.current >= pending.current) {
+        listRef.current?.scrollToOffset({ offset: pending.current, animated: false });
+        pending.current = undefined;
+      }
+      return;
+    }
+    if (opened.current || viewHeight.current <= 0) return;
+    // The day headers' tops: the list opens with a whole day, its header first, at its top.
+    const headerTops = [...rowTops]
+      .filter(([index]) => rows?.[index]?.kind === 'header')
+      .map(([, top]) => top);
+    const opening = openingOffset(contentHeight, viewHeight.current, headerTops);
+    if (opening === 'end') {
+      // The rows of the end are drawn once the list is there: the next size change places it on
+      // a header; if even then they are not measured, the end it is.
+      if (!endShown.current) listRef.current?.scrollToEnd({ animated: false });
+      else opened.current = true;
+      endShown.current = true;
+      return;
+    }
     opened.current = true;
-    listRef.current?.scrollToEnd({ animated: false });
+    if (opening.footer === 0) listRef.current?.scrollToOffset({ offset: opening.offset, animated: false });
+    else {
+      pending.current = opening.offset;
+      setFooter(opening.footer);
+    }
   };
 
   if (state.kind === 'pending') return <TavrikLoading testID="transactions-loading" />;
@@ -106,7 +185,8 @@ export function TransactionCarte({
       />
     );
   const list = state.value.value;
-  if (list === undefined || list.length === 0)
+  rows = list === undefined ? undefined : groupByDay(list);
+  if (list === undefined || list.length === 0 || rows === undefined)
     return (
       <View style={styles.empty} testID="transactions-empty">
         <LastUpdate reading={state.value} testID="transactions-last-update" />
@@ -118,11 +198,28 @@ export function TransactionCarte({
       <LastUpdate reading={state.value} testID="transactions-last-update" />
       <FlatList
         ref={listRef}
-        data={groupByDay(list)}
-        onContentSizeChange={openOnNewest}
+        data={rows}
+        // Whichever of the two sizes comes last places the list.
+        onLayout={(event) => {
+          viewHeight.current = event.nativeEvent.layout.height;
+          if (contentHeight.current > 0) openOnNewest(contentHeight.current);
+        }}
+        onContentSizeChange={(_width, height) => {
+          contentHeight.current = height;
+          openOnNewest(height);
+        }}
+        // The customer's own scrolling ends the placing.
+        onScrollBeginDrag={() => {
+          opened.current = true;
+          pending.current = undefined;
+        }}
+        CellRendererComponent={Cell}
+        ListFooterComponent={footer > 0 ? <View style={{ height: footer }} /> : null}
         keyExtractor={(row) => row.key}
         renderItem={({ item }) => <Row row={item} />}
-        initialNumToRender={12}
+        // The back end sends 30 transactions at most: every row is drawn (and measured) at once,
+        // so that the list can open on a header.
+        initialNumToRender={rows.length}
         windowSize={5}
         style={styles.list}
         // A scrolling region is reachable from the keyboard.
@@ -139,6 +236,9 @@ const styles = StyleSheet.create({
   band: {
     backgroundColor: BAND,
     flexDirection: 'row',
+    // On a narrow window the date goes under the weekday rather than against it.
+    flexWrap: 'wrap',
+    columnGap: 12,
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingVertical: 8,
@@ -146,6 +246,9 @@ const styles = StyleSheet.create({
   bandText: { color: GREY, fontSize: 18, fontWeight: '700' },
   card: {
     flexDirection: 'row',
+    // On a narrow window (or with large text) the amount goes under the card rather than
+    // squeezing the card number to a letter a line.
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: Colors.white,
     marginHorizontal: 8,
@@ -170,8 +273,8 @@ const styles = StyleSheet.create({
   },
   icon: { width: 36, height: 36 },
   time: { fontWeight: '500', marginTop: 4, color: Colors.black },
-  middle: { flex: 1, paddingHorizontal: 12 },
+  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 150, paddingHorizontal: 12 },
   cardNumber: { fontWeight: '500', fontSize: 16, color: Colors.black },
   subtitle: { fontWeight: 'bold', color: Colors.darkGrey, marginTop: 2 },
-  amount: { fontSize: 16, fontWeight: '500', color: Colors.black },
+  amount: { fontSize: 16, fontWeight: '500', color: Colors.black, marginLeft: 'auto' },
 });

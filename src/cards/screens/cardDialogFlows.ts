@@ -39,8 +39,10 @@ function showFailure(error: unknown): void {
 /**
  * Attaches the card: the loading view over the screen, the request, then the reply's message in
  * the information dialog ("label_informations2" when the status holds "00" or "01", "Error"
- * otherwise) in place of the add dialog. A request that gets no reply closes the loading view and
- * says why, and the add dialog stays for another try.
+ * otherwise). The card attached (the success status itself), the message takes the add dialog's
+ * place; any other answer (a wrong card password, for one) is shown over the add dialog, which
+ * stays with what was typed for another try. A request that gets no reply closes the loading view
+ * and says why, and the add dialog stays too.
  */
 export async function submitAddCard(
   numberText: string,
@@ -58,7 +60,8 @@ export async function submitAddCard(
     return 'failed';
   }
   loading.close();
-  context.closeDialog();
+  // "401" and "501" (refused HTTP answers) hold "01" too: only the success status itself closes.
+  if (reply.status?.trim() === '01') context.closeDialog();
   context.onReply?.();
   if (reply.status === undefined || reply.message === undefined) {
     showMyCustomInfoDialog(CardMessages.errorTitle, [CardMessages.incompleteReply]);

@@ -28,7 +28,7 @@ import {
   installFakeService,
   type FakeService,
 } from '../testing/cardsTestKit';
-import { TransactionCarte } from './TransactionCarte';
+import { openingOffset, TransactionCarte } from './TransactionCarte';
 import { voucherListPreparation, VoucherListCarte } from './VoucherListCarte';
 
 jest.mock('../../platform/sqlDatabase', () => jest.requireActual('../../platform/node/sqlDatabase'));
@@ -139,11 +139,29 @@ describe('the transactions tab', () => {
     await openTransactions([sale('15/01/2024', 1), sale('02/03/2024', 2)]);
     expect(rows()[0]).toBe('# Lundi | 15 janv. 2024');
     const list = screen.getByTestId('transactions-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 700 } } });
     fireEvent(list, 'contentSizeChange', 412, 2000);
     expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
     // Later growth (more rows drawn as the customer scrolls) leaves the customer where they are.
     fireEvent(list, 'contentSizeChange', 412, 3000);
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a list shorter than the view stays at its top', 500, 700, [0, 40, 120], { offset: 0, footer: 0 }],
+    ['the end on a row boundary', 1000, 700, [0, 40, 300, 340], { offset: 300, footer: 0 }],
+    // The case of a list a little taller than the view: the end would cut the first header.
+    [
+      'the end cutting a row moves on to the next row',
+      748,
+      712,
+      [0, 37, 120, 157],
+      { offset: 37, footer: 1 },
+    ],
+    ['the end cutting the first header', 748, 720, [0, 37, 120], { offset: 37, footer: 9 }],
+    ['the rows near the end not laid out yet', 5000, 700, [0, 40, 120], 'end'],
+  ])('opens where a whole row is at the top: %s', (_name, content, view, tops, expected) => {
+    expect(openingOffset(content, view, tops)).toEqual(expected);
   });
 
   it('groups by calendar day under French headers, with sale and refund entries and grouped amounts', async () => {

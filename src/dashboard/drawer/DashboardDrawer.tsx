@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Drawer, MD3LightTheme } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MD3LightTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLaunchConfig } from '../../edition/appLaunchConfig';
@@ -8,12 +8,6 @@ import { Colors, mainColor } from '../../ui';
 import { readableShade } from '../../ui/theme';
 import type { DashboardPageKey } from '../dashboardPages';
 import { drawerRows, type DrawerRow } from './drawerRows';
-
-/** Black labels of size 18 instead of the drawer's small grey ones. */
-const rowTheme = {
-  colors: { onSurfaceVariant: Colors.black },
-  fonts: { labelLarge: { ...MD3LightTheme.fonts.labelLarge, fontSize: 18, lineHeight: 24 } },
-};
 
 interface DashboardDrawerProps {
   onChoosePage: (page: DashboardPageKey) => void;
@@ -34,16 +28,22 @@ function createHeader() {
   );
 }
 
+/**
+ * One row: the icon and the label, in the look of a drawer item. The label wraps when the drawer is
+ * narrow (a small window, large text) rather than being cut.
+ */
 function createDrawerItem2(row: Extract<DrawerRow, { icon: unknown }>, onTap: () => void, testID: string) {
   return (
-    <Drawer.Item
-      label={row.label}
-      icon={() => <MaterialIcons name={row.icon} size={30} color={Colors.amber} />}
+    <Pressable
       onPress={onTap}
-      theme={rowTheme}
+      accessibilityRole="button"
       accessibilityLabel={row.label}
       testID={testID}
-    />
+      style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+    >
+      <MaterialIcons name={row.icon} size={30} color={Colors.amber} />
+      <Text style={styles.itemLabel}>{row.label}</Text>
+    </Pressable>
   );
 }
 
@@ -81,4 +81,24 @@ const styles = StyleSheet.create({
   header: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   headerText: { fontSize: 30, fontWeight: '700' },
   divider: { height: 2, backgroundColor: '#F06E30', marginVertical: 8 },
+  // A drawer item's geometry, with black labels of size 18 instead of the small grey ones.
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    marginHorizontal: 12,
+    paddingLeft: 16,
+    paddingRight: 24,
+    paddingVertical: 8,
+    borderRadius: 28,
+  },
+  itemPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  itemLabel: {
+    ...MD3LightTheme.fonts.labelLarge,
+    flexShrink: 1,
+    marginLeft: 12,
+    fontSize: 18,
+    lineHeight: 24,
+    color: Colors.black,
+  },
 });

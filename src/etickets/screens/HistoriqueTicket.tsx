@@ -8,6 +8,7 @@ import { Colors, mainColor } from '../../ui';
 import { readableShade } from '../../ui/theme';
 import { PaperIcon } from '../../ui/paperIcon';
 import { useHistorique, type HistorySection, type HistorySectionKey } from './historiqueFlow';
+import { opensUnlock } from '../ticketTexts';
 import { LOCKED_CARD_PICTURE, UnETicket } from './UnETicket';
 import { Translations } from '../../services/translations';
 
@@ -68,7 +69,7 @@ function Section({ section }: { section: HistorySection }) {
             key={`${ticket.bonId ?? 'x'}-${index}`}
             ticket={ticket}
             framed
-            imagePath={key === 'received' ? LOCKED_CARD_PICTURE : undefined}
+            imagePath={key === 'received' && opensUnlock(ticket) ? LOCKED_CARD_PICTURE : undefined}
             testID={`history-${key}-card-${index}`}
           />
         ))}

@@ -104,6 +104,8 @@ const styles = StyleSheet.create({
   box: {
     flex: 1,
     flexDirection: 'row',
+    // On a narrow window (or with large text) the lines go under the picture.
+    flexWrap: 'wrap',
     alignItems: 'center',
     borderWidth: 2,
     borderRadius: 8,
@@ -111,7 +113,17 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
   },
   fallbackSize: { width: 64, height: 40 },
-  rowText: { flex: 1, marginLeft: 10, fontWeight: 'bold', fontSize: 14, color: Colors.black },
-  buttons: { flexDirection: 'row', padding: 8, gap: 8 },
-  button: { flex: 1, borderRadius: 10 },
+  rowText: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    minWidth: 0,
+    marginLeft: 10,
+    fontWeight: 'bold',
+    fontSize: 14,
+    color: Colors.black,
+  },
+  // Side by side while both labels fit; one above the other on a narrow window or with large text.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', padding: 8, gap: 8 },
+  button: { flexGrow: 1, flexBasis: 140, borderRadius: 10 },
 });

@@ -35,6 +35,7 @@ export function UnETicket({ ticket, framed = false, imagePath = DEFAULT_CARD_PIC
           ]}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          testID={`${id}-picture`}
         />
         <View style={styles.column}>
           {text === undefined ? null : (

@@ -53,6 +53,7 @@ export function confirmWithoutLocalCheck(): Promise<boolean> {
 const styles = StyleSheet.create({
   title: { textAlign: 'center' },
   text: { fontSize: 16, textAlign: 'center' },
-  buttons: { flexDirection: 'row', paddingHorizontal: 8, paddingBottom: 16 },
-  choice: { flex: 1 },
+  // Side by side while both labels fit; one above the other on a narrow window or with large text.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8, paddingBottom: 16 },
+  choice: { flexGrow: 1, flexBasis: 150 },
 });

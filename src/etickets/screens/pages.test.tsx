@@ -1,7 +1,7 @@
 // First: the usual mocks (a Wi-Fi link with the internet up).
 import '../../../jest/screensKit';
 import { fireEvent, screen, within, act } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EticketResponse } from '../eticketRecords';
@@ -20,7 +20,7 @@ import {
   ticket,
 } from '../testing/eticketsTestKit';
 import { SHARE_NO_MESSAGE } from './PartagerUnTicket';
-import { barcodeUndrawable } from './ShowBarcode';
+import { barcodeUndrawable, pointsPerModule } from './ShowBarcode';
 import { showUnlockResult } from './DeverouillerEticket';
 import { showDialog } from '../../ui/dialogs';
 
@@ -221,11 +221,24 @@ describe('ShowBarcode', () => {
     }
     for (const index of [0, 4]) {
       const bars = screen.getByTestId(`barcode-${index}-bars`);
-      // "EV-1": 4 symbols in code set B, 79 modules; 292 points inside the padding.
-      const perModule = Math.floor(292 / (79 + 20));
+      // "EV-1": 4 symbols in code set B, 79 modules; 292 points inside the padding, in whole
+      // device pixels a module.
+      const perModule = Math.floor((292 * PixelRatio.get()) / (79 + 20)) / PixelRatio.get();
       expect(bars.props.width).toBe(79 * perModule);
       expect(StyleSheet.flatten(bars.props.style)).toMatchObject({ marginHorizontal: 10 * perModule });
     }
+  });
+});
+
+describe('pointsPerModule', () => {
+  it.each([
+    ['a wide box: whole device pixels a module', 292, 99, 1, 2],
+    ['a wide box on a dense screen', 292, 99, 3, 8 / 3],
+    ['a narrow box (large text): still one device pixel or more', 174, 231, 2, 1 / 2],
+    ['a box narrower than one device pixel a module: never below it', 100, 231, 1, 1],
+    ['before the box is measured', 0, 99, 2, 0],
+  ])('%s', (_name, width, span, ratio, points) => {
+    expect(pointsPerModule(width, span, ratio)).toBeCloseTo(points, 10);
   });
 });
 

@@ -15,7 +15,8 @@ import {
 } from '../testing/eticketsTestKit';
 import { unlockCodeLabel, unlockNotConfirmed } from './DeverouillerEticket';
 import { HistoriqueTicket } from './HistoriqueTicket';
-import { UnETicket } from './UnETicket';
+import { DEFAULT_CARD_PICTURE, LOCKED_CARD_PICTURE, UnETicket } from './UnETicket';
+import { imageSource } from '../../ui';
 import { renderWithUi } from '../../ui/testing/renderWithUi';
 
 jest.mock('../eticketService');
@@ -219,6 +220,27 @@ describe('HistoriqueTicket', () => {
     expect(screen.queryByTestId('history-received-card-0-text')).toBeNull();
     expect(screen.queryByTestId('history-shared-card-0')).toBeNull();
     expect(service.getEticketRecu).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the padlock on a received voucher only while it waits for its unlock code', async () => {
+    jest.mocked(service.getEticketUtilise).mockResolvedValue(listReply([]));
+    jest.mocked(service.getEticketPartager).mockResolvedValue(listReply([]));
+    jest
+      .mocked(service.getEticketRecu)
+      .mockResolvedValue(
+        listReply([
+          ticket({ bonNumero: 'R-LOCKED', codeDeverouillageBon: '******' }),
+          ticket({ bonNumero: 'R-UNLOCKED', etat: 1 }),
+        ]),
+      );
+    await card(<HistoriqueTicket />);
+    fireEvent.press(screen.getByTestId('history-received'));
+    await settle();
+    const picture = (index: number) =>
+      screen.getByTestId(`history-received-card-${index}-picture`, { includeHiddenElements: true }).props
+        .source;
+    expect(picture(0)).toBe(imageSource(LOCKED_CARD_PICTURE));
+    expect(picture(1)).toBe(imageSource(DEFAULT_CARD_PICTURE));
   });
 
   it('shows "Erreur: " and the failure in place of a section whose request failed', async () => {

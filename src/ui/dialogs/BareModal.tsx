@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -6,9 +6,14 @@ import { modalFocus } from '../../platform/modalFocus';
 import { useAnimatedNumber } from '../animatedValue';
 import { useNativeDriver } from '../nativeDriver';
 
+/** How long after its opening a tap outside a dialog is taken as the end of a double tap. */
+export const DOUBLE_TAP_MS = 500;
+
 interface BareModalProps {
-  /** A tap outside closes the dialog; so does Escape on a keyboard. */
+  /** A tap outside closes the dialog (not the second tap of the double tap that opened it). */
   dismissable: boolean;
+  /** Escape on a keyboard closes the dialog, as the system back action does (default: `dismissable`). */
+  escapable?: boolean;
   onDismiss: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -21,13 +26,26 @@ interface BareModalProps {
  * dialog closes); the backdrop is no stop for Tab nor for assistive technologies. The system back
  * action is answered by the dialog host, for the topmost dialog.
  */
-export function BareModal({ dismissable, onDismiss, style, testID = 'modal', children }: BareModalProps) {
+export function BareModal({
+  dismissable,
+  escapable = dismissable,
+  onDismiss,
+  style,
+  testID = 'modal',
+  children,
+}: BareModalProps) {
   const theme = useTheme();
   const opacity = useAnimatedNumber(0);
   const content = useRef<View>(null);
+  const [openedAt] = useState(() => Date.now());
   const onEscape = useEffectEvent(() => {
-    if (dismissable) onDismiss();
+    if (escapable) onDismiss();
   });
+  // The second tap of a double tap on the button that opened the dialog lands on its backdrop: a
+  // tap that soon after the opening is that one, not a choice to close.
+  const onBackdrop = () => {
+    if (Date.now() - openedAt >= DOUBLE_TAP_MS) onDismiss();
+  };
 
   useEffect(() => {
     const animation = Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver });
@@ -50,7 +68,7 @@ export function BareModal({ dismissable, onDismiss, style, testID = 'modal', chi
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
         disabled={!dismissable}
-        onPress={dismissable ? onDismiss : undefined}
+        onPress={dismissable ? onBackdrop : undefined}
         focusable={false}
         importantForAccessibility="no"
         accessibilityElementsHidden

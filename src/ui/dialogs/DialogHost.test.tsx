@@ -4,11 +4,32 @@ import { Text } from 'react-native';
 import { pressBack, systemBack } from '../../platform/node/systemBack';
 import { Colors } from '../theme';
 import { renderWithUi } from '../testing/renderWithUi';
+import { DOUBLE_TAP_MS } from './BareModal';
 import { closeTopmost, openDialogs, resetDialogs, showDialog, showLoading } from './index';
 
 jest.mock('../../platform/systemBack', () => jest.requireActual('../../platform/node/systemBack'));
+// The keyboard's Escape, as the browser's focus trap reports it: the newest hold answers.
+const escapes: (() => void)[] = [];
+jest.mock('../../platform/modalFocus', () => ({
+  modalFocus: {
+    hold: (_element: unknown, onEscape: () => void) => {
+      escapes.push(onEscape);
+      return () => void escapes.splice(escapes.indexOf(onEscape), 1);
+    },
+  },
+}));
+const pressEscape = () => escapes.at(-1)?.();
 
-afterEach(() => act(() => resetDialogs()));
+/** Lets the double-tap window after a dialog's opening pass. */
+function laterThanDoubleTap(): void {
+  const now = Date.now();
+  jest.spyOn(Date, 'now').mockReturnValue(now + DOUBLE_TAP_MS);
+}
+
+afterEach(() => {
+  act(() => resetDialogs());
+  jest.restoreAllMocks();
+});
 
 function showText(text: string, dismissable = true) {
   return showDialog(() => <Text>{text}</Text>, { dismissable, testID: `dialog-${text}` });
@@ -92,7 +113,36 @@ describe('dialog controller', () => {
     act(() => {
       handle = showText('outside', dismissable);
     });
+    laterThanDoubleTap();
     fireEvent.press(screen.getByTestId('dialog-outside-backdrop', { includeHiddenElements: true }));
+    expect(handle.isOpen).toBe(staysOpen);
+  });
+
+  it('takes a tap outside right after the opening as the end of a double tap, and stays', () => {
+    renderWithUi();
+    let handle!: ReturnType<typeof showText>;
+    act(() => {
+      handle = showText('twice');
+    });
+    const backdrop = () => screen.getByTestId('dialog-twice-backdrop', { includeHiddenElements: true });
+    fireEvent.press(backdrop());
+    expect(handle.isOpen).toBe(true);
+    laterThanDoubleTap();
+    fireEvent.press(backdrop());
+    expect(handle.isOpen).toBe(false);
+  });
+
+  it.each([
+    ['a dismissable dialog', { dismissable: true }, false],
+    ['a question a tap outside leaves open (the sign-out question)', { dismissable: false }, false],
+    ['a dialog the back action leaves open', { dismissable: false, dismissableBackButton: false }, true],
+  ])('Escape closes %s as the back action would', (_name, options, staysOpen) => {
+    renderWithUi();
+    let handle!: ReturnType<typeof showDialog>;
+    act(() => {
+      handle = showDialog(() => <Text>escape</Text>, options);
+    });
+    act(() => pressEscape());
     expect(handle.isOpen).toBe(staysOpen);
   });
 

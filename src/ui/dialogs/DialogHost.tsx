@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Surface, useTheme } from 'react-native-paper';
 
@@ -48,6 +48,7 @@ function DialogSurface({ entry }: { entry: DialogEntry }) {
   return (
     <BareModal
       dismissable={options.dismissable}
+      escapable={options.dismissableBackButton}
       onDismiss={handle.close}
       style={[styles.surfaceWrapper, { marginTop: insets.top, marginBottom: insets.bottom }]}
       testID={options.testID}
@@ -61,7 +62,10 @@ function DialogSurface({ entry }: { entry: DialogEntry }) {
         ]}
         testID={`${options.testID ?? 'modal'}-surface`}
       >
-        {withTopGap(entry.render(handle))}
+        {/* A dialog taller than the window (a small window, large text) scrolls inside it. */}
+        <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+          {withTopGap(entry.render(handle))}
+        </ScrollView>
       </Surface>
     </BareModal>
   );
@@ -73,6 +77,7 @@ function DialogFrame({ entry }: { entry: DialogEntry }) {
     return (
       <BareModal
         dismissable={options.dismissable}
+        escapable={options.dismissableBackButton}
         onDismiss={handle.close}
         style={options.style}
         testID={options.testID}
@@ -85,11 +90,13 @@ function DialogFrame({ entry }: { entry: DialogEntry }) {
 }
 
 const styles = StyleSheet.create({
+  scroll: { flexGrow: 0 },
   surfaceWrapper: { paddingHorizontal: 0, paddingVertical: 0, alignItems: 'stretch' },
   // The edition's off-white instead of Material's tinted surface; a dialog may set its own.
   surface: {
     backgroundColor: Colors.offWhite,
     justifyContent: 'flex-start',
+    maxHeight: '100%',
     // Room for the shadow, which Android clips otherwise.
     marginVertical: Platform.OS === 'android' ? 44 : 0,
   },

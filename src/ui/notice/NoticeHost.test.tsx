@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderWithUi, settle } from '../testing/renderWithUi';
 import { NoticeDurations, resetNotices, showNotice, type NoticeHandle, type NoticeOptions } from './index';
@@ -50,6 +51,20 @@ describe('notice', () => {
     advance(exitMs);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(handle.isShown).toBe(false);
+  });
+
+  it.each([
+    ['a notice that cannot be dismissed nor acted on lets taps through', { dismissible: false }, 'none'],
+    ['a dismissible one takes them', { dismissible: true }, undefined],
+    [
+      'one with an action takes them',
+      { dismissible: false, action: { label: 'OK', onPress: () => undefined } },
+      undefined,
+    ],
+  ])('%s to what it covers', (_name, options, pointerEvents) => {
+    renderWithUi();
+    show(options);
+    expect(StyleSheet.flatten(screen.getByRole('alert').props.style).pointerEvents).toBe(pointerEvents);
   });
 
   it.each([

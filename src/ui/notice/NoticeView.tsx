@@ -23,9 +23,12 @@ export function NoticeView({ options, onDismiss, onAction, style }: Props) {
   const titleSize = options.titleSize ?? 16;
   const titleBold = options.titleBold !== false;
   const messageSize = options.messageSize ?? 14;
+  // A bar the customer can neither dismiss nor act on lets taps through to what it covers (a
+  // page's ← among them), so that it never stands in the way while it is shown.
+  const passesTaps = !onDismiss && !action;
   return (
     <Pressable
-      style={[styles.bar, { backgroundColor: background }, style]}
+      style={[styles.bar, { backgroundColor: background }, passesTaps && styles.passesTaps, style]}
       onPress={onDismiss}
       disabled={!onDismiss}
       accessibilityRole="alert"
@@ -99,4 +102,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { marginBottom: 4 },
   actionLabel: { fontWeight: 'bold' },
+  passesTaps: { pointerEvents: 'none' },
 });

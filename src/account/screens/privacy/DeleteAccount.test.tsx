@@ -1,5 +1,11 @@
 // First: the account screens' kit (its mocks, navigation spies and clean-up).
-import { installFrenchTable, loadingShown, renderScreen, setLink } from '../form/accountScreenTesting';
+import {
+  frenchText,
+  installFrenchTable,
+  loadingShown,
+  renderScreen,
+  setLink,
+} from '../form/accountScreenTesting';
 import { HttpsMessages, HttpsServiceError } from '../../../channel/httpsService';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -111,6 +117,23 @@ describe('DeleteAccount', () => {
     expect(signedOutFirst).toBe(true);
     expect(confirmationShown()).toBe(false);
     expect(loadingShown()).toBe(false);
+    // The sign-in screen says what became of the account.
+    expect(screen.getByTestId('notice-account-deleted-message')).toHaveTextContent(
+      frenchText('msg_compte_supprime'),
+    );
+  });
+
+  it.each([
+    ['on the button again', () => fireEvent.press(screen.getByTestId('delete-submit'))],
+    [
+      'on the backdrop the question has put there',
+      () => fireEvent.press(screen.getByTestId('delete-confirm-backdrop', { includeHiddenElements: true })),
+    ],
+  ])('a double tap on "Supprimer" (the second %s) leaves one question open', async (_name, secondTap) => {
+    await renderScreen(<DeleteAccount />);
+    fireEvent.press(screen.getByTestId('delete-submit'));
+    secondTap();
+    expect(screen.getAllByTestId('delete-confirm-title')).toHaveLength(1);
   });
 
   it('a refused deletion closes the indicator, says why, and leaves the question open to answer again', async () => {

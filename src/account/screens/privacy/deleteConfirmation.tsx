@@ -1,18 +1,24 @@
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { showDialog, type DialogHandle } from '../../../ui/dialogs';
+import { openDialogs, showDialog, type DialogHandle } from '../../../ui/dialogs';
 import { Colors, mainColor, readableShade } from '../../../ui/theme';
 import { Translations } from '../../../services/translations';
 
+/** The question while it is open: one at a time, a second press does not stack another. */
+let openQuestion: DialogHandle | undefined;
+
 /**
  * Asks whether the account is to be deleted. "Non" closes the question; "Oui" runs `onYes` with
- * the question still open, so that a refused deletion can be answered again.
+ * the question still open, so that a refused deletion can be answered again. Asked again while
+ * the question is open, it returns that one.
  */
 export function showDeleteConfirmation(onYes: (confirmation: DialogHandle) => Promise<void>): DialogHandle {
+  const shown = openQuestion;
+  if (shown !== undefined && openDialogs().some((entry) => entry.handle === shown)) return shown;
   // The buttons' main colour, in the shade that reads on the dialog's off-white.
   const textColor = readableShade(mainColor(), Colors.offWhite);
-  return showDialog(
+  openQuestion = showDialog(
     (handle) => (
       <>
         <Dialog.Title testID="delete-confirm-title">{Translations.text('delete_confirm_title')}</Dialog.Title>
@@ -41,6 +47,7 @@ export function showDeleteConfirmation(onYes: (confirmation: DialogHandle) => Pr
     ),
     { testID: 'delete-confirm' },
   );
+  return openQuestion;
 }
 
 const styles = StyleSheet.create({

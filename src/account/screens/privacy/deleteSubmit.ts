@@ -5,7 +5,8 @@ import { useAuthProvider } from '../../appState';
 import { resetTo } from '../../../navigation/navigation';
 import { RouteNames } from '../../../navigation/routes';
 import type { DialogHandle } from '../../../ui/dialogs';
-import { showNotice } from '../../../ui/notice';
+import { NoticeDurations, showNotice } from '../../../ui/notice';
+import { Translations } from '../../../services/translations';
 import { isSuccess } from '../../replyStatus';
 import type { ResponseDelete } from '../../responseRegistration';
 import type { Resultat } from '../../resultat';
@@ -22,7 +23,8 @@ import { Translations } from '../../../services/translations';
  * check shows its notice. No reply: the indicator waits for its time limit and the question stays.
  * Refused (the device not recognised for the account, for one): a notice says why and the question
  * stays to be answered again. Done: the stored account is signed out (the next start opens the sign-in
- * screen, not the dashboard of a deleted account) and the sign-in screen replaces every screen.
+ * screen, not the dashboard of a deleted account), the sign-in screen replaces every screen and a
+ * notice over it says that the account was deleted.
  */
 export function useAccountDeletion(
   user: Resultat | undefined,
@@ -86,5 +88,11 @@ export function useAccountDeletion(
     }
     confirmation.close();
     resetTo(RouteNames.login);
+    // Over the sign-in screen, so that the customer knows what became of the account.
+    showNotice({
+      message: Translations.text('msg_compte_supprime'),
+      duration: NoticeDurations.medium,
+      testID: 'notice-account-deleted',
+    });
   };
 }

@@ -1,5 +1,5 @@
 // First: the account screens' kit (its mocks, navigation spies and clean-up).
-import { frenchText, installFrenchTable, renderScreen } from '../form/accountScreenTesting';
+import { deferred, frenchText, installFrenchTable, renderScreen } from '../form/accountScreenTesting';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { AppLaunchConfig } from '../../../edition/appLaunchConfig';
@@ -7,11 +7,12 @@ import { links } from '../../../platform/links';
 import { AppState, AppStateProvider } from '../../appState';
 import { pushPage, replacePage } from '../../../navigation/navigation';
 import { RouteNames } from '../../../navigation/routes';
-import { openDialogs } from '../../../ui/dialogs';
+import { closeTopmost, openDialogs } from '../../../ui/dialogs';
 import { shownNotices } from '../../../ui/notice';
 import { settle } from '../../../ui/testing/renderWithUi';
 import { AccountMessages, AccountOperationError } from '../../accountError';
 import { ResponseRegistration } from '../../responseRegistration';
+import { DOUBLE_TAP_MS } from '../../../ui/dialogs/BareModal';
 import { fittedTitleSize } from './AlertResumeRegisterDetails';
 import { Register } from './Register';
 import { launchLegalNotice } from './registerLinks';
@@ -208,7 +209,11 @@ describe('Register', () => {
     ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'Fermer' }))],
     [
       'a tap outside',
-      () => fireEvent.press(screen.getByTestId('register-recap-backdrop', { includeHiddenElements: true })),
+      () => {
+        // Past the double-tap window of the opening.
+        jest.spyOn(Date, 'now').mockReturnValue(Date.now() + DOUBLE_TAP_MS);
+        fireEvent.press(screen.getByTestId('register-recap-backdrop', { includeHiddenElements: true }));
+      },
     ],
   ])('%s closes the recap without sending anything', async (_name, close) => {
     await renderRegister();
@@ -274,10 +279,41 @@ describe('Register', () => {
     },
   );
 
+  it('"Valider" again after Back closed the indicator: the indicator returns, a notice says the request waits, nothing more is sent', async () => {
+    const reply = deferred<ResponseRegistration>();
+    register.mockReturnValue(reply.promise);
+    await openRecapAndConfirm();
+    expect(dialogIds()).toEqual(['register-recap', 'loading-dialog']);
+    // The system back action closes the topmost dialog: the indicator.
+    act(() => void closeTopmost());
+    expect(dialogIds()).toEqual(['register-recap']);
+    fireEvent.press(screen.getByRole('button', { name: 'Valider' }));
+    await settle();
+    expect(dialogIds()).toEqual(['register-recap', 'loading-dialog']);
+    expect(screen.getByTestId('notice-request-pending-message')).toHaveTextContent(
+      frenchText('msg_demande_en_cours'),
+    );
+    expect(register).toHaveBeenCalledTimes(1);
+    await act(async () => reply.resolve(new ResponseRegistration({ status: '00', message: 'Refusé.' })));
+    await settle();
+    expect(dialogIds()).toEqual(['register-recap', 'alert-dialog']);
+  });
+
   it('the consent link opens the legal-notice page in an outside application', async () => {
     await renderRegister();
     fireEvent.press(screen.getByRole('link', { name: 'Règlement Génerale sur la Protection des Données' }));
     expect(links.openUrl).toHaveBeenCalledWith(AppLaunchConfig.companyConfigsDto.appUrl.mentionLegaleUrl);
+  });
+
+  it('a double tap on "Continuer" opens the recap and leaves it open', async () => {
+    await renderRegister();
+    fill(valid);
+    fireEvent.press(field('rgpd-checkbox'));
+    fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
+    await settle();
+    // The second tap lands where the recap's backdrop now is.
+    fireEvent.press(screen.getByTestId('register-recap-backdrop', { includeHiddenElements: true }));
+    expect(dialogIds()).toEqual(['register-recap']);
   });
 
   it('"Se connecter" puts the sign-in screen in place of this one', async () => {

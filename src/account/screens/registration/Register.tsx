@@ -22,6 +22,7 @@ import { confirmRegistration, recapLines, type SavedRegistration } from './regis
 import { usePrepareHashing } from '../../../channel/usePrepareHashing';
 import type { DialogHandle } from '../../../ui/dialogs';
 import { useSingleFlight } from '../../../ui/useSingleFlight';
+import { IndicatedRequests } from '../form/requestUnderIndicator';
 
 interface RegisterFields {
   familyName: string;
@@ -48,8 +49,10 @@ export function Register() {
     shouldFocusError: false,
   });
 
-  const confirm = useSingleFlight((saved: SavedRegistration, recap: DialogHandle) =>
-    confirmRegistration(saved, recap, auth),
+  const [requests] = useState(() => new IndicatedRequests());
+  const confirm = useSingleFlight(
+    (saved: SavedRegistration, recap: DialogHandle) => confirmRegistration(saved, recap, auth, requests),
+    { onBusy: () => requests.remind() },
   );
   const doRegister = useSingleFlight(
     handleSubmit(

@@ -1,12 +1,12 @@
 // First: the account screens' kit (its mocks, navigation spies and clean-up).
-import { installFrenchTable, renderScreen } from '../form/accountScreenTesting';
+import { deferred, frenchText, installFrenchTable, renderScreen } from '../form/accountScreenTesting';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { AppState, AppStateProvider } from '../../appState';
 import { resetTo } from '../../../navigation/navigation';
 import { RouteNames } from '../../../navigation/routes';
-import { openDialogs } from '../../../ui/dialogs';
+import { closeTopmost, openDialogs } from '../../../ui/dialogs';
 import { settle } from '../../../ui/testing/renderWithUi';
 import { AccountMessages, AccountOperationError } from '../../accountError';
 import { ResponseRegistration } from '../../responseRegistration';
@@ -215,6 +215,25 @@ describe('VerifierNumero', () => {
     await enterCodeAndValidate();
     expect(dialogIds()).toEqual([]);
     expect(screen.getByTestId('notice-request-failed-message')).toHaveTextContent(text);
+  });
+
+  it('validating again after Back closed the indicator: the indicator returns, a notice says the check waits, nothing more is sent', async () => {
+    const reply = deferred<ResponseRegistration>();
+    verifyOtp.mockReturnValue(reply.promise);
+    await renderVerify();
+    await enterCodeAndValidate('4821');
+    expect(dialogIds()).toEqual(['loading-dialog']);
+    act(() => void closeTopmost());
+    fireEvent.press(screen.getByRole('button', { name: 'Valider' }));
+    await settle();
+    expect(dialogIds()).toEqual(['loading-dialog']);
+    expect(screen.getByTestId('notice-request-pending-message')).toHaveTextContent(
+      frenchText('msg_demande_en_cours'),
+    );
+    expect(verifyOtp).toHaveBeenCalledTimes(1);
+    await act(async () => reply.resolve(new ResponseRegistration({ status: '01', message: 'Confirmé.' })));
+    await settle();
+    expect(dialogIds()).toEqual(['alert-dialog']);
   });
 
   it.each([

@@ -15,6 +15,7 @@ import { useResendCountdown } from './verifyCountdown';
 import { isCompleteCode, resendCode, verifyCode } from './verifySubmit';
 import { usePrepareHashing } from '../../../channel/usePrepareHashing';
 import { useSingleFlight } from '../../../ui/useSingleFlight';
+import { IndicatedRequests } from '../form/requestUnderIndicator';
 
 export interface VerifierNumeroProps {
   /** Given by the navigator: the e-mail address given at registration, as "userLogin". */
@@ -38,13 +39,17 @@ export function VerifierNumero({ route }: VerifierNumeroProps) {
     if (!incomplete) Keyboard.dismiss();
   };
 
-  const doVerify = useSingleFlight(async () => {
-    if (!isCompleteCode(code)) {
-      showInvalidFieldsNotice();
-      return;
-    }
-    await verifyCode(userLogin, code, auth);
-  });
+  const [requests] = useState(() => new IndicatedRequests());
+  const doVerify = useSingleFlight(
+    async () => {
+      if (!isCompleteCode(code)) {
+        showInvalidFieldsNotice();
+        return;
+      }
+      await verifyCode(userLogin, code, auth, requests);
+    },
+    { onBusy: () => requests.remind() },
+  );
 
   const resend = () => {
     countdown.start();

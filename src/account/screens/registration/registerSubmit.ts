@@ -5,7 +5,7 @@ import { Translations } from '../../../services/translations';
 import type { DialogHandle } from '../../../ui/dialogs';
 import { Utils } from '../../../ui/utils';
 import type { AuthProvider } from '../../authProvider';
-import { requestUnderIndicator } from '../form/requestUnderIndicator';
+import type { IndicatedRequests } from '../form/requestUnderIndicator';
 import { isSuccess } from '../../replyStatus';
 
 /** What the registration form saved. */
@@ -34,15 +34,16 @@ export { isSuccess };
  * Sends the registration under the loading indicator. Success: the result dialog, whose OK takes
  * the recap's place with the code screen for this e-mail address, the form staying beneath.
  * Refusal: the result dialog in its error form; the recap stays. No reply: the indicator closes
- * and a notice says why.
+ * and a notice says why. `requests` is the form's: a press while this one waits is answered there.
  */
 export async function confirmRegistration(
   saved: SavedRegistration,
   recap: DialogHandle,
   auth: Pick<AuthProvider, 'register'>,
+  requests: IndicatedRequests,
 ): Promise<void> {
   const email = saved.email.trim();
-  const reply = await requestUnderIndicator(() =>
+  const reply = await requests.run(() =>
     auth.register(email, saved.firstName, saved.familyName, saved.password, saved.phone),
   );
   if (reply === undefined) return;

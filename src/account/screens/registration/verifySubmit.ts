@@ -4,7 +4,7 @@ import { RouteNames } from '../../../navigation/routes';
 import { Translations } from '../../../services/translations';
 import { Utils } from '../../../ui/utils';
 import type { AuthProvider } from '../../authProvider';
-import { requestUnderIndicator } from '../form/requestUnderIndicator';
+import type { IndicatedRequests } from '../form/requestUnderIndicator';
 import { isSuccess } from './registerSubmit';
 import { log } from '../../../services/log';
 
@@ -22,8 +22,9 @@ export async function verifyCode(
   userLogin: string,
   code: string,
   auth: Pick<AuthProvider, 'verifyOtp'>,
+  requests: IndicatedRequests,
 ): Promise<void> {
-  const reply = await requestUnderIndicator(() => auth.verifyOtp(userLogin, code));
+  const reply = await requests.run(() => auth.verifyOtp(userLogin, code));
   if (reply === undefined) return;
   const { status } = reply;
   const message = reply.message ?? '';

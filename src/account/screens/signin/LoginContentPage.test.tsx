@@ -1,5 +1,5 @@
 // First: the account screens' kit (its mocks, navigation spies and clean-up).
-import { renderScreen } from '../form/accountScreenTesting';
+import { deferred, renderScreen } from '../form/accountScreenTesting';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { network } from '../../../platform/network';
@@ -261,6 +261,20 @@ describe('LoginContentPage', () => {
     await submit();
     expect(login).toHaveBeenCalledTimes(2);
     expect(loadingShown()).toBe(false);
+  });
+
+  it('shows the indicator at once, while the connection is still being checked', async () => {
+    const probe = deferred<boolean>();
+    jest.mocked(network.probeInternet).mockReturnValueOnce(probe.promise);
+    login.mockResolvedValue(reply('02', 'Identifiant ou mot de passe incorrect.', {}));
+    await renderForm();
+    type('awa@example.com', 'Secret-1');
+    await submit();
+    expect(loadingShown()).toBe(true);
+    await act(async () => probe.resolve(true));
+    await settle();
+    expect(loadingShown()).toBe(false);
+    expect(screen.getByTestId('notice-sign-in-failure-message')).toBeTruthy();
   });
 
   it('offline: the no-connection notice, and the request prepared meanwhile is withdrawn unsent', async () => {

@@ -60,19 +60,21 @@ export class SignInRequests {
     const signInLogin = login.trim();
     // The request is prepared (its hashes computed) while the connection is checked; nothing is
     // sent unless the check passes.
+    // The indicator comes at once: on a slow link the check alone can take seconds.
+    const indicator = showLoading({ limitMs: SIGN_IN_INDICATOR_LIMIT_MS });
+    this.running.add(indicator);
+    void indicator.closed.then(() => this.running.delete(indicator));
     const internet = this.services.isInternet();
     const reply = this.services.auth.login(signInLogin, password, internet);
     reply.catch(() => undefined);
     if (!(await internet)) {
+      indicator.close();
       showFlushForBadProcess();
       // The form takes its next submit once this one's hashing has ended (withdrawn): taps on an
       // offline form never pile hashes up for the sign-in that follows.
       await reply.catch(() => undefined);
       return;
     }
-    const indicator = showLoading({ limitMs: SIGN_IN_INDICATOR_LIMIT_MS });
-    this.running.add(indicator);
-    void indicator.closed.then(() => this.running.delete(indicator));
     const attempt = this.attempt(indicator, reply, signInLogin, password);
     // The form is usable again once the wait ends: the reply, a known failure, or the indicator's
     // limit (a reply that comes after it still runs its outcome).
