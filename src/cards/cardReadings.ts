@@ -3,6 +3,9 @@ import { parseJson } from '../channel/json';
 import { withLastKnown, type KeptForm, type Reading } from '../account/lastKnownReplies';
 import { ResponseCarte, ResponseTransactions, type ListTransactions } from './cardRecords';
 import type { FleetCardService } from './fleetCardService';
+import { transactionHistory } from './history/transactionHistory';
+import { describeError } from '../channel/failures';
+import { log } from '../services/log';
 
 /** How the card list is kept: the whole reply, as JSON. */
 const cardsForm: KeptForm<ResponseCarte> = {
@@ -28,5 +31,15 @@ export function readTransactions(
   service: Pick<FleetCardService, 'getTransactionsCarte'>,
   cartes: readonly string[],
 ): Promise<Reading<ListTransactions[] | undefined>> {
-  return withLastKnown('transactions', () => service.getTransactionsCarte(cartes), transactionsForm);
+  return withLastKnown(
+    'transactions',
+    async () => {
+      const list = await service.getTransactionsCarte(cartes);
+      // Every transaction received joins the kept history; a failure to keep it never hides the reply.
+      if (list !== undefined)
+        await transactionHistory.keep(list).catch((error: unknown) => log(describeError(error)));
+      return list;
+    },
+    transactionsForm,
+  );
 }
