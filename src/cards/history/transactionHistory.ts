@@ -106,14 +106,6 @@ function transactionOf(row: SqlRow): ListTransactions {
   });
 }
 
-function totalOf<K>(key: K, row: SqlRow): SpendingTotal<K> {
-  return { key, sales: Number(row.sales ?? 0), refunds: Number(row.refunds ?? 0), count: Number(row.count) };
-}
-
-const sums =
-  'SUM(CASE WHEN refund = 0 THEN opMontant ELSE 0 END) AS sales, ' +
-  'SUM(CASE WHEN refund = 1 THEN opMontant ELSE 0 END) AS refunds, COUNT(*) AS count';
-
 /** Adds the transactions of `list` that `db` does not hold yet for `owner`. */
 export async function insertReply(
   db: SqlConnection,
@@ -167,19 +159,42 @@ export async function selectTotals(
   filter: SpendingFilter,
 ): Promise<SpendingTotals> {
   const { sql, params } = where(owner, filter);
-  const months = await db.query(
-    `SELECT day / 100 AS month, ${sums} FROM ${TABLE} WHERE ${sql} GROUP BY day / 100 ` +
-      'ORDER BY month IS NULL, month',
+  // One pass over the rows: the sums per month, card and kind, folded here into the two views.
+  const rows = await db.query(
+    `SELECT day / 100 AS month, carteNum, refund, SUM(opMontant) AS amount, COUNT(*) AS count FROM ${TABLE} ` +
+      `WHERE ${sql} GROUP BY day / 100, carteNum, refund`,
     params,
   );
-  const cards = await db.query(
-    `SELECT carteNum, ${sums} FROM ${TABLE} WHERE ${sql} GROUP BY carteNum ORDER BY carteNum`,
-    params,
+  const months = new Map<number | null, SpendingTotal<number | null>>();
+  const cards = new Map<string, SpendingTotal<string>>();
+  for (const row of rows) {
+    const refund = Number(row.refund) === 1;
+    const amount = Number(row.amount ?? 0);
+    const count = Number(row.count);
+    add(months, row.month === null ? null : Number(row.month), refund, amount, count);
+    add(cards, String(row.carteNum), refund, amount, count);
+  }
+  const byMonth = [...months.values()].sort((a, b) =>
+    a.key === null ? 1 : b.key === null ? -1 : a.key - b.key,
   );
-  return {
-    byMonth: months.map((row) => totalOf(row.month === null ? null : Number(row.month), row)),
-    byCard: cards.map((row) => totalOf(String(row.carteNum), row)),
-  };
+  const byCard = [...cards.values()].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return { byMonth, byCard };
+}
+
+function add<K>(
+  totals: Map<K, SpendingTotal<K>>,
+  key: K,
+  refund: boolean,
+  amount: number,
+  count: number,
+): void {
+  const total = totals.get(key) ?? { key, sales: 0, refunds: 0, count: 0 };
+  totals.set(key, {
+    key,
+    sales: total.sales + (refund ? 0 : amount),
+    refunds: total.refunds + (refund ? amount : 0),
+    count: total.count + count,
+  });
 }
 
 async function distinct(db: SqlConnection, owner: string, column: string): Promise<string[]> {
