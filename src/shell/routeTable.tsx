@@ -51,6 +51,10 @@ export const pages: Readonly<Record<Exclude<PageName, typeof PageNames.pageRgpd>
   [PageNames.partagerUnTicket]: lazyScreen(() =>
     import('./signedInBundle').then((m) => m.PartagerUnTicket),
   ) as React.ComponentType,
+  // The spending page and its chart are a file of their own, fetched when the page first opens.
+  [PageNames.spending]: lazyScreen(() =>
+    import('../cards/history/SpendingPage').then((m) => m.SpendingPage),
+  ) as React.ComponentType,
 };
 
 /**

@@ -34,7 +34,7 @@ async function refresh(list: ListTransactions[] | undefined): Promise<void> {
 
 /** What the history holds for the signed-in customer, as comparable texts. */
 async function kept(filter: SpendingFilter = {}): Promise<string[]> {
-  const { transactions } = await transactionHistory.read(filter);
+  const { transactions } = await transactionHistory.readSpending(filter);
   return transactions.map((t) => JSON.stringify(t.toJson()));
 }
 
@@ -161,7 +161,7 @@ describe('totals', () => {
 
   it.each(cases)('equal the sums of the listed rows: %s', async (_name, filter) => {
     await transactionHistory.keep(all);
-    const { transactions, totals } = await transactionHistory.read(filter);
+    const { transactions, totals } = await transactionHistory.readSpending(filter);
     const sum = (list: ListTransactions[], refund: boolean) =>
       list.filter((t) => t.isRefund === refund).reduce((total, t) => total + t.opMontant, 0);
 
@@ -201,7 +201,7 @@ describe('totals', () => {
 
   it('offer as choices the cards, products and stations kept', async () => {
     await transactionHistory.keep(all);
-    const { choices } = await transactionHistory.read({});
+    const { choices } = await transactionHistory.readSpending({});
     expect(choices.cards).toEqual(['7000123400000', '7000123400001', '7000123400002', '7000999900000']);
     expect(choices.products).toEqual(['---', 'AdBlue', 'Gasoil', 'Sans plomb']);
     expect(choices.stations).toEqual(['', 'Aire Ouest', 'Relais Est', 'Station Nord', 'Station Sud']);

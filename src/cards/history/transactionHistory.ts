@@ -232,7 +232,7 @@ export const transactionHistory = {
   },
 
   /** The list, the totals and the filters' choices for `filter`, read together. */
-  async read(filter: SpendingFilter): Promise<{
+  async readSpending(filter: SpendingFilter): Promise<{
     transactions: ListTransactions[];
     totals: SpendingTotals;
     choices: FilterChoices;
