@@ -51,9 +51,12 @@ export const pages: Readonly<Record<Exclude<PageName, typeof PageNames.pageRgpd>
   [PageNames.partagerUnTicket]: lazyScreen(() =>
     import('./signedInBundle').then((m) => m.PartagerUnTicket),
   ) as React.ComponentType,
-  // The spending page and its chart are a file of their own, fetched when the page first opens.
-  [PageNames.spending]: lazyScreen(() =>
-    import('../cards/history/SpendingPage').then((m) => m.SpendingPage),
+  // The spending page and its chart are a file of their own, fetched only when the page opens.
+  [PageNames.spending]: lazyScreen(
+    () => import('../cards/history/SpendingPage').then((m) => m.SpendingPage),
+    {
+      inBackground: false,
+    },
   ) as React.ComponentType,
 };
 

@@ -263,7 +263,10 @@ export function SpendingPage({ services }: { services?: SpendingServices }) {
     <View style={styles.page} testID="spending-page">
       <Appbar.Header style={{ backgroundColor: mainColor() }} statusBarHeight={0} testID="spending-app-bar">
         {navigation.canGoBack() ? (
-          <Appbar.BackAction
+          // An action with the app's own icon: Paper's back icon skips the icon settings that keep
+          // a glyph out of the accessibility tree on the web.
+          <Appbar.Action
+            icon="arrow-left"
             color={onBar}
             onPress={() => navigation.goBack()}
             accessibilityLabel={Translations.text('spending_back')}
