@@ -144,6 +144,21 @@ describe('the spending page', () => {
     expect(screen.getByTestId('spending-export-outcome')).toHaveTextContent(fr.spending_exported!);
   });
 
+  it('says when the export fails, and can export again', async () => {
+    const exportFile = jest.fn().mockRejectedValueOnce(new Error('disk full')).mockResolvedValue('shared');
+    const state = new AppState();
+    state.userProvider.cartes = ['7000123400000'];
+    service.getTransactionsCarte.mockResolvedValue(received);
+    await renderInApp(<SpendingPage services={{ now: today, files: { exportFile } }} />, state);
+    await flush();
+
+    await press('spending-export');
+    expect(screen.getByTestId('spending-export-outcome')).toHaveTextContent(fr.spending_export_failed!);
+    await press('spending-export');
+    expect(screen.getByTestId('spending-export-outcome')).toHaveTextContent(fr.spending_exported!);
+    expect(exportFile).toHaveBeenCalledTimes(2);
+  });
+
   it('says when the device cannot export', async () => {
     resetFileExportForTests('unavailable');
     await openPage();

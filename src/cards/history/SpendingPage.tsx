@@ -86,7 +86,7 @@ function FilterRow<T>({
               mode={isSelected ? 'flat' : 'outlined'}
               onPress={() => onSelect(option.value)}
               style={styles.chip}
-              accessibilityLabel={`${name} : ${option.text}`}
+              accessibilityLabel={`${name}, ${option.text}`}
               accessibilityState={{ selected: isSelected }}
               testID={`${testID}-${index}`}
             >
