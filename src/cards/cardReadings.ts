@@ -35,9 +35,10 @@ export function readTransactions(
     'transactions',
     async () => {
       const list = await service.getTransactionsCarte(cartes);
-      // Every transaction received joins the kept history; a failure to keep it never hides the reply.
+      // Every transaction received joins the kept history, without holding the list back (the
+      // history's reads wait for it); a failure to keep it never hides the reply.
       if (list !== undefined)
-        await transactionHistory.keep(list).catch((error: unknown) => log(describeError(error)));
+        void transactionHistory.keep(list).catch((error: unknown) => log(describeError(error)));
       return list;
     },
     transactionsForm,

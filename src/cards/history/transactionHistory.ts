@@ -57,10 +57,14 @@ function identity(t: ListTransactions): string {
   return JSON.stringify([t.carteNum, t.opDate, t.opHeure, t.opMontant, t.opProduit, t.opStation, t.opType]);
 }
 
-const insert =
-  `INSERT OR IGNORE INTO ${TABLE} (owner, carteNum, opDate, opHeure, opMontant, opProduit, opStation, ` +
-  'opType, occurrence, day, refund, compteNumero, opQte, opNet, opTmstp, opCount) ' +
-  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const COLUMNS =
+  'owner, carteNum, opDate, opHeure, opMontant, opProduit, opStation, opType, occurrence, day, refund, ' +
+  'compteNumero, opQte, opNet, opTmstp, opCount';
+const ROW_MARKS = `(${COLUMNS.split(', ')
+  .map(() => '?')
+  .join(', ')})`;
+/** Rows per insert statement: 16 values each, under SQLite's smallest limit of bound values (999). */
+const ROWS_PER_INSERT = 60;
 
 /** The conditions of `filter` as SQL with its bound values (never the values in the text). */
 function where(owner: string, filter: SpendingFilter): { sql: string; params: SqlValue[] } {
@@ -106,18 +110,22 @@ function transactionOf(row: SqlRow): ListTransactions {
   });
 }
 
-/** Adds the transactions of `list` that `db` does not hold yet for `owner`. */
+/**
+ * Adds the transactions of `list` that `db` does not hold yet for `owner`. A reply is one or two
+ * statements, not one per transaction: in the browser each statement is a message to the
+ * database worker.
+ */
 export async function insertReply(
   db: SqlConnection,
   owner: string,
   list: readonly ListTransactions[],
 ): Promise<void> {
   const seen = new Map<string, number>();
-  for (const t of list) {
+  const rows = list.map((t): SqlValue[] => {
     const key = identity(t);
     const occurrence = seen.get(key) ?? 0;
     seen.set(key, occurrence + 1);
-    await db.run(insert, [
+    return [
       owner,
       t.carteNum,
       t.opDate,
@@ -134,7 +142,14 @@ export async function insertReply(
       t.opNet,
       t.opTmstp,
       t.opCount,
-    ]);
+    ];
+  });
+  for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
+    const batch = rows.slice(start, start + ROWS_PER_INSERT);
+    await db.run(
+      `INSERT OR IGNORE INTO ${TABLE} (${COLUMNS}) VALUES ${batch.map(() => ROW_MARKS).join(', ')}`,
+      batch.flat(),
+    );
   }
 }
 
@@ -222,13 +237,25 @@ async function signedInOwner(): Promise<string | undefined> {
     : undefined;
 }
 
+async function keepNow(list: readonly ListTransactions[]): Promise<void> {
+  const owner = await signedInOwner();
+  if (owner === undefined || list.length === 0) return;
+  await DatabaseHelper.instance.writeForOwner(owner, (db) => insertReply(db, owner, list));
+}
+
+/** The replies being kept, one after the other; a read of the history waits for them. */
+let keeping: Promise<void> = Promise.resolve();
+
 /** The kept history of the signed-in customer, in the app's encrypted database. */
 export const transactionHistory = {
-  /** Keeps the transactions of a reply (one transaction); nothing when no one is signed in. */
-  async keep(list: readonly ListTransactions[]): Promise<void> {
-    const owner = await signedInOwner();
-    if (owner === undefined || list.length === 0) return;
-    await DatabaseHelper.instance.writeForOwner(owner, (db) => insertReply(db, owner, list));
+  /**
+   * Keeps the transactions of a reply (one transaction); nothing when no one is signed in. The
+   * caller need not wait: the next read of the history does.
+   */
+  keep(list: readonly ListTransactions[]): Promise<void> {
+    const run = keeping.then(() => keepNow(list));
+    keeping = run.catch(() => undefined);
+    return run;
   },
 
   /** The list, the totals and the filters' choices for `filter`, read together. */
@@ -237,6 +264,7 @@ export const transactionHistory = {
     totals: SpendingTotals;
     choices: FilterChoices;
   }> {
+    await keeping;
     const owner = await signedInOwner();
     if (owner === undefined)
       return {

@@ -32,7 +32,7 @@ export class HistoryProvider {
         'opTmstp integer not null, ' +
         'opCount integer not null, ' +
         'unique (owner, carteNum, opDate, opHeure, opMontant, opProduit, opStation, opType, occurrence)); ' +
-        'CREATE INDEX IF NOT EXISTS HistoriqueTransactionDay ON HistoriqueTransaction (owner, day)',
+        'CREATE INDEX IF NOT EXISTS HistoriqueTransactionDay ON HistoriqueTransaction (owner, day, carteNum, refund, opMontant)',
     );
   }
 }
