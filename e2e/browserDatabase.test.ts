@@ -77,7 +77,7 @@ test('the browser keeps the signed-in customer encrypted: the file opens under N
         keyed.prepare('select utilisateurCityEmail, utilisateurCityConnected from Resultat').all(),
         [{ utilisateurCityEmail: consented.email, utilisateurCityConnected: 1 }],
       );
-      assert.equal(keyed.pragma('user_version', { simple: true }), 4);
+      assert.equal(keyed.pragma('user_version', { simple: true }), 5);
     } finally {
       keyed.close();
     }

@@ -10,6 +10,7 @@ import {
 import type { CardNumbered } from '../account/userProvider';
 import { ResponseCarte, ResponseTransactions, type ListTransactions } from './cardRecords';
 import type { FleetCardService } from './fleetCardService';
+import { transactionHistory } from './history/transactionHistory';
 import { lowBalance } from './lowBalance/lowBalanceService';
 import { isFailureStatus } from './statusTest';
 import { describeError } from '../channel/failures';
@@ -70,7 +71,14 @@ export async function readTransactions(
 ): Promise<Reading<ListTransactions[] | undefined>> {
   const reading = await withLastKnown(
     'transactions',
-    () => service.getTransactionsCarte(cartes),
+    async () => {
+      const list = await service.getTransactionsCarte(cartes);
+      // Every transaction received joins the kept history, without holding the list back (the
+      // history's reads wait for it); a failure to keep it never hides the reply.
+      if (list !== undefined)
+        void transactionHistory.keep(list).catch((error: unknown) => log(describeError(error)));
+      return list;
+    },
     transactionsForm,
     preview === undefined ? undefined : (kept) => preview(ofCards(kept, cartes)),
   );

@@ -20,6 +20,7 @@ export const PageNames = {
   pageRgpd: 'PageRgpd',
   showBarcode: 'ShowBarcode',
   partagerUnTicket: 'PartagerUnTicket',
+  spending: 'Spending',
 } as const;
 
 export type PageName = (typeof PageNames)[keyof typeof PageNames];
@@ -42,6 +43,8 @@ export type RootStackParamList = {
   /** The vouchers wait in memory (src/etickets/ticketSelection), never in the address. */
   ShowBarcode: undefined;
   PartagerUnTicket: undefined;
+  /** The filters are the page's own state, never in the address. */
+  Spending: undefined;
   Home: undefined;
   Gallery: undefined;
   Loading: undefined;

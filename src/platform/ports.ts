@@ -341,6 +341,27 @@ export interface LinksPort {
   openStorePage(androidAppId: string): Promise<boolean>;
 }
 
+// ---------------------------------------------------------------- file export
+
+/** A text file handed to the customer: its name, media type and content. */
+export interface ExportedFile {
+  readonly name: string;
+  readonly mimeType: string;
+  /** The iOS type identifier of the content. */
+  readonly uti: string;
+  readonly text: string;
+  /** Title of the share sheet, where the platform shows one. */
+  readonly title: string;
+}
+
+/** How an export ended: handed to the share sheet, saved as a download, or neither possible. */
+export type FileExportOutcome = 'shared' | 'downloaded' | 'unavailable';
+
+export interface FileExportPort {
+  /** Hands `file` to the customer: the share sheet on the phones, a download in the browser. */
+  exportFile(file: ExportedFile): Promise<FileExportOutcome>;
+}
+
 // ---------------------------------------------------------------- local authentication
 
 export interface LocalAuthPort {

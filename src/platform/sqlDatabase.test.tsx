@@ -17,10 +17,12 @@ import {
 import {
   DatabaseHelper,
   databaseFileName,
+  databaseVersion,
   passwordStorageKey,
   resetDatabaseHelperForTests,
   type UserMap,
 } from '../storage/databaseHelper';
+import { HistoryProvider } from '../storage/providerData/historyProvider';
 import { LastKnownProvider } from '../storage/providerData/lastKnownProvider';
 import { secureRandom } from './secureRandom';
 import { secureStorage } from './secureStorage';
@@ -200,7 +202,7 @@ describe('the encrypted database on the phones', () => {
     const key = await password();
     expect(key).toMatch(/^[0-9a-f]{128}$/);
     const reader = openWithKey(file(), key);
-    expect(reader.pragma('user_version', { simple: true })).toBe(4);
+    expect(reader.pragma('user_version', { simple: true })).toBe(databaseVersion);
     expect(reader.prepare('SELECT utilisateurCityCode FROM Resultat').all()).toEqual([
       { utilisateurCityCode: 'C-001' },
     ]);
@@ -219,14 +221,22 @@ describe('the encrypted database on the phones', () => {
     writer.pragma(`cipher = 'sqlcipher'`);
     writer.pragma('legacy = 4');
     writer.pragma(`key = '${await password()}'`);
-    writer.exec(`DROP TABLE ${LastKnownProvider.tableName}; PRAGMA user_version = 3`);
+    // A file of schema 3 had neither the last-known replies nor the kept transactions.
+    writer.exec(
+      `DROP TABLE ${LastKnownProvider.tableName}; DROP TABLE ${HistoryProvider.tableName}; PRAGMA user_version = 3`,
+    );
     writer.close();
 
     expect((await helper.getData())?.utilisateurCityCode).toBe('C-001');
     await helper.keepLastKnown('C-001', 'cards', '{"list":[]}', 1000);
     expect(await helper.lastKnown('C-001', 'cards')).toEqual({ payload: '{"list":[]}', savedAt: 1000 });
     const reader = openWithKey(file(), await password());
-    expect(reader.pragma('user_version', { simple: true })).toBe(4);
+    expect(reader.pragma('user_version', { simple: true })).toBe(databaseVersion);
+    expect(
+      reader
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?")
+        .all(HistoryProvider.tableName),
+    ).toEqual([{ name: HistoryProvider.tableName }]);
     reader.close();
   });
 
@@ -258,7 +268,7 @@ describe('the encrypted database on the phones', () => {
     await secureStorage.write(passwordStorageKey, 'f'.repeat(128));
     expect(await helper.getData()).toBeNull();
     const reader = openWithKey(file(), 'f'.repeat(128));
-    expect(reader.pragma('user_version', { simple: true })).toBe(4);
+    expect(reader.pragma('user_version', { simple: true })).toBe(databaseVersion);
     reader.close();
   });
 });

@@ -56,6 +56,7 @@ const linking: LinkingOptions<RootStackParamList> = {
       [PageNames.showBarcode]: 'etickets/code-barres',
       [PageNames.partagerUnTicket]: 'etickets/partage',
       [PageNames.stationTabView]: 'stations',
+      [PageNames.spending]: 'cartes/depenses',
       Loading: 'loading',
       Gallery: 'gallery',
     },

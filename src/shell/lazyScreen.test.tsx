@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, preloadLazyScreens } from './lazyScreen';
 
 /** A screen that counts how often its state initializer ran (a one-time hand-over would). */
 function counted() {
@@ -34,6 +34,25 @@ describe('lazy screens', () => {
     expect(screen.queryByTestId('screen-loading')).toBeNull();
     expect(screen.getByText('Stations 1')).toBeTruthy();
     expect(calls).toEqual({ initializer: 1, loads: 1 });
+  });
+
+  it('are fetched in the background, but for those kept for when they open', async () => {
+    const loads: string[] = [];
+    const loader = (name: string) => async () => {
+      loads.push(name);
+      return function Loaded() {
+        return <Text>{name}</Text>;
+      };
+    };
+    lazyScreen(loader('background'));
+    const OnOpen = lazyScreen(loader('on-open'), { inBackground: false });
+    preloadLazyScreens();
+    await Promise.resolve();
+    expect(loads).toContain('background');
+    expect(loads).not.toContain('on-open');
+    render(<OnOpen />);
+    expect(await screen.findByText('on-open')).toBeTruthy();
+    expect(loads.filter((name) => name === 'on-open')).toHaveLength(1);
   });
 
   it('try a failed fetch again the next time', async () => {

@@ -11,6 +11,14 @@ export interface LazyScreen<P extends object> {
 
 const lazyScreens: LazyScreen<never>[] = [];
 
+export interface LazyScreenOptions {
+  /**
+   * False: the code is fetched only when the screen is first drawn (or preloaded by name), never
+   * by `preloadLazyScreens` — for a page few visits open, whose code is better left on the server.
+   */
+  readonly inBackground?: boolean;
+}
+
 /**
  * Wraps `load` (a dynamic `import()` of the screen's module) so that the bundler puts the screen
  * in its own file; the loading view shows until it has arrived.
@@ -19,7 +27,10 @@ const lazyScreens: LazyScreen<never>[] = [];
  * hand-over while it renders (a `useState` initializer that consumes it) must stay in the main
  * bundle, or it would lose the hand-over to the discarded render.
  */
-export function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<React.ComponentType<P>>,
+  options: LazyScreenOptions = {},
+): LazyScreen<P> {
   let loading: Promise<{ default: React.ComponentType<P> }> | undefined;
   let loaded: React.ComponentType<P> | undefined;
   const fetchCode = (): Promise<{ default: React.ComponentType<P> }> => {
@@ -45,7 +56,7 @@ export function lazyScreen<P extends object>(load: () => Promise<React.Component
     );
   }) as LazyScreen<P>;
   Screen.preload = fetchCode;
-  lazyScreens.push(Screen as unknown as LazyScreen<never>);
+  if (options.inBackground !== false) lazyScreens.push(Screen as unknown as LazyScreen<never>);
   return Screen;
 }
 

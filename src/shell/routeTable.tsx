@@ -63,6 +63,12 @@ export const pages: Readonly<Record<Exclude<PageName, typeof PageNames.pageRgpd>
   [PageNames.partagerUnTicket]: signedInOnly(
     lazyScreen(() => import('./signedInBundle').then((m) => m.PartagerUnTicket)) as React.ComponentType,
   ),
+  // The spending page and its chart are a file of their own, fetched only when the page opens.
+  [PageNames.spending]: signedInOnly(
+    lazyScreen(() => import('../cards/history/SpendingPage').then((m) => m.SpendingPage), {
+      inBackground: false,
+    }) as React.ComponentType,
+  ),
 };
 
 /**

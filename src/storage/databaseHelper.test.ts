@@ -26,6 +26,7 @@ import { UserDataProvider } from './providerData/userDataProvider';
 import {
   DatabaseHelper,
   DatabaseInUseError,
+  databaseVersion,
   databaseInUseElsewhere,
   resetDatabaseHelperForTests,
   subscribeDatabaseInUse,
@@ -119,7 +120,7 @@ describe('first run', () => {
     await resetDatabaseHelperForTests();
     const db = openWithKey(stored!);
     try {
-      expect(db.pragma('user_version', { simple: true })).toBe(4);
+      expect(db.pragma('user_version', { simple: true })).toBe(databaseVersion);
       const tables = db
         .prepare(
           "select name, sql from sqlite_master where type = 'table' and name <> 'sqlite_sequence' order by rowid",
@@ -131,6 +132,7 @@ describe('first run', () => {
         'TransactionProvider',
         'tableDepot',
         'DerniereReponse',
+        'HistoriqueTransaction',
       ]);
 
       const declared = Object.fromEntries(
@@ -454,7 +456,7 @@ describe('opening', () => {
     const db = openWithKey(second);
     try {
       expect(db.prepare('select count(*) as n from Resultat').get()).toEqual({ n: 0 });
-      expect(db.pragma('user_version', { simple: true })).toBe(4);
+      expect(db.pragma('user_version', { simple: true })).toBe(databaseVersion);
     } finally {
       db.close();
     }
@@ -567,7 +569,7 @@ describe('last-known replies', () => {
     await resetDatabaseHelperForTests();
     const db = openWithKey(password);
     try {
-      expect(db.pragma('user_version', { simple: true })).toBe(4);
+      expect(db.pragma('user_version', { simple: true })).toBe(databaseVersion);
       expect(db.prepare('select utilisateurCityNom from Resultat').all()).toEqual([
         { utilisateurCityNom: 'Diallo' },
       ]);

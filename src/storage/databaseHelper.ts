@@ -10,6 +10,7 @@ import { sqlDatabase } from '../platform/sqlDatabase';
 import { type DeviceCodeSource, platformDeviceCode } from './deviceCode';
 import { CarteProvider } from './providerData/carteProvider';
 import { DepotProvider } from './providerData/depotProvider';
+import { HistoryProvider } from './providerData/historyProvider';
 import { LastKnownProvider } from './providerData/lastKnownProvider';
 import { TransactionProvider } from './providerData/transactionProvider';
 import { UserDataProvider } from './providerData/userDataProvider';
@@ -18,9 +19,11 @@ import { log } from '../services/log';
 /** File name of the database in the platform's database folder. */
 export const databaseFileName = 'breltaDatabase.db';
 /** Schema version kept in the file's user_version. */
-export const databaseVersion = 4;
+export const databaseVersion = 5;
 /** The version files written before the table of last-known replies carry. */
 const versionWithoutLastKnown = 3;
+/** The version files written before the table of kept transactions carry. */
+const versionWithoutHistory = 4;
 /** Secure-storage key of the database password. */
 export const passwordStorageKey = 'hash_password';
 /** Random bytes of a new install's password (128 hex characters, as the derived ones). */
@@ -121,6 +124,7 @@ async function onCreate(db: SqlConnection): Promise<void> {
   await TransactionProvider.createTable(db);
   await DepotProvider.createTable(db);
   await LastKnownProvider.createTable(db);
+  await HistoryProvider.createTable(db);
 }
 
 /**
@@ -141,7 +145,10 @@ async function openAt(path: string, password: string): Promise<SqlConnection> {
       // schema is left alone: only the version is set.
       await db.transaction(async () => {
         if (version === 0) await onCreate(db);
-        else if (version <= versionWithoutLastKnown) await LastKnownProvider.createTable(db);
+        else if (version < databaseVersion) {
+          if (version <= versionWithoutLastKnown) await LastKnownProvider.createTable(db);
+          if (version <= versionWithoutHistory) await HistoryProvider.createTable(db);
+        }
         await db.exec(`PRAGMA user_version = ${databaseVersion}`);
       });
     }
@@ -290,8 +297,8 @@ export class DatabaseHelper {
    * Replaces the stored user with `user` and returns the new row's identifier. The
    * delete and the insert are one transaction: when the insert fails, the previous
    * row stays. The operation table is kept as its JSON text ("null" when the map has
-   * none); truth values are stored as 1 and 0. In the same transaction the last-known replies
-   * go when the new row is signed out (sign-out, deletion) or belongs to another customer.
+   * none); truth values are stored as 1 and 0. In the same transaction the last-known replies and
+   * the kept transactions go when the new row is signed out (sign-out, deletion) or belongs to another customer.
    */
   async insertData(user: UserMap): Promise<number> {
     const values: SqlValue[] = [
@@ -312,9 +319,11 @@ export class DatabaseHelper {
           await db.run(`DELETE FROM ${UserDataProvider.tableName}`);
           id = (await db.run(insertUser, values)).lastInsertRowId;
           const owner = storedValue('utilisateurCityCode', user.utilisateurCityCode);
-          if (user.utilisateurCityConnected !== true || owner === null)
-            await db.run(`DELETE FROM ${LastKnownProvider.tableName}`);
-          else await db.run(`DELETE FROM ${LastKnownProvider.tableName} WHERE owner <> ?`, [owner]);
+          for (const table of [LastKnownProvider.tableName, HistoryProvider.tableName]) {
+            if (user.utilisateurCityConnected !== true || owner === null)
+              await db.run(`DELETE FROM ${table}`);
+            else await db.run(`DELETE FROM ${table} WHERE owner <> ?`, [owner]);
+          }
           await markerRemoved;
         });
       } finally {
@@ -406,6 +415,33 @@ export class DatabaseHelper {
           ]);
       });
     });
+  }
+
+  /**
+   * Runs `work` in one transaction, in turn with the replacements of the stored user, when the
+   * stored user is `owner` signed in; otherwise does nothing (a reply that arrived after a
+   * sign-out). True when `work` ran.
+   */
+  async writeForOwner(owner: string, work: (db: SqlConnection) => Promise<void>): Promise<boolean> {
+    return serial(async () => {
+      const db = await this.database;
+      let ran = false;
+      await db.transaction(async () => {
+        const [user] = await db.query(
+          `SELECT utilisateurCityCode, utilisateurCityConnected FROM ${UserDataProvider.tableName} ` +
+            'ORDER BY columnPrimaryKey DESC LIMIT 1',
+        );
+        if (user?.utilisateurCityCode !== owner || Number(user.utilisateurCityConnected) !== 1) return;
+        await work(db);
+        ran = true;
+      });
+      return ran;
+    });
+  }
+
+  /** Runs the reads of `work` in turn with the replacements of the stored user. */
+  async read<T>(work: (db: SqlConnection) => Promise<T>): Promise<T> {
+    return serial(async () => work(await this.database));
   }
 
   /** The last-known reply of `kind` for `owner`, or null when none is kept. */

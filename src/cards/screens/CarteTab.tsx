@@ -5,7 +5,8 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLaunchConfig } from '../../edition/appLaunchConfig';
-import type { RootStackParamList } from '../../navigation/routes';
+import { pushPage } from '../../navigation/navigation';
+import { PageNames, type RootStackParamList } from '../../navigation/routes';
 import { Translations } from '../../services/translations';
 import { imageSource } from '../../ui/images';
 import { Colors, mainColor, readableShade } from '../../ui/theme';
@@ -72,7 +73,14 @@ export function CarteTab({ fromHome = false }: { fromHome?: boolean }) {
               }
             />
           ) : null}
-          {fromHome && navigation.canGoBack() ? <View style={styles.balance} /> : null}
+          <Appbar.Action
+            icon="history"
+            color={Colors.offWhite}
+            size={fromHome ? 24 : 20}
+            onPress={() => pushPage(PageNames.spending)}
+            accessibilityLabel={Translations.text('spending_open')}
+            testID="carte-tab-spending"
+          />
         </Appbar.Header>
       </View>
       <ScreenTabs
@@ -110,5 +118,4 @@ const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   logo: { height: 40, width: 40, tintColor: Colors.offWhite, marginRight: 10 },
   appName: { color: Colors.offWhite, fontWeight: '500', fontSize: 22, flexShrink: 1 },
-  balance: { width: 48 },
 });

@@ -15,7 +15,6 @@ import { useLoadingIndicator } from '../form/loadingIndicator';
 import { requestFailureText, noReplyMessage } from '../form/requestFailure';
 import { useScreenTimers } from '../form/screenTimers';
 import { log } from '../../../services/log';
-import { Translations } from '../../../services/translations';
 
 /**
  * The deletion of the signed-in customer's account (`user`, once the screen has read it; nothing is
