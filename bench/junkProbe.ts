@@ -19,11 +19,16 @@
  * quickly); the default spreads the attacker over many addresses, leaving the queue to cope.
  */
 import { fork, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { Agent, request as httpsRequest } from 'node:https';
+import { connect as netConnect } from 'node:net';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { connect as tlsConnect } from 'node:tls';
 
 import type { ServerHandle } from '../server/app';
 import { accountCalls } from '../server/dev/accountCalls';
+import { devCaPem } from '../server/dev/devCert';
 import { send } from '../server/dev/testClient';
 import { TOKEN_PATH } from '../server/paths';
 import { DEMO_ACCOUNTS } from '../server/seed/seed';
@@ -175,7 +180,10 @@ async function floodPhase(child: ChildProcess): Promise<void> {
 }
 
 const ATTACKERS = 50;
+/** Requests (or handshakes) each attacking address keeps in flight. */
+const PER_ADDRESS = 4;
 const BOUND_DEVICE = '9b2f5c1e-7d3a-4e6b-8f01-2a3b4c5d6e7f';
+const HEALTH_RUNS = 30;
 
 /** "[[[[…]]]]" of about 1 MB, inside a well-formed envelope (made once). */
 const DEPTH = 250_000;
@@ -183,9 +191,10 @@ let deep: string | undefined;
 const deepBody = (): string =>
   (deep ??= `{"hash":"","type":"apr","data":{"Entete":{"operationcode":8001},"x":${'['.repeat(DEPTH)}${']'.repeat(DEPTH)}}}`);
 
+/** `GET /health` on a new connection each time, as the app's probe makes it. */
 async function healthMedian(): Promise<number> {
   const times: number[] = [];
-  for (let i = 0; i < 15; i++) {
+  for (let i = 0; i < HEALTH_RUNS; i++) {
     const started = performance.now();
     await send({ port, path: '/health', timeoutMs: 30_000 }).catch(() => undefined);
     times.push(performance.now() - started);
@@ -205,29 +214,100 @@ async function signInTimed(api: ReturnType<typeof accountCalls>): Promise<{ ms: 
   return { ms: performance.now() - started, tries: Number.NaN };
 }
 
+/** Median of three sign-ins, and the most tries any of them took. */
+async function signInMedian(api: ReturnType<typeof accountCalls>): Promise<{ ms: number; tries: number }> {
+  const runs = [];
+  for (let i = 0; i < 3; i++) runs.push(await signInTimed(api));
+  return { ms: median(runs.map((run) => run.ms)), tries: Math.max(...runs.map((run) => run.tries)) };
+}
+
+/** A full TLS handshake from `from`, then the connection is dropped (a new one each time: no resumption). */
+function handshake(from: string): Promise<{ status: number }> {
+  return new Promise((resolve) => {
+    const socket = tlsConnect({
+      socket: netConnect({ host: '127.0.0.1', port, localAddress: from }),
+      servername: 'wsmerovan.localhost',
+      ca: devCaPem(),
+    });
+    const done = (status: number): void => {
+      socket.destroy();
+      resolve({ status });
+    };
+    socket.setTimeout(30_000, () => done(0));
+    socket.once('secureConnect', () => done(1));
+    socket.once('error', () => done(-1));
+  });
+}
+
+/** Each attacking address's keep-alive connections (as many as it keeps requests in flight). */
+const agents = new Map<string, Agent>();
+const agentOf = (from: string): Agent => {
+  let agent = agents.get(from);
+  if (agent === undefined) {
+    agent = new Agent({ keepAlive: true, maxSockets: PER_ADDRESS, localAddress: from, ca: devCaPem() });
+    agents.set(from, agent);
+  }
+  return agent;
+};
+
+/** A post from `from` on its keep-alive connections. */
+function keptAlivePost(from: string, host: string, path: string, body: string): Promise<{ status: number }> {
+  return new Promise((resolve, reject) => {
+    const bytes = Buffer.from(body, 'utf8');
+    const req = httpsRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        servername: host,
+        method: 'POST',
+        path,
+        agent: agentOf(from),
+        headers: {
+          host: `${host}:${port}`,
+          'content-type': 'application/json',
+          'content-length': String(bytes.length),
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0 }));
+        res.on('error', reject);
+      },
+    );
+    req.setTimeout(30_000, () =>
+      req.destroy(Object.assign(new Error('no reply in time'), { code: 'TIMEOUT' })),
+    );
+    req.on('error', reject);
+    req.end(bytes);
+  });
+}
+
 /** The attack of one phase: its requests, sent from `from`. */
 const ATTACKS: Record<string, (from: string, i: number) => Promise<{ status: number }>> = {
   deep: (from) =>
     send({ port, host: 'wstoken.localhost', path: TOKEN_PATH, body: deepBody(), from, timeoutMs: 30_000 }),
-  hash: (from, i) =>
-    send({ port, host: 'wstoken.localhost', path: TOKEN_PATH, body: costlyJunk(i), from, timeoutMs: 30_000 }),
+  handshake,
+  hash: (from, i) => keptAlivePost(from, 'wstoken.localhost', TOKEN_PATH, costlyJunk(i)),
 };
 
 /**
- * The attackers' process (this script forked with PROBE_ATTACK): 50 addresses sending the attack
- * until told to stop, then the count of each reply.
+ * The attackers' process (this script forked with PROBE_ATTACK): addresses 127.0.0.10 onwards,
+ * PER_ADDRESS at a time each, sending the attack until told to stop; then the count of each reply.
  */
 async function attackerProcess(kind: string): Promise<void> {
   const attack = ATTACKS[kind];
   if (attack === undefined) throw new Error(`no attack ${kind}`);
+  const first = Number(process.env.PROBE_FIRST ?? '0');
+  const count = Number(process.env.PROBE_COUNT ?? String(ATTACKERS));
   let running = true;
   let sent = 0;
   const statuses: Record<string, number> = {};
   process.on('message', () => (running = false));
-  const workers = Array.from({ length: ATTACKERS }, async (_, w) => {
+  const workers = Array.from({ length: count * PER_ADDRESS }, async (_, w) => {
+    const from = `127.0.0.${10 + first + Math.floor(w / PER_ADDRESS)}`;
     while (running) {
       sent += 1;
-      const outcome = await attack(`127.0.0.${10 + w}`, sent).then(
+      const outcome = await attack(from, first * 1_000_000 + sent).then(
         (reply) => String(reply.status),
         (error: unknown) => (error as { code?: string }).code ?? 'error',
       );
@@ -236,58 +316,81 @@ async function attackerProcess(kind: string): Promise<void> {
   });
   process.send?.('started');
   // Bounded in time even if the probe never says stop.
-  const stop = setTimeout(() => (running = false), 120_000);
+  const stop = setTimeout(() => (running = false), 180_000);
   await Promise.all(workers);
   clearTimeout(stop);
+  for (const agent of agents.values()) agent.destroy();
   process.send?.(statuses, () => process.exit(0));
 }
 
-/** Measures while the attackers (in a process of their own, so they do not slow the measures) run. */
+/** Attacking processes: the addresses are split between them, so that no one process is the bottleneck. */
+const ATTACK_PROCESSES = Number(process.env.PROBE_ATTACK_PROCESSES ?? '2');
+
+/** Measures while the attackers (in processes of their own, so they do not slow the measures) run. */
 async function underAttack(
   name: string,
   kind: string,
   api: ReturnType<typeof accountCalls>,
   quiet: { health: number; signIn: number },
 ): Promise<void> {
-  const attackers = fork(__filename, [], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, PROBE_ATTACK: kind },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  await new Promise((resolve) => attackers.once('message', resolve));
-  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const share = Math.ceil(ATTACKERS / ATTACK_PROCESSES);
+  const attackers = Array.from({ length: ATTACK_PROCESSES }, (_, p) =>
+    fork(__filename, [], {
+      execArgv: ['--import', 'tsx'],
+      env: {
+        ...process.env,
+        PROBE_ATTACK: kind,
+        PROBE_FIRST: String(p * share),
+        PROBE_COUNT: String(Math.max(0, Math.min(share, ATTACKERS - p * share))),
+      },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    }),
+  );
+  await Promise.all(attackers.map((child) => new Promise((resolve) => child.once('message', resolve))));
+  await new Promise((resolve) => setTimeout(resolve, 2000));
   const health = await healthMedian();
-  const signIn = await signInTimed(api);
-  const statuses = await new Promise<Record<string, number>>((resolve) => {
-    attackers.once('message', (message) => resolve(message as Record<string, number>));
-    attackers.send('stop');
-  });
-  const ratio = health / quiet.health;
+  const signIn = await signInMedian(api);
+  const replies = await Promise.all(
+    attackers.map(
+      (child) =>
+        new Promise<Record<string, number>>((resolve) => {
+          child.once('message', (message) => resolve(message as Record<string, number>));
+          child.send('stop');
+        }),
+    ),
+  );
+  const statuses: Record<string, number> = {};
+  for (const counts of replies)
+    for (const [status, n] of Object.entries(counts)) statuses[status] = (statuses[status] ?? 0) + n;
   console.log(
-    `  ${name.padEnd(34)} /health ${Math.round(health)} ms (${ratio.toFixed(1)}x quiet, goal under 3x), sign-in ${Math.round(signIn.ms)} ms in ${signIn.tries} ${signIn.tries === 1 ? 'try' : 'tries'} (goal: first try)`,
+    `  ${name.padEnd(38)} /health ${Math.round(health).toString().padStart(5)} ms (${(health / quiet.health).toFixed(1)}x quiet, goal under 3x)   sign-in ${Math.round(signIn.ms).toString().padStart(5)} ms (${(signIn.ms / quiet.signIn).toFixed(2)}x quiet, goal under 2x), most tries ${signIn.tries} (goal: 1)`,
   );
   console.log(
     `    attack replies: ${Object.entries(statuses)
-      .map(([s, n]) => `${n} × ${s}`)
+      .map(([s, n]) => `${n} × ${s === '1' && kind === 'handshake' ? 'handshakes' : s}`)
       .join(', ')}`,
   );
 }
 
+/** The issue's table: `/health` and a bound customer's sign-in, quiet and through each flood. */
 async function addressPhase(): Promise<void> {
   const handle = { port, clock: { now: () => Date.now() } } as unknown as ServerHandle;
   const api = accountCalls(() => handle);
   // The customer's phone signs in once: it is then a bound device.
   await signInTimed(api);
   const quietHealth = await healthMedian();
-  const quietSignIn = await signInTimed(api);
+  const quietSignIn = await signInMedian(api);
   console.log('');
-  console.log(`${ATTACKERS} client addresses against one back end:`);
   console.log(
-    `  ${'quiet'.padEnd(34)} /health ${Math.round(quietHealth)} ms, sign-in ${Math.round(quietSignIn.ms)} ms in ${quietSignIn.tries} try`,
+    `${ATTACKERS} client addresses, ${PER_ADDRESS} in flight each, from ${ATTACK_PROCESSES} processes of their own:`,
+  );
+  console.log(
+    `  ${'quiet'.padEnd(38)} /health ${Math.round(quietHealth).toString().padStart(5)} ms                               sign-in ${Math.round(quietSignIn.ms).toString().padStart(5)} ms, most tries ${quietSignIn.tries}`,
   );
   const quiet = { health: quietHealth, signIn: quietSignIn.ms };
-  await underAttack('1 MB deep-array bodies', 'deep', api, quiet);
+  await underAttack('TLS handshakes', 'handshake', api, quiet);
   await underAttack('token requests with wrong hashes', 'hash', api, quiet);
+  if (process.env.PROBE_DEEP === '1') await underAttack('1 MB deep-array bodies', 'deep', api, quiet);
 }
 
 async function main(): Promise<void> {
@@ -296,9 +399,11 @@ async function main(): Promise<void> {
     console.log(
       `Back end on port ${port} (limits: ${process.env.PROBE_LIMITS ?? 'many-addresses'}), web app from ${staticDir}`,
     );
-    await junkPhase(child);
-    await floodPhase(child);
     await addressPhase();
+    if (process.env.PROBE_TABLE_ONLY === '1') return;
+    await junkPhase(child);
+    if (existsSync(join(staticDir, 'index.html'))) await floodPhase(child);
+    else console.log(`\nNo web build in ${staticDir}: the page-load phase is skipped.`);
   } finally {
     child.removeAllListeners('exit');
     child.send('stop');

@@ -226,7 +226,7 @@ export async function buildApp(options: StartOptions = {}): Promise<FastifyInsta
   app.decorateRequest('exchange', null as never);
   try {
     // First, as it may refuse to start: a shared Redis that does not answer.
-    await app.register(limitsPlugin, { limits, clock, redisUrl: options.redisUrl });
+    await app.register(limitsPlugin, { limits, clock, redisUrl: options.redisUrl, dataDir: options.dataDir });
     await app.register(storePlugin, { dataDir: options.dataDir, seed: options.seed ?? true });
     await app.register(hashQueuePlugin);
     await app.register(replaysPlugin);
