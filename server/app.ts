@@ -94,6 +94,7 @@ import { MAX_BODY_BYTES } from './http/http';
 import { loggerOptions, type LogSettings } from './http/logging';
 import type { Hook } from './http/exchange';
 import { RequestLog } from './http/requestLog';
+import { resumptionOptions, SessionTickets } from './http/tls';
 import { WebApp } from './http/webApp';
 import { allowBrowsers } from './hooks/cors';
 import { postCeiling } from './hooks/ceiling';
@@ -200,7 +201,7 @@ export async function buildApp(options: StartOptions = {}): Promise<FastifyInsta
     await fallback(request, reply);
   };
   const app = Fastify({
-    https: { cert: pair.cert, key: pair.key, ...tlsOptions(limits.connections) },
+    https: { cert: pair.cert, key: pair.key, ...tlsOptions(limits.connections), ...resumptionOptions() },
     ...fastifyTimeouts(limits.connections),
     logger: loggerOptions(options.log),
     // Our own line per request (server/hooks/requestLine.ts) stands for Fastify's two.
@@ -219,6 +220,9 @@ export async function buildApp(options: StartOptions = {}): Promise<FastifyInsta
     },
   });
   limitConnections(app.server, limits.connections);
+  const tickets = new SessionTickets([app.server]);
+  app.decorate('sessionTickets', tickets);
+  app.addHook('onClose', () => tickets.stop());
   app.decorate('clock', clock);
   app.decorate('requests', new RequestLog());
   app.decorate('listening', { port: 0 });

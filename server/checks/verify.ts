@@ -337,6 +337,7 @@ export async function checkHash(
     context.hashQueue?.wrongHash(context.client);
     return new Refusal(401, 'hash', "L'empreinte de la requête ne correspond pas à son contenu.");
   }
+  context.hashQueue?.passedHash(context.client);
   return undefined;
 }
 
