@@ -1,5 +1,5 @@
 /** The order of service of the Argon2 queue: whom it serves first, and whom it turns away when full. */
-import { HashLane, HashQueue, type HashClient } from './hashQueue';
+import { HashLane, HashQueue, type HashClient, type ServiceLane } from './hashQueue';
 import { Refusal } from './refusal';
 
 /** A queue whose one slot is held by a check that ends when `release` is called. */
@@ -20,7 +20,7 @@ function withHistory(queue: HashQueue): void {
 }
 
 describe('the order of service of the Argon2 queue', () => {
-  it.each<[string, HashClient, HashLane]>([
+  it.each<[string, HashClient, ServiceLane]>([
     [
       'a bound device, even from an address that sent wrong hashes',
       { address: '10.0.0.2', priority: true },

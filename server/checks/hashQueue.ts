@@ -56,7 +56,7 @@ const UNSHARED: HashShares = {
 
 /** The lanes of the order of service, the first served first. */
 export const HashLane = { bound: 0, proven: 1, unknown: 2, failed: 3 } as const;
-export type HashLane = (typeof HashLane)[keyof typeof HashLane];
+export type ServiceLane = (typeof HashLane)[keyof typeof HashLane];
 const LANES = 4;
 
 /** How long an address's passed and wrong hashes count for its lane. */
@@ -192,7 +192,7 @@ export class HashQueue {
   }
 
   /** The lane a client's checks wait in now. */
-  lane(client: HashClient): HashLane {
+  lane(client: HashClient): ServiceLane {
     const token = client.token === undefined || client.token === '' ? undefined : keyDigest(client.token);
     return this.laneOf(client.address, token, client.priority ?? false);
   }
@@ -207,7 +207,7 @@ export class HashQueue {
     };
   }
 
-  private laneOf(address: string | undefined, token: string | undefined, priority: boolean): HashLane {
+  private laneOf(address: string | undefined, token: string | undefined, priority: boolean): ServiceLane {
     if (priority) return HashLane.bound;
     // The token speaks for its requests first (a customer behind an attacker's address), then the address.
     for (const record of [
@@ -226,7 +226,7 @@ export class HashQueue {
   }
 
   /** Refuses the latest arrival of the last lane served after `lane`, if any waits: its place is free. */
-  private makeRoom(lane: HashLane): boolean {
+  private makeRoom(lane: ServiceLane): boolean {
     for (let worse = LANES - 1; worse > lane; worse--) {
       const evicted = this.lanes[worse]?.pop();
       if (evicted === undefined) continue;
