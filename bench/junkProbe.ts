@@ -19,15 +19,17 @@
  * quickly); the default spreads the attacker over many addresses, leaving the queue to cope.
  */
 import { fork, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { Agent, request as httpsRequest } from 'node:https';
 import { connect as netConnect } from 'node:net';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { connect as tlsConnect } from 'node:tls';
+import { connect as tlsConnect, createSecureContext, type SecureContext } from 'node:tls';
 
 import type { ServerHandle } from '../server/app';
 import { accountCalls } from '../server/dev/accountCalls';
+import { redisServerPath, startRedis, type Running } from '../server/dev/childProcesses';
 import { devCaPem } from '../server/dev/devCert';
 import { send } from '../server/dev/testClient';
 import { TOKEN_PATH } from '../server/paths';
@@ -39,6 +41,8 @@ const root = join(__dirname, '..');
 const port = Number(process.env.PORT ?? '18443');
 const staticDir = process.env.PROBE_STATIC_DIR ?? join(root, 'dist-e2e');
 const JUNK_BODIES = 200;
+/** Back-end processes (PROBE_WORKERS, default 1): more than one run through Node's cluster module on one Redis. */
+const WORKERS = Number(process.env.PROBE_WORKERS ?? '1');
 const IN_FLIGHT = 50;
 const MB = 1024 * 1024;
 
@@ -221,13 +225,17 @@ async function signInMedian(api: ReturnType<typeof accountCalls>): Promise<{ ms:
   return { ms: median(runs.map((run) => run.ms)), tries: Math.max(...runs.map((run) => run.tries)) };
 }
 
+/** One TLS context for all the attacker's handshakes: as cheap for it as a handshake can be. */
+let context: SecureContext | undefined;
+const attackerContext = (): SecureContext => (context ??= createSecureContext({ ca: devCaPem() }));
+
 /** A full TLS handshake from `from`, then the connection is dropped (a new one each time: no resumption). */
 function handshake(from: string): Promise<{ status: number }> {
   return new Promise((resolve) => {
     const socket = tlsConnect({
       socket: netConnect({ host: '127.0.0.1', port, localAddress: from }),
       servername: 'wsmerovan.localhost',
-      ca: devCaPem(),
+      secureContext: attackerContext(),
     });
     const done = (status: number): void => {
       socket.destroy();
@@ -393,20 +401,35 @@ async function addressPhase(): Promise<void> {
   if (process.env.PROBE_DEEP === '1') await underAttack('1 MB deep-array bodies', 'deep', api, quiet);
 }
 
+/** Several back-end processes share their limits through a Redis of their own, started here. */
+async function sharedRedis(): Promise<Running | undefined> {
+  if (WORKERS <= 1 || process.env.REDIS_URL) return undefined;
+  const executable = redisServerPath();
+  if (executable === undefined) throw new Error('PROBE_WORKERS needs redis-server (or REDIS_URL)');
+  const folder = mkdtempSync(join(tmpdir(), 'junk-probe-'));
+  const { url, redis } = await startRedis(executable, folder);
+  process.env.REDIS_URL = url;
+  process.env.PROBE_DATA_DIR = join(folder, 'data');
+  return redis;
+}
+
 async function main(): Promise<void> {
+  const redis = await sharedRedis();
   const child = await startBackEnd();
   try {
     console.log(
-      `Back end on port ${port} (limits: ${process.env.PROBE_LIMITS ?? 'many-addresses'}), web app from ${staticDir}`,
+      `Back end on port ${port} (limits: ${process.env.PROBE_LIMITS ?? 'many-addresses'}, ${WORKERS} ${WORKERS === 1 ? 'process' : 'processes through the cluster module'}), web app from ${staticDir}`,
     );
     await addressPhase();
-    if (process.env.PROBE_TABLE_ONLY === '1') return;
+    // The memory figures are one process's: they mean nothing for a cluster.
+    if (process.env.PROBE_TABLE_ONLY === '1' || WORKERS > 1) return;
     await junkPhase(child);
     if (existsSync(join(staticDir, 'index.html'))) await floodPhase(child);
     else console.log(`\nNo web build in ${staticDir}: the page-load phase is skipped.`);
   } finally {
     child.removeAllListeners('exit');
     child.send('stop');
+    await redis?.stop();
   }
 }
 

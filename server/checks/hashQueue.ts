@@ -22,6 +22,12 @@
  * The waiting room is shared by the lanes: when it is full, a newcomer of a lane served earlier
  * takes the place of the latest arrival of the last lane that has one (refused as busy), so that a
  * flood of wrong hashes from many addresses delays, at worst, the check running now.
+ *
+ * A client of the last lane gets its wrong-hash refusals only after `holdFailedMs`, and every
+ * client that is neither bound nor proven gets the queue's own refusals (full, a spent token) only
+ * after it as well (what Retry-After asks of it anyway): a request held costs a timer, while a flood that sends its next request as
+ * soon as the last is answered would otherwise cost the thread that answers everyone a refusal
+ * every fraction of a millisecond.
  */
 import { LRUCache } from 'lru-cache';
 
@@ -108,6 +114,24 @@ export class HashQueue {
 
   /** Runs `task` when a slot is free; a busy refusal when the queue or the client's share is full. */
   async run<T>(task: () => Promise<T>, client?: HashClient): Promise<T | Refusal> {
+    const outcome = await this.admit(task, client);
+    // A busy or spent refusal is held too, unless the client is bound or passed its hash lately.
+    if (outcome instanceof Refusal) await this.hold(client, HashLane.unknown);
+    return outcome;
+  }
+
+  /** Waits `holdFailedMs` when the client sent a wrong hash lately (its lane is the last). */
+  holdFailed(client: HashClient | undefined): Promise<void> {
+    return this.hold(client, HashLane.failed);
+  }
+
+  private async hold(client: HashClient | undefined, from: ServiceLane): Promise<void> {
+    const ms = this.shares.holdFailedMs ?? 0;
+    if (ms <= 0 || client === undefined || this.closed || this.lane(client) < from) return;
+    await new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
+  }
+
+  private async admit<T>(task: () => Promise<T>, client?: HashClient): Promise<T | Refusal> {
     if (this.closed) return this.busy();
     // Tokens are credentials: only their digest is kept.
     const token = client?.token === undefined || client.token === '' ? undefined : keyDigest(client.token);

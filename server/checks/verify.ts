@@ -335,6 +335,7 @@ export async function checkHash(
   if (expected instanceof Refusal) return expected;
   if (!sameHash(expected, given)) {
     context.hashQueue?.wrongHash(context.client);
+    await context.hashQueue?.holdFailed(context.client);
     return new Refusal(401, 'hash', "L'empreinte de la requête ne correspond pas à son contenu.");
   }
   context.hashQueue?.passedHash(context.client);
