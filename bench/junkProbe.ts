@@ -1,19 +1,22 @@
 /**
- * Probe of the back end under junk (a script, not a test): `npm run bench:junk`.
+ * Probe of the back end under junk and floods (a script, not a test): `npm run bench:junk`.
  *
- * 1. Sends 200 junk bodies of 1 MB ("[{},{},…]") to the token endpoint and prints the back end's
+ * 1. The table: against a quiet baseline, the median of 30 `GET /health` (a new connection each)
+ *    and of 3 sign-ins of a customer from a bound device (token request and hashed sign-in, tried
+ *    again on a refusal), while 50 client addresses (127.0.0.10-59), 4 in flight each, in processes
+ *    of their own (PROBE_ATTACK_PROCESSES, default 2), make full TLS handshakes and drop them, then
+ *    send well-formed token requests with wrong hashes on keep-alive connections (goals: `/health`
+ *    under 3x quiet, the sign-in under 2x and on its first try). PROBE_DEEP=1 adds 1 MB deep-array
+ *    bodies.
+ * 2. Sends 200 junk bodies of 1 MB ("[{},{},…]") to the token endpoint and prints the back end's
  *    memory before and after (goal: under 100 MB of growth).
- * 2. Keeps 50 junk requests in flight (token requests of the right form whose hash is wrong, so
- *    each one asks for the 64 MiB Argon2 check) while Chromium loads the web app, and prints how
- *    long the page took to load and to show its first screen (goal: under a second).
+ * 3. When a web build is there: keeps 50 junk requests in flight while Chromium loads the web app,
+ *    and prints how long the page took to load and to show its first screen (goal: under a second).
  *
- * 3. Against a quiet baseline, the median latency of `GET /health` and the time (and tries) of a
- *    customer's sign-in from a bound device, while 50 client addresses (127.0.0.10-59) send 1 MB
- *    deep-array bodies, then while they send well-formed token requests with wrong hashes (goal:
- *    `/health` under 3x its quiet figure, the sign-in completing on its first try).
- *
- * It needs a web build exported for the port it uses: PORT (default 18443) and PROBE_STATIC_DIR
- * (default dist-e2e), for instance
+ * PORT (default 18443) is the back end's port; PROBE_TABLE_ONLY=1 stops after the table;
+ * PROBE_WORKERS=n runs n back-end processes through Node's cluster module on a Redis and a data
+ * folder started here (as `npm run server:cluster` does; the table only). The web build is
+ * exported for the port into PROBE_STATIC_DIR (default dist-e2e), for instance
  *   EXPO_PUBLIC_SERVICE_PORT=18443 bash scripts/export-web.sh dist-e2e && npm run bench:junk
  * PROBE_LIMITS=production keeps the per-address limits (one attacking address is then cut off
  * quickly); the default spreads the attacker over many addresses, leaving the queue to cope.
