@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Makes the DEVELOPMENT certificate material of the reference back end:
+# Makes the DEVELOPMENT certificate material of the reference back end, ECDSA P-256 keys throughout
+# (a handshake signs with the server key: ECDSA costs a fraction of RSA-2048):
 #   - a development root CA (shipped to the app as assets/cert/certificate_lpgtavrik.pem),
 #     name-constrained to localhost, *.localhost and the loopback addresses (host names, e-mail
 #     and URI names alike) and limited to server authentication, so that even a leaked key cannot
