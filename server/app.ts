@@ -97,6 +97,7 @@ import { MAX_BODY_BYTES } from './http/http';
 import { loggerOptions, type LogSettings } from './http/logging';
 import type { Hook } from './http/exchange';
 import { RequestLog } from './http/requestLog';
+import { resumptionOptions, SessionTickets } from './http/tls';
 import { WebApp } from './http/webApp';
 import { allowBrowsers } from './hooks/cors';
 import { addressCeiling } from './hooks/ceiling';
@@ -205,7 +206,7 @@ export async function buildApp(options: StartOptions = {}): Promise<FastifyInsta
     await fallback(request, reply);
   };
   const app = Fastify({
-    https: { cert: pair.cert, key: pair.key, ...tlsOptions(limits.connections) },
+    https: { cert: pair.cert, key: pair.key, ...tlsOptions(limits.connections), ...resumptionOptions() },
     ...fastifyTimeouts(limits.connections),
     logger: loggerOptions(options.log),
     // Our own line per request (server/hooks/requestLine.ts) stands for Fastify's two.
@@ -224,6 +225,9 @@ export async function buildApp(options: StartOptions = {}): Promise<FastifyInsta
     },
   });
   app.decorate('connections', limitConnections(app.server, limits.connections));
+  const tickets = new SessionTickets([app.server]);
+  app.decorate('sessionTickets', tickets);
+  app.addHook('onClose', () => tickets.stop());
   app.decorate('clock', clock);
   app.decorate('requests', new RequestLog());
   app.decorate('listening', { port: 0 });
@@ -231,7 +235,7 @@ export async function buildApp(options: StartOptions = {}): Promise<FastifyInsta
   app.decorateRequest('exchange', null as never);
   try {
     // First, as it may refuse to start: a shared Redis that does not answer.
-    await app.register(limitsPlugin, { limits, clock, redisUrl: options.redisUrl });
+    await app.register(limitsPlugin, { limits, clock, redisUrl: options.redisUrl, dataDir: options.dataDir });
     await app.register(storePlugin, { dataDir: options.dataDir, seed: options.seed ?? true });
     await app.register(hashQueuePlugin);
     await app.register(replaysPlugin);

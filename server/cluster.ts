@@ -6,9 +6,12 @@
  * command asks for, the attempt limits and the replay memory. A process that stops is reported
  * and the others are stopped with it; Ctrl-C stops them all. The connection caps per address are
  * each process's own. Test mode is refused: its fault modes, outbox and clock live in one process.
+ * The primary hands one TLS session-ticket key to all and replaces it every hour, so that a
+ * client resumes its session at whichever process its next connection reaches (server/http/tls.ts).
  */
-import cluster from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
 
+import { newTicketKeys, TICKET_KEY_ROTATION_MS } from './http/tls';
 import { serve } from './main';
 
 const DEFAULT_WORKERS = 2;
@@ -48,6 +51,17 @@ async function primary(): Promise<void> {
   });
   process.on('SIGINT', () => stopAll(0));
   process.on('SIGTERM', () => stopAll(0));
+  // One ticket key for every process, over the cluster's channel only (never written or logged).
+  let ticketKeys = newTicketKeys();
+  const handKeys = (worker: Worker): void => {
+    if (worker.isConnected()) worker.send({ ticketKeys: ticketKeys.toString('base64') });
+  };
+  cluster.on('online', handKeys);
+  const rotation = setInterval(() => {
+    ticketKeys = newTicketKeys();
+    for (const worker of Object.values(cluster.workers ?? {})) if (worker !== undefined) handKeys(worker);
+  }, TICKET_KEY_ROTATION_MS);
+  rotation.unref();
   // One after the other: each opens (and converts, seeds) the store before the next one starts.
   for (let i = 0; i < count && !stopping; i++) {
     const worker = cluster.fork({ BACKEND_WORKER_INDEX: String(i) });
@@ -63,7 +77,15 @@ if (cluster.isPrimary) {
   void primary();
 } else {
   // The first process prints the banner; the others would only repeat it.
-  serve({ banner: process.env.BACKEND_WORKER_INDEX === '0' }).catch((error: unknown) => {
+  const started = serve({ banner: process.env.BACKEND_WORKER_INDEX === '0' });
+  // The ticket key the primary hands out, and each one after it.
+  process.on('message', (message: unknown) => {
+    const keys = (message as { ticketKeys?: unknown } | null)?.ticketKeys;
+    if (typeof keys !== 'string') return;
+    const handed = Buffer.from(keys, 'base64');
+    void started.then((server) => server.app.sessionTickets.use(handed)).catch(() => undefined);
+  });
+  started.catch((error: unknown) => {
     process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
     process.exit(1);
   });

@@ -6,13 +6,16 @@ import type { ConnectionLimits } from '../http/connections';
 
 /**
  * Shares of the Argon2 queue: checks running or waiting per client address and per token, checks
- * per token, and wrong hashes per token after which it is checked no more.
+ * per token, and wrong hashes per token after which it is checked no more; `holdFailedMs`, how long
+ * a wrong hash's refusal, and the queue's own refusals of a client neither bound nor proven, wait
+ * before they are sent (none: at once).
  */
 export interface HashShares {
   readonly perAddress: number;
   readonly perToken: number;
   readonly tokenUses: number;
   readonly tokenWrongHashes: number;
+  readonly holdFailedMs?: number;
 }
 
 /** At most `max` events per `windowMs`. */
@@ -100,7 +103,7 @@ export const PRODUCTION_LIMITS: BackendLimits = {
   hashConcurrency: 2,
   hashQueue: 16,
   // A signed-in screen asks for up to three lists at once (the vouchers' history) with one token.
-  hashShares: { perAddress: 4, perToken: 4, tokenUses: 200, tokenWrongHashes: 3 },
+  hashShares: { perAddress: 4, perToken: 4, tokenUses: 200, tokenWrongHashes: 3, holdFailedMs: 2_000 },
   replayMemory: 200_000,
   trackedClients: 50_000,
   connections: {

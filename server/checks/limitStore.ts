@@ -34,8 +34,11 @@ export interface KeyMemory {
   has(key: string): Promise<boolean>;
   /** Remembers `key` for `ttlMs` from now, whether or not it was there. */
   put(key: string, ttlMs: number): Promise<void>;
-  /** Remembers `key` for `ttlMs` unless it is there: 'seen' when it was, 'full' when there is no room. */
-  add(key: string, ttlMs: number): Promise<'new' | 'seen' | 'full'>;
+  /**
+   * Remembers `key` for `ttlMs` unless it is there: 'seen' when it was, 'full' when there is no
+   * room, 'lost' when the store was just found to have lost what it held (nothing is added).
+   */
+  add(key: string, ttlMs: number): Promise<'new' | 'seen' | 'full' | 'lost'>;
 }
 
 export interface LimitStore {
@@ -45,6 +48,12 @@ export interface LimitStore {
   limiter(name: string, settings: LimiterSettings): RateLimiterLike;
   /** The key memory `name`, of at most `maxKeys` keys in memory. */
   memory(name: string, maxKeys: number): KeyMemory;
+  /**
+   * The latest moment (the back end's clock) at which the store was found to have lost what it
+   * held (a shared Redis restarted empty), or undefined. This process's memory never reports one:
+   * it is forgotten only with the process.
+   */
+  lostAt?(): number | undefined;
   close(): Promise<void>;
 }
 

@@ -43,6 +43,12 @@ export {
  */
 const HOUR = 60 * 60_000;
 const FAILURE_MEMORY_MS = 24 * HOUR;
+/**
+ * After the store of limits was found to have lost what it held (a Redis restarted empty), the
+ * failures it counted are gone: for this long, sign-in failures get no free attempts, each one
+ * already starts the doubling delay of its source and of the account.
+ */
+export const STRICT_AFTER_LOSS_MS = HOUR;
 
 /** The seconds to wait for what a limiter refuses for `msBeforeNext` more milliseconds. */
 function waitSeconds(msBeforeNext: number): number {
@@ -87,6 +93,8 @@ class FailureDelay {
     name: string,
     private readonly settings: BackendLimits['signInFailures'],
     maxKeys: number,
+    /** Whether failures get no free attempts now. */
+    private readonly strict: () => boolean = () => false,
   ) {
     this.failures = store.limiter(`${name}:failures`, {
       points: settings.free,
@@ -105,7 +113,7 @@ class FailureDelay {
 
   async fail(key: string): Promise<void> {
     const counted = await this.failures.penalty(key);
-    const over = counted.consumedPoints - this.settings.free;
+    const over = counted.consumedPoints - (this.strict() ? 0 : this.settings.free);
     if (over <= 0) return;
     const delay = Math.min(
       this.settings.maxDelayMs,
@@ -231,7 +239,10 @@ export class Guard {
       code: counter('login:code', limits.perLogin.code),
       reset: counter('login:reset', limits.perLogin.reset),
     };
-    this.signInDelay = new FailureDelay(store, 'signIn', limits.signInFailures, tracked);
+    this.signInDelay = new FailureDelay(store, 'signIn', limits.signInFailures, tracked, () => {
+      const lost = store.lostAt?.();
+      return lost !== undefined && clock.now() - lost < STRICT_AFTER_LOSS_MS;
+    });
     this.accountAllowance = new RefusalAllowance(
       store,
       'accountRefusals',

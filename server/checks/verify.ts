@@ -295,6 +295,11 @@ function formRefusal(
   return undefined;
 }
 
+/** The request's "ts" in milliseconds (NaN when it has none: checked before, never for a hashed change). */
+function stampOf(request: ParsedRequest): number {
+  return typeof request.ts === 'string' ? Number(request.ts) : Number.NaN;
+}
+
 /** The key under which the replay memory keeps a hashed request, when its policy asks for one. */
 function replayKeyOf(
   request: ParsedRequest,
@@ -318,6 +323,8 @@ export async function checkHash(
   if (policy.form !== 'hashed') return undefined;
   const replayKey = replayKeyOf(request, policy, context);
   if (replayKey !== undefined && (await context.replays?.has(replayKey)) === true) return REPLAY_REFUSAL;
+  // A change the store may have taken before it lost its data is refused without its hash.
+  if (replayKey !== undefined && context.replays?.forgotten(stampOf(request)) === true) return busyRefusal();
   const key =
     policy.key === 'tokenRequest' ? tokenRequestHashKey() : (context.edition as Edition).dataHashKey;
   const given = request.hash as string;
@@ -328,8 +335,10 @@ export async function checkHash(
   if (expected instanceof Refusal) return expected;
   if (!sameHash(expected, given)) {
     context.hashQueue?.wrongHash(context.client);
+    await context.hashQueue?.holdFailed(context.client);
     return new Refusal(401, 'hash', "L'empreinte de la requête ne correspond pas à son contenu.");
   }
+  context.hashQueue?.passedHash(context.client);
   return undefined;
 }
 
@@ -341,9 +350,10 @@ export async function rememberChange(
 ): Promise<Refusal | undefined> {
   const replayKey = replayKeyOf(request, policy, context);
   if (replayKey === undefined) return undefined;
-  const outcome = await context.replays?.remember(replayKey);
+  const outcome = await context.replays?.remember(replayKey, stampOf(request));
   if (outcome === 'seen') return REPLAY_REFUSAL;
-  if (outcome === 'full') return busyRefusal();
+  // No room, or a store that lost its data and may have taken this very request before.
+  if (outcome === 'full' || outcome === 'forgotten') return busyRefusal();
   return undefined;
 }
 

@@ -57,11 +57,13 @@ export class Running {
   }
 }
 
+/** A Redis on `port` (default a free one), keeping nothing on disk: a restart starts it empty. */
 export async function startRedis(
   executable: string,
   folder: string,
+  port?: number,
 ): Promise<{ url: string; redis: Running }> {
-  const port = await freePort();
+  port ??= await freePort();
   const redis = new Running(
     spawn(executable, [
       '--port',

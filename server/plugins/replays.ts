@@ -16,7 +16,8 @@ declare module 'fastify' {
 export const replaysPlugin = fp(
   async (app) => {
     const memory = app.limitStore.memory('replays', app.limits.replayMemory);
-    app.decorate('replays', new ReplayMemory(2 * TS_TOLERANCE_MS, memory));
+    const store = app.limitStore;
+    app.decorate('replays', new ReplayMemory(2 * TS_TOLERANCE_MS, memory, () => store.lostAt?.()));
   },
   { name: 'replays', dependencies: ['limits'] },
 );
