@@ -23,6 +23,7 @@ const voucher = '4006381333931';
 const signedInAddresses = [
   '/dashboard',
   '/cartes',
+  '/cartes/depenses',
   '/etickets',
   '/etickets/code-barres',
   '/etickets/partage',

@@ -7,6 +7,11 @@ jest.mock('expo-file-system/legacy', () => ({
   cacheDirectory: 'file:///data/user/0/app/cache/',
   writeAsStringAsync: jest.fn(),
 }));
+// The screens' setup may have loaded the preset's own stand-in of the module already (through the
+// asset reader), which has no cache folder: the phone's one is given to whichever is in use.
+Object.assign(jest.requireMock<Record<string, unknown>>('expo-file-system/legacy'), {
+  cacheDirectory: 'file:///data/user/0/app/cache/',
+});
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 
 const write = jest.mocked(LegacyFiles.writeAsStringAsync);

@@ -34,6 +34,7 @@ jest.mock('./signedInBundle', () => ({
   ShowBarcode: mockMarker('ShowBarcode'),
   PartagerUnTicket: mockMarker('PartagerUnTicket'),
 }));
+jest.mock('../cards/history/SpendingPage', () => ({ SpendingPage: mockMarker('Spending') }));
 jest.mock('../account/screens/privacy/DeleteAccount', () => ({
   DeleteAccount: mockMarker('/delete-account'),
 }));
@@ -91,6 +92,7 @@ describe('the screens of the signed-in customer', () => {
         'CarteTab',
         'PartagerUnTicket',
         'ShowBarcode',
+        'Spending',
         'StationTabView',
         'TicketTab',
       ].sort(),
