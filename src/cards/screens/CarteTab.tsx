@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -38,13 +38,16 @@ export function CarteTab({ fromHome = false }: { fromHome?: boolean }) {
   // which the header pads, so that the title and the arrow sit below it.
   const insets = useSafeAreaInsets();
   const top = fromHome ? insets.top : 0;
+  // A narrow window (a small phone, a large text zoom): the title follows the back arrow instead of
+  // being centred over the whole bar, where it would cover the arrow.
+  const narrow = useWindowDimensions().width < NARROW_BAR_WIDTH;
   return (
     <View style={styles.page} testID="carte-tab">
       <View style={{ height: (fromHome ? 80 : 40) + top }} testID="carte-tab-bar-frame">
         <Appbar.Header
           statusBarHeight={top}
           elevated={false}
-          mode="center-aligned"
+          mode={narrow ? 'small' : 'center-aligned'}
           style={[{ backgroundColor: mainColor(), height: fromHome ? 80 : 40 }]}
           testID="carte-tab-app-bar"
         >
@@ -60,15 +63,22 @@ export function CarteTab({ fromHome = false }: { fromHome?: boolean }) {
           {fromHome ? (
             <Appbar.Content
               title={
-                <View style={styles.title}>
-                  <Image source={imageSource(config.logo)} style={styles.logo} resizeMode="contain" />
-                  <Text
-                    style={[styles.appName, { color: readableShade(Colors.offWhite, mainColor()) }]}
-                    numberOfLines={1}
-                    adjustsFontSizeToFit
-                  >
-                    {config.appName}
-                  </Text>
+                <View style={[styles.title, narrow && styles.titleNarrow]}>
+                  <Image
+                    source={imageSource(config.logo)}
+                    style={[styles.logo, narrow && styles.logoNarrow]}
+                    resizeMode="contain"
+                  />
+                  {/* Between the arrow and the history action a narrow bar has room for the logo alone. */}
+                  {narrow ? null : (
+                    <Text
+                      style={[styles.appName, { color: readableShade(Colors.offWhite, mainColor()) }]}
+                      numberOfLines={1}
+                      adjustsFontSizeToFit
+                    >
+                      {config.appName}
+                    </Text>
+                  )}
                 </View>
               }
             />
@@ -113,9 +123,15 @@ export function CarteTabPage() {
   return <CarteTab fromHome={route.params?.fromHome ?? true} />;
 }
 
+/** Below this window width the bar's title is not centred (logical pixels). */
+const NARROW_BAR_WIDTH = 360;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
-  title: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // The title is a picture and a name: taps go through it to the bar.
+  title: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
+  titleNarrow: { justifyContent: 'flex-start' },
   logo: { height: 40, width: 40, tintColor: Colors.offWhite, marginRight: 10 },
+  logoNarrow: { height: 32, width: 32, marginRight: 6 },
   appName: { color: Colors.offWhite, fontWeight: '500', fontSize: 22, flexShrink: 1 },
 });
