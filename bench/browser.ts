@@ -307,14 +307,20 @@ export async function browserFigures(bench: BrowserBench): Promise<Figure[]> {
           sameBytes &&= native.hex === inPage.hex;
         }
         if (!sameBytes) throw new Error('the browser worker and the native program gave different hashes');
-        const ratio = printPair('payload hash, browser worker / native (4 threads)', browserMs, nativeMs);
+        const isolated = await page.evaluate(() => globalThis.crossOriginIsolated);
+        const ratio = printPair(
+          'payload hash, browser worker / native (4 lanes on 4 threads)',
+          browserMs,
+          nativeMs,
+        );
+        console.log(`  ${'  page cross-origin isolated'.padEnd(58)} ${isolated ? 'yes' : 'no'}`);
         console.log(
           `  ${'  longest main-thread block while hashing'.padEnd(58)} ${longest.toFixed(1).padStart(8)} ms`,
         );
         figures.push({
           name: 'hash in the browser worker',
           ratio,
-          goal: 2.5,
+          goal: 2.0,
           also: { label: 'main thread never blocked over 16 ms', met: longest <= 16 },
         });
       } finally {

@@ -18,6 +18,8 @@ import { DEMO_CITY_CENTRE, generateStations } from '../server/seed/seedStations'
 import { StationClusters } from '../src/stations/stationClusters';
 import { buildDirectory, readDirectoryReply } from '../src/stations/stationDirectory';
 import { StationSearch } from '../src/stations/stationSearch';
+import { resetTranslations } from '../src/services/translations';
+import frenchTable from '../assets/locale/i18n_fr.json';
 
 const COUNT = 10_000;
 const RUNS = 9;
@@ -62,6 +64,8 @@ function replyText(): string {
 }
 
 function nodeFigures(): void {
+  // The directory labels each station's distance from the string table, as the app does once started.
+  resetTranslations(frenchTable);
   const text = replyText();
   const stations = readDirectoryReply(text).list ?? [];
   const directory = buildDirectory(DEMO_CITY_CENTRE, stations);

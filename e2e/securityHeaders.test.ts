@@ -21,7 +21,7 @@ const customer: DemoAccount = {
 
 journeysFor({ accounts: [customer] }, (started) => ({ browser } = started));
 
-test('the app runs under its content security policy: sign-in, the framed terms, consent, dashboard', async () => {
+test('the app runs under its content security policy, cross-origin isolated: sign-in, the framed terms, consent, dashboard', async () => {
   const { context, page } = await newPhonePage(browser);
   const violations: string[] = [];
   const failures: string[] = [];
@@ -39,7 +39,13 @@ test('the app runs under its content security policy: sign-in, the framed terms,
     assert.equal(headers['referrer-policy'], 'no-referrer');
     assert.match(headers['strict-transport-security'] ?? '', /^max-age=\d+/);
 
+    assert.equal(headers['cross-origin-opener-policy'], 'same-origin');
+    assert.equal(headers['cross-origin-embedder-policy'], 'credentialless');
+
     await page.getByTestId('login-identifier').waitFor({ state: 'visible', timeout: 30_000 });
+    // Isolated, and still signing in (its hashes), framing the legal page from another host and
+    // loading what the dashboard shows.
+    assert.equal(await page.evaluate(() => globalThis.crossOriginIsolated), true);
     await submitSignIn(page, customer.email, customer.password);
     await page.waitForURL(/\/rgpd(\?|$)/, { timeout: 60_000 });
     const legal = page.frameLocator('[data-testid="rgpd-page-view"]');

@@ -147,6 +147,8 @@ test('stations: nearest first, search, the chosen station on the map at zoom 14,
       `${view.longitude} / ${station.longitude}`,
     );
     const tiles = await tilesLoaded(page);
+    // The tiles load into a cross-origin isolated page.
+    assert.equal(await page.evaluate(() => globalThis.crossOriginIsolated), true);
     assert.ok(tiles.total > 0);
     assert.equal(tiles.broken, 0);
     await screenshot(page, 'stations-map-selected');

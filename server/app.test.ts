@@ -238,6 +238,27 @@ describe('security headers', () => {
     expect(policy.join('; ')).not.toContain("'unsafe-eval'");
   });
 
+  // The app's pages are cross-origin isolated; what they embed from another origin says it may be.
+  it.each([
+    ['the web app', undefined, '/', { coop: 'same-origin', coep: 'credentialless', corp: undefined }],
+    ['a map tile', undefined, '/tiles/3/2/5.png', { coop: undefined, coep: undefined, corp: 'cross-origin' }],
+    [
+      'the legal notice page',
+      'mentions.localhost',
+      '/merovan/mentionlegale.html',
+      { coop: undefined, coep: 'require-corp', corp: 'cross-origin' },
+    ],
+    ['a JSON reply', undefined, '/health', { coop: undefined, coep: undefined, corp: undefined }],
+  ])('isolate %s as it needs', async (_name, host, path, expected) => {
+    const reply = await send({ port: server.port, host, path });
+    expect(reply.status).toBe(200);
+    expect({
+      coop: reply.headers['cross-origin-opener-policy'],
+      coep: reply.headers['cross-origin-embedder-policy'],
+      corp: reply.headers['cross-origin-resource-policy'],
+    }).toEqual(expected);
+  });
+
   it.each([
     ['a JSON reply', '/health', 'GET'],
     ['a refusal', TOKEN_PATH, 'POST'],

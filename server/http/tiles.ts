@@ -6,6 +6,7 @@
 import type { ServerResponse } from 'node:http';
 import { deflateSync } from 'node:zlib';
 
+import { CROSS_ORIGIN_RESOURCE } from './headers';
 import { pngFile } from './png';
 
 export const TILE_PREFIX = '/tiles/';
@@ -61,5 +62,6 @@ export function sendTile(res: ServerResponse, head: boolean): void {
   res.setHeader('Content-Length', String(tile.length));
   res.setHeader('Cache-Control', 'public, max-age=86400');
   res.setHeader('X-Content-Type-Options', 'nosniff');
+  for (const [name, value] of Object.entries(CROSS_ORIGIN_RESOURCE)) res.setHeader(name, value);
   res.end(head ? undefined : tile);
 }
