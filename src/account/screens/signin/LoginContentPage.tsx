@@ -36,7 +36,7 @@ export function LoginContentPage() {
     () => new SignInRequests({ auth, isInternet: () => new Checkconnexion(LoginContentPage).isInternet() }),
   );
   const preparation = useSignInPreparation();
-  const { control, handleSubmit, watch, getValues } = useForm<LoginFields>({
+  const { control, handleSubmit, subscribe, getValues } = useForm<LoginFields>({
     defaultValues: { identifier: '', password: '' },
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -61,12 +61,21 @@ export function LoginContentPage() {
   // when the form opens counts as typed.
   useEffect(() => {
     preparation.identifierChanged(getValues('identifier'));
-    const subscription = watch((values, { name }) => {
-      if (name === 'identifier') preparation.identifierChanged(values.identifier ?? '');
-      else if (name === 'password') preparation.passwordChanged(values.password ?? '');
+    const stopIdentifier = subscribe({
+      name: 'identifier',
+      formState: { values: true },
+      callback: ({ values }) => preparation.identifierChanged(values.identifier),
     });
-    return () => subscription.unsubscribe();
-  }, [preparation, watch, getValues]);
+    const stopPassword = subscribe({
+      name: 'password',
+      formState: { values: true },
+      callback: ({ values }) => preparation.passwordChanged(values.password),
+    });
+    return () => {
+      stopIdentifier();
+      stopPassword();
+    };
+  }, [preparation, subscribe, getValues]);
 
   const doLogin = useSingleFlight(
     handleSubmit(async ({ identifier, password }) => {
