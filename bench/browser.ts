@@ -231,6 +231,8 @@ interface TypedSignIn {
   readonly postsBefore: readonly string[];
   /** Longest time the main thread did not answer between the first key and the click. */
   readonly longestTaskMs: number;
+  /** The requests after the click (resource timing): path, start after the click, duration. */
+  readonly afterClick: readonly { readonly path: string; readonly at: number; readonly ms: number }[];
 }
 
 /**
@@ -295,13 +297,28 @@ async function typedSignIn(browser: Browser, origin: string): Promise<TypedSignI
       start: window.benchTyping.start,
       longest: window.benchTyping.longest,
       hashes: window.benchHashes.filter((at) => at >= window.benchTyping.start && at < window.clickAt).length,
-    }))()`)) as { clickAt: number; start: number; longest: number; hashes: number };
+      afterClick: performance.getEntriesByType('resource')
+        .filter((entry) => entry.startTime >= window.clickAt && entry.startTime <= performance.now())
+        .filter((entry) => entry.initiatorType === 'fetch' || entry.initiatorType === 'xmlhttprequest')
+        .map((entry) => ({
+          path: new URL(entry.name).pathname,
+          at: entry.startTime - window.clickAt,
+          ms: entry.responseEnd - entry.startTime,
+        })),
+    }))()`)) as {
+      clickAt: number;
+      start: number;
+      longest: number;
+      hashes: number;
+      afterClick: TypedSignIn['afterClick'];
+    };
     await page.waitForLoadState('networkidle');
     return {
       toDashboard: shown - measured.clickAt,
       hashesBefore: measured.hashes,
       postsBefore: posts,
       longestTaskMs: measured.longest,
+      afterClick: measured.afterClick.filter((request) => request.at <= shown - measured.clickAt),
     };
   } finally {
     page.context().off('request', onRequest);
@@ -470,6 +487,13 @@ export async function browserFigures(bench: BrowserBench): Promise<Figure[]> {
       console.log(
         `  ${'  longest main-thread task while typing (all runs)'.padEnd(58)} ${longest.toFixed(1).padStart(8)} ms`,
       );
+      // What is left after the click, in the run of the median time.
+      const middle = [...runs].sort((a, b) => a.toDashboard - b.toDashboard)[Math.floor(runs.length / 2)]!;
+      console.log(`  ${'  requests after the click (run of the median time):'.padEnd(58)}`);
+      for (const request of middle.afterClick)
+        console.log(
+          `      ${request.path.slice(0, 50).padEnd(52)} from ${msOf(request.at)} for ${msOf(request.ms)}`,
+        );
       figures.push({
         name: 'typed sign-in',
         ratio,
