@@ -218,6 +218,114 @@ async function signIn(browser: Browser, origin: string): Promise<SignIn> {
   }
 }
 
+/** Time between two keys of the typed sign-in, and from the last key to the click. */
+const KEY_EVERY_MS = 110;
+const LAST_KEY_TO_CLICK_MS = 400;
+
+interface TypedSignIn {
+  /** Click on "CONNEXION" to the dashboard drawn. */
+  readonly toDashboard: number;
+  /** Hashes asked of the Argon2 workers between the first key and the click. */
+  readonly hashesBefore: number;
+  /** Posts started between the first key and the click (path each). */
+  readonly postsBefore: readonly string[];
+  /** Longest time the main thread did not answer between the first key and the click. */
+  readonly longestTaskMs: number;
+  /** The requests after the click (resource timing): path, start after the click, duration. */
+  readonly afterClick: readonly { readonly path: string; readonly at: number; readonly ms: number }[];
+}
+
+/**
+ * The sign-in of a customer who types: the identifier a key every 110 ms, the keyboard's action
+ * key to the password, the password a key every 110 ms, and "CONNEXION" 400 ms after the last key.
+ */
+async function typedSignIn(browser: Browser, origin: string): Promise<TypedSignIn> {
+  const demo = DEMO_ACCOUNTS.find((account) => account.consent && !account.mustChangePassword)!;
+  const { context, page } = await newPhonePage(browser);
+  const posts: string[] = [];
+  let typing = false;
+  const onRequest = (request: import('playwright-core').Request): void => {
+    if (typing && request.method() === 'POST') posts.push(new URL(request.url()).pathname);
+  };
+  try {
+    // Every hash the page asks of a worker is counted (the app's message carries a password and a salt).
+    // Given as text: the script runner's helpers for named functions do not exist in the page.
+    await page.addInitScript(`(() => {
+      const post = Worker.prototype.postMessage;
+      window.benchHashes = [];
+      Worker.prototype.postMessage = function (message, ...rest) {
+        if (message && message.password !== undefined && message.salt !== undefined)
+          window.benchHashes.push(performance.now());
+        return post.call(this, message, ...rest);
+      };
+    })()`);
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    await shownAt(page, OUR_FIRST_SCREEN);
+    await page.waitForLoadState('networkidle');
+    // The longest gap between two answers of the main thread, from the first key to the click.
+    await page.evaluate(`(() => {
+      window.benchTyping = { start: performance.now(), longest: 0, done: false };
+      let last = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const now = performance.now();
+        window.benchTyping.longest = Math.max(window.benchTyping.longest, now - last);
+        last = now;
+        if (!window.benchTyping.done) setTimeout(() => channel.port2.postMessage(0), 0);
+      };
+      channel.port2.postMessage(0);
+      document.addEventListener('pointerdown', () => {
+        window.benchTyping.done = true;
+        window.clickAt = performance.now();
+      }, { capture: true, once: true });
+    })()`);
+    page.context().on('request', onRequest);
+    typing = true;
+    const identifier = page.getByTestId('login-identifier');
+    await identifier.focus();
+    await identifier.pressSequentially(demo.email, { delay: KEY_EVERY_MS });
+    await page.waitForTimeout(KEY_EVERY_MS);
+    await identifier.press('Enter');
+    await page.waitForTimeout(KEY_EVERY_MS);
+    await page.getByTestId('login-password').pressSequentially(demo.password, { delay: KEY_EVERY_MS });
+    await page.waitForTimeout(LAST_KEY_TO_CLICK_MS);
+    await page.getByTestId('login-submit').click();
+    typing = false;
+    const shown = await shownAt(page, '[data-testid="dashboard"]');
+    const measured = (await page.evaluate(`(() => ({
+      clickAt: window.clickAt,
+      start: window.benchTyping.start,
+      longest: window.benchTyping.longest,
+      hashes: window.benchHashes.filter((at) => at >= window.benchTyping.start && at < window.clickAt).length,
+      afterClick: performance.getEntriesByType('resource')
+        .filter((entry) => entry.startTime >= window.clickAt && entry.startTime <= performance.now())
+        .filter((entry) => entry.initiatorType === 'fetch' || entry.initiatorType === 'xmlhttprequest')
+        .map((entry) => ({
+          path: new URL(entry.name).pathname,
+          at: entry.startTime - window.clickAt,
+          ms: entry.responseEnd - entry.startTime,
+        })),
+    }))()`)) as {
+      clickAt: number;
+      start: number;
+      longest: number;
+      hashes: number;
+      afterClick: TypedSignIn['afterClick'];
+    };
+    await page.waitForLoadState('networkidle');
+    return {
+      toDashboard: shown - measured.clickAt,
+      hashesBefore: measured.hashes,
+      postsBefore: posts,
+      longestTaskMs: measured.longest,
+      afterClick: measured.afterClick.filter((request) => request.at <= shown - measured.clickAt),
+    };
+  } finally {
+    page.context().off('request', onRequest);
+    await context.close();
+  }
+}
+
 interface PageHash {
   readonly ms: number;
   readonly hex: string;
@@ -352,6 +460,52 @@ export async function browserFigures(bench: BrowserBench): Promise<Figure[]> {
         `  ${'start of a signed-in profile → dashboard drawn (no floor)'.padEnd(58)} ${msOf(median(signedInStartMs))}`,
       );
       figures.push({ name: 'sign-in', ratio, goal: 1.5 });
+    }
+
+    // ---- the typed sign-in, against five native hashes
+    if (bench.native === undefined) {
+      console.log('  typed sign-in: skipped (no native floor)');
+    } else {
+      await typedSignIn(browser, ourOrigin); // warm-up
+      const typedMs: number[] = [];
+      const fiveHashesMs: number[] = [];
+      const runs: TypedSignIn[] = [];
+      for (let i = 0; i < bench.runs; i++) {
+        const run = await typedSignIn(browser, ourOrigin);
+        runs.push(run);
+        typedMs.push(run.toDashboard);
+        let sum = 0;
+        for (let j = 0; j < 5; j++) sum += (await bench.native.hash()).ms;
+        fiveHashesMs.push(sum);
+      }
+      const ratio = printPair('typed sign-in, click → dashboard / 5 native hashes', typedMs, fiveHashesMs);
+      const longest = Math.max(...runs.map((run) => run.longestTaskMs));
+      const hashes = runs.map((run) => run.hashesBefore);
+      const posts = runs.map((run) => run.postsBefore.length);
+      console.log(
+        `  ${'  work while typing: hashes started before the click'.padEnd(58)} ${hashes.join(' ')} (per run)`,
+      );
+      console.log(
+        `  ${'  work while typing: posts started before the click'.padEnd(58)} ${posts.join(' ')} (per run)`,
+      );
+      const paths = [...new Set(runs.flatMap((run) => run.postsBefore))];
+      if (paths.length > 0) console.log(`  ${'    posted before the click'.padEnd(58)} ${paths.join(', ')}`);
+      console.log(
+        `  ${'  longest main-thread task while typing (all runs)'.padEnd(58)} ${longest.toFixed(1).padStart(8)} ms`,
+      );
+      // What is left after the click, in the run of the median time.
+      const middle = [...runs].sort((a, b) => a.toDashboard - b.toDashboard)[Math.floor(runs.length / 2)]!;
+      console.log(`  ${'  requests after the click (run of the median time):'.padEnd(58)}`);
+      for (const request of middle.afterClick)
+        console.log(
+          `      ${request.path.slice(0, 50).padEnd(52)} from ${msOf(request.at)} for ${msOf(request.ms)}`,
+        );
+      figures.push({
+        name: 'typed sign-in',
+        ratio,
+        goal: 1.0,
+        also: { label: 'no main-thread task of 50 ms or more while typing', met: longest < 50 },
+      });
     }
 
     // ---- cold start, second start and bytes, against the floor app

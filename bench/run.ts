@@ -8,13 +8,15 @@
  *    split into certificate checks, URL probe, hashing, post and reply, measured inside the real
  *    call by timing the platform ports it goes through.
  * 3. The station directory with 10,000 stations, under Node and in Chromium (bench/stations.ts).
- * 4. In Chromium (bench/browser.ts): the hash in the browser worker, sign-in, cold start, second
- *    start and the bytes before the first screen, against the native program and the floor app.
+ * 4. In Chromium (bench/browser.ts): the hash in the browser worker, sign-in (the fields filled and
+ *    the button pressed at once, then typed as a customer does: a key every 110 ms, the button 400 ms
+ *    after the last key, with the work started while typing), cold start, second start and the
+ *    bytes before the first screen, against the native program and the floor app.
  *
  * The floors are read from BENCH_FLOORS_DIR (default ../shared/perf beside the repository); the
  * cases that need one are skipped with a line saying so when it is absent. BENCH_PORT (default
  * E2E_PORT, else 18460) is the port of the back end serving our build; BENCH_RUNS (default and least 7).
- * BENCH_ONLY=signin measures the sign-in figure alone (against its five native hashes).
+ * BENCH_ONLY=signin measures the two sign-in figures alone (against their five native hashes).
  * The builds go to .bench/ (not committed): ours is exported again when the sources changed.
  */
 import './nodePlatform';

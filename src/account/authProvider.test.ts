@@ -12,7 +12,7 @@ import { DEMO_ACCOUNTS } from '../../server/seed/seed';
 import { FonctionUrls } from '../channel/fonctionUrls';
 import { AnalyticsIdentifier } from '../channel/getcodephone';
 import { tokenEndpointUrl } from '../channel/endpoints';
-import { resetTokensForTests } from '../channel/secure';
+import { resetTokensForTests, Secure } from '../channel/secure';
 import { getUrlByCode } from '../channel/urlByCode';
 import { AppLaunchConfig } from '../edition/appLaunchConfig';
 import { localFirebase, resetLocalFirebase } from '../platform/local/firebase';
@@ -134,6 +134,32 @@ async function signInAndStore(login: string, password: string): Promise<Resultat
 }
 
 describe('sign-in', () => {
+  it.each([
+    ['the owner, with the password hashed beforehand', demo.password, '01'],
+    ['a stranger, with another password hashed beforehand', 'pas-le-sien', '02'],
+  ])(
+    'typed sign-in of %s: the token asked for and the password hashed before, the click hashes the sign-in alone',
+    async (_case, password, status) => {
+      resetTokensForTests();
+      const tokenPath = pathOf(tokenEndpointUrl());
+      // What the form does while the customer types.
+      Secure.prepareToken(demo.email);
+      const prepared = signInPasswordForm(password);
+      await Promise.all([Secure.getToken(304, demo.email), prepared]);
+      expect(postsTo(tokenPath)).toBe(1);
+
+      const hashes = jest.spyOn(argon2, 'argon2d');
+      const reply = await auth.login(demo.email, password, undefined, prepared);
+      expect(reply.status).toBe(status);
+      expect(hashes).toHaveBeenCalledTimes(1);
+      expect(postsTo(tokenPath)).toBe(1);
+      expect(dataOf(posted(AUTH)).utilisateurCity).toMatchObject({
+        utilisateurCityLogin: demo.email,
+        utilisateurCityMotPasse: await prepared,
+      });
+    },
+  );
+
   it('sends the login and the password form, and receives the record with its operation table', async () => {
     const reply = await auth.login(demo.email, demo.password);
 

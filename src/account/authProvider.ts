@@ -74,18 +74,20 @@ export class AuthProvider extends ChangeNotifier {
   /**
    * Sign-in: the reply's `resultat` holds the account record on success. The hashes are computed at
    * once; nothing is sent before `sendWhen` says yes, and when it says no the call fails with
-   * `RequestWithdrawnError` without any traffic.
+   * `RequestWithdrawnError` without any traffic. `preparedPasswordForm`, when given, is the form of
+   * this very `password` computed beforehand (the sign-in form hashes it while the customer types).
    */
   async login(
     login: string,
     password: string,
     sendWhen: Promise<boolean> = SEND_NOW,
+    preparedPasswordForm?: Promise<string>,
   ): Promise<ResponseRegistration> {
     const imeinumber = await Getcodephone.getcode();
     // The password form does not depend on the token: it is hashed while the token is asked for.
     const [usertoken, passwordForm] = await Promise.all([
       Secure.getToken(TokenCodes.login, login, sendWhen),
-      signInPasswordForm(password),
+      preparedPasswordForm ?? signInPasswordForm(password),
     ]);
     // A token still valid needs no request: the go-ahead is awaited here too.
     await awaitGoAhead(sendWhen);

@@ -135,3 +135,53 @@ describe('Secure.initializeToken', () => {
     });
   });
 });
+
+describe('one token request at a time', () => {
+  it('lets every caller that needs a token while one is being asked for wait for it', async () => {
+    Secure.prepareToken('client@example.com');
+    Secure.prepareToken('client@example.com');
+    const tokens = await Promise.all([
+      Secure.getToken(304, 'client@example.com'),
+      Secure.getToken(118, 'other@example.com'),
+      Secure.initializeToken('client@example.com').then((reply) => reply?.infos?.authKey),
+    ]);
+    expect(tokenPosts()).toHaveLength(1);
+    expect(new Set(tokens).size).toBe(1);
+    expect(tokens[0]).toMatch(/^.{20,}$/);
+  });
+
+  it.each([
+    ['valid until 2030', '2030-01-01 00:00', 0],
+    ['expiring this minute', minuteText(new Date()), 1],
+    ['without an expiry', undefined, 1],
+  ])('getting it ready keeps the expiry rule for a cached token %s', async (_case, expiry, posts) => {
+    cacheTokenForTests('old-token', expiry);
+    Secure.prepareToken('client@example.com');
+    const token = await Secure.getToken(304, 'client@example.com');
+    expect(tokenPosts()).toHaveLength(posts);
+    expect(token === 'old-token').toBe(posts === 0);
+  });
+
+  it('sends its own request for a caller whose shared one was withdrawn by its first caller', async () => {
+    const withdrawn = Secure.getToken(304, 'client@example.com', Promise.resolve(false));
+    const joined = Secure.getToken(304, 'client@example.com');
+    await expect(withdrawn).rejects.toThrow('withdrawn');
+    expect(await joined).toMatch(/^.{20,}$/);
+    expect(tokenPosts()).toHaveLength(1);
+  });
+
+  it('leaves a failed request to the next caller, which asks again', async () => {
+    server.faults.add({
+      kind: 'status',
+      status: 408,
+      pathPrefix: TOKEN_PATH,
+      body: 'Délai dépassé',
+      times: 1,
+    });
+    Secure.prepareToken('client@example.com');
+    // Joins the request under way, refused.
+    expect((await Secure.initializeToken('client@example.com'))?.codeReponse).toBe('408');
+    expect(await Secure.getToken(304, 'client@example.com')).toMatch(/^.{20,}$/);
+    expect(tokenPosts()).toHaveLength(2);
+  });
+});

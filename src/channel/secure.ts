@@ -1,4 +1,4 @@
-import { SEND_NOW } from './failures';
+import { RequestWithdrawnError, SEND_NOW } from './failures';
 import { Getcodephone } from './getcodephone';
 import { HttpsService } from './httpsService';
 import { asObject, parseJson, readObject, readText, type JsonObject, type JsonRecord } from './json';
@@ -132,6 +132,39 @@ function store(entry: TokenModel): void {
   else tokenList.push(entry);
 }
 
+/**
+ * The token request under way, if any. The token is one for every operation and login, so a caller
+ * that needs one while a request is under way waits for that request instead of sending another.
+ */
+let tokenRequest: Promise<ResponseToken | undefined> | undefined;
+
+/** One token request: sent once `sendWhen` says yes; a "100" with a token is cached. */
+async function requestToken(login: string, sendWhen: Promise<boolean>): Promise<ResponseToken | undefined> {
+  const imeinumber = await Getcodephone.getcode();
+  const entete = new Entete({ imeinumber, userlogin: login, operationcode: TOKEN_OPERATION_CODE });
+  const request = new RequestDto({ data: new Data({ entete }) });
+  const reply = await new HttpsService().apiPostRequestToAskToken(request, sendWhen);
+
+  if (reply.status !== 200) {
+    return new ResponseToken({
+      codeReponse: String(reply.status),
+      messageReponse: decodeByContentType(reply.body, reply.headers['content-type']),
+    });
+  }
+  let response: ResponseToken;
+  try {
+    response = ResponseToken.fromJson(parseJson(decodeUtf8Lenient(reply.body)));
+  } catch {
+    return undefined;
+  }
+  const token = response.infos?.authKey;
+  // A "100" without a token leaves nothing to cache: the entry in hand stays as it is.
+  if (response.codeReponse === TOKEN_ISSUED && token !== undefined) {
+    store(new TokenModel(token, response.infos?.authKeyDateExpire, String(TOKEN_OPERATION_CODE)));
+  }
+  return response;
+}
+
 /** The authorisation token: requested from the token service and shared by every operation until it expires. */
 export const Secure = {
   /** The cached tokens (a copy). */
@@ -154,29 +187,35 @@ export const Secure = {
     login: string,
     sendWhen: Promise<boolean> = SEND_NOW,
   ): Promise<ResponseToken | undefined> {
-    const imeinumber = await Getcodephone.getcode();
-    const entete = new Entete({ imeinumber, userlogin: login, operationcode: TOKEN_OPERATION_CODE });
-    const request = new RequestDto({ data: new Data({ entete }) });
-    const reply = await new HttpsService().apiPostRequestToAskToken(request, sendWhen);
-
-    if (reply.status !== 200) {
-      return new ResponseToken({
-        codeReponse: String(reply.status),
-        messageReponse: decodeByContentType(reply.body, reply.headers['content-type']),
-      });
+    const running = tokenRequest;
+    if (running !== undefined) {
+      try {
+        return await running;
+      } catch (error) {
+        // The request under way was withdrawn by its own caller's go-ahead: this caller's decides.
+        if (!(error instanceof RequestWithdrawnError)) throw error;
+        return Secure.initializeToken(login, sendWhen);
+      }
     }
-    let response: ResponseToken;
+    const request = requestToken(login, sendWhen);
+    tokenRequest = request;
     try {
-      response = ResponseToken.fromJson(parseJson(decodeUtf8Lenient(reply.body)));
-    } catch {
-      return undefined;
+      return await request;
+    } finally {
+      if (tokenRequest === request) tokenRequest = undefined;
     }
-    const token = response.infos?.authKey;
-    // A "100" without a token leaves nothing to cache: the entry in hand stays as it is.
-    if (response.codeReponse === TOKEN_ISSUED && token !== undefined) {
-      store(new TokenModel(token, response.infos?.authKeyDateExpire, String(TOKEN_OPERATION_CODE)));
-    }
-    return response;
+  },
+
+  /**
+   * Gets the token ready before an operation needs it: asks for one for `login` unless a valid one
+   * is cached or a request is already under way. Its failures are left to the operation that
+   * follows, which asks again.
+   */
+  prepareToken(login: string): void {
+    if (tokenRequest !== undefined) return;
+    const cached = tokenList.find((e) => e.codeOperationToken === String(TOKEN_OPERATION_CODE));
+    if (cached !== undefined && isValid(cached, new Date())) return;
+    Secure.initializeToken(login).catch(() => undefined);
   },
 
   /**
@@ -215,6 +254,7 @@ export const Secure = {
 /** Tests only: empty the token cache. */
 export function resetTokensForTests(): void {
   tokenList.length = 0;
+  tokenRequest = undefined;
 }
 
 /** Tests only: put an entry in the cache as a reply would. */

@@ -25,6 +25,8 @@ interface Props<T extends FieldValues> {
   inputProps?: Omit<TextInputProps, 'mode' | 'value' | 'onChangeText' | 'onBlur' | 'ref'>;
   /** Style of the message under the field. */
   errorStyle?: StyleProp<TextStyle>;
+  /** Called when the field loses the focus (after the form has noted it). */
+  onLeave?: () => void;
 }
 
 /** A decorated field of an account form, checked when the form is submitted, its message below it. */
@@ -38,6 +40,7 @@ export function FormTextField<T extends FieldValues>({
   inputRef,
   inputProps,
   errorStyle,
+  onLeave,
 }: Props<T>) {
   const rule: Validate<string, T> = (value) => validate(value ?? '') ?? true;
   return (
@@ -52,7 +55,10 @@ export function FormTextField<T extends FieldValues>({
             decoration={decoration}
             value={(field.value as string | undefined) ?? ''}
             onChangeText={field.onChange}
-            onBlur={field.onBlur}
+            onBlur={() => {
+              field.onBlur();
+              onLeave?.();
+            }}
             error={fieldState.error !== undefined}
             accessibilityLabel={accessibilityLabel}
             testID={testID}

@@ -26,6 +26,8 @@ interface Props<T extends FieldValues> {
   testID: string;
   inputRef?: Ref<NativeTextInput>;
   inputProps?: FieldInputProps;
+  /** Called when the field loses the focus. */
+  onLeave?: () => void;
 }
 
 /** A label, a decorated field and, after a refused submission, its message below it. */

@@ -32,7 +32,10 @@ jest.mock('../../storedAccount', () => ({ storeAccount: jest.fn() }));
 
 const SUFFIX = '@merovan.localhost';
 let state: AppState;
-let login: jest.SpyInstance<Promise<ResponseRegistration>, [string, string, (Promise<boolean> | undefined)?]>;
+let login: jest.SpyInstance<
+  Promise<ResponseRegistration>,
+  [string, string, (Promise<boolean> | undefined)?, (Promise<string> | undefined)?]
+>;
 let linkListeners: ((kind: LinkKind) => void)[];
 
 beforeEach(() => {
@@ -201,7 +204,7 @@ describe('LoginContentPage', () => {
     await renderForm();
     type(id, pw);
     await submit();
-    expect(login).toHaveBeenCalledWith(sentId, sentPw, expect.any(Promise));
+    expect(login).toHaveBeenCalledWith(sentId, sentPw, expect.any(Promise), expect.any(Promise));
   });
 
   it('Enter in the password field signs in as "CONNEXION" does', async () => {
@@ -211,7 +214,12 @@ describe('LoginContentPage', () => {
     fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     await settle();
     await settle();
-    expect(login).toHaveBeenCalledWith('awa@example.com', 'Secret-1', expect.any(Promise));
+    expect(login).toHaveBeenCalledWith(
+      'awa@example.com',
+      'Secret-1',
+      expect.any(Promise),
+      expect.any(Promise),
+    );
   });
 
   it.each([

@@ -15,6 +15,7 @@ import { buildInputDecoration, longButtons } from '../../formFields';
 import { signInIdentifier, validateLoginIdentifier, validateLoginPassword } from './loginForm';
 import { LabelledFormField, passwordIcons } from '../form/loginFormField';
 import { SignInRequests } from './loginSubmit';
+import { useSignInPreparation } from './useSignInPreparation';
 import { log } from '../../../services/log';
 import { useSingleFlight } from '../../../ui/useSingleFlight';
 import { Translations } from '../../../services/translations';
@@ -34,7 +35,8 @@ export function LoginContentPage() {
   const [requests] = useState(
     () => new SignInRequests({ auth, isInternet: () => new Checkconnexion(LoginContentPage).isInternet() }),
   );
-  const { control, handleSubmit } = useForm<LoginFields>({
+  const preparation = useSignInPreparation();
+  const { control, handleSubmit, subscribe, getValues } = useForm<LoginFields>({
     defaultValues: { identifier: '', password: '' },
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -55,11 +57,31 @@ export function LoginContentPage() {
     };
   }, [requests]);
 
+  // Every key reaches the preparation without drawing the form again; an identifier already there
+  // when the form opens counts as typed.
+  useEffect(() => {
+    preparation.identifierChanged(getValues('identifier'));
+    const stopIdentifier = subscribe({
+      name: 'identifier',
+      formState: { values: true },
+      callback: ({ values }) => preparation.identifierChanged(values.identifier),
+    });
+    const stopPassword = subscribe({
+      name: 'password',
+      formState: { values: true },
+      callback: ({ values }) => preparation.passwordChanged(values.password),
+    });
+    return () => {
+      stopIdentifier();
+      stopPassword();
+    };
+  }, [preparation, subscribe, getValues]);
+
   const doLogin = useSingleFlight(
     handleSubmit(async ({ identifier, password }) => {
       const enteredLogin = signInIdentifier(identifier);
       const enteredPassword = password;
-      await requests.run(enteredLogin, enteredPassword);
+      await requests.run(enteredLogin, enteredPassword, preparation.passwordFormAtClick(enteredPassword));
     }),
   );
 
@@ -82,6 +104,7 @@ export function LoginContentPage() {
         validate={validateLoginIdentifier}
         accessibilityLabel={Translations.text('login_identifier_label')}
         testID="login-identifier"
+        onLeave={() => preparation.identifierDone()}
         inputProps={{
           autoCapitalize: 'none',
           autoCorrect: false,
@@ -105,7 +128,9 @@ export function LoginContentPage() {
         accessibilityLabel={Translations.text('login_password_label')}
         testID="login-password"
         inputRef={passwordRef}
+        onLeave={() => preparation.passwordDone(getValues('password'))}
         inputProps={{
+          onFocus: () => preparation.identifierDone(),
           secureTextEntry: passwordHidden,
           autoCapitalize: 'none',
           autoCorrect: false,

@@ -25,6 +25,18 @@ export function validateLoginPassword(value: string | undefined): string | undef
   return (value ?? '') === '' ? LoginMessages.passwordRequired : undefined;
 }
 
+/** A phone number as the identifier field takes it: digits, with a leading "+" at most. */
+const PHONE_IDENTIFIER = /^\+?\d{8,15}$/;
+
+/**
+ * True when the typed identifier names a login the back end can know: an e-mail address or a
+ * phone number (after trimming). Until then the form sends nothing ahead of "CONNEXION".
+ */
+export function canNameLogin(typed: string): boolean {
+  const trimmed = typed.trim();
+  return isEmailAddress(trimmed) || PHONE_IDENTIFIER.test(trimmed);
+}
+
 /**
  * The identifier sent at sign-in: the trimmed text when it is an e-mail address, otherwise (a
  * phone number) the trimmed text followed by the phone-login suffix, so that the number signs in

@@ -55,8 +55,11 @@ export class SignInRequests {
 
   constructor(private readonly services: SignInServices) {}
 
-  /** `login` is the identifier as saved by the form, `password` as typed. */
-  async run(login: string, password: string): Promise<void> {
+  /**
+   * `login` is the identifier as saved by the form, `password` as typed; `passwordForm`, when the
+   * form has it, is the form of that very password hashed beforehand.
+   */
+  async run(login: string, password: string, passwordForm?: Promise<string>): Promise<void> {
     const signInLogin = login.trim();
     // The request is prepared (its hashes computed) while the connection is checked; nothing is
     // sent unless the check passes.
@@ -65,7 +68,7 @@ export class SignInRequests {
     this.running.add(indicator);
     void indicator.closed.then(() => this.running.delete(indicator));
     const internet = this.services.isInternet();
-    const reply = this.services.auth.login(signInLogin, password, internet);
+    const reply = this.services.auth.login(signInLogin, password, internet, passwordForm);
     reply.catch(() => undefined);
     if (!(await internet)) {
       indicator.close();
