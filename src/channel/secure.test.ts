@@ -170,6 +170,18 @@ describe('one token request at a time', () => {
     expect(tokenPosts()).toHaveLength(1);
   });
 
+  it.each([
+    ['a sign-out', () => Secure.forgetTokens()],
+    ['a refused token', () => Secure.dropToken()],
+  ])('caches nothing from a request under way at %s, and asks anew after it', async (_case, empty) => {
+    const early = Secure.initializeToken('client@example.com');
+    empty();
+    expect((await early)?.infos?.authKey).toMatch(/^.{20,}$/);
+    expect(Secure.tokenList).toEqual([]);
+    expect(await Secure.getToken(304, 'other@example.com')).toMatch(/^.{20,}$/);
+    expect(tokenPosts()).toHaveLength(2);
+  });
+
   it('leaves a failed request to the next caller, which asks again', async () => {
     server.faults.add({
       kind: 'status',

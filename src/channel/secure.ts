@@ -138,8 +138,22 @@ function store(entry: TokenModel): void {
  */
 let tokenRequest: Promise<ResponseToken | undefined> | undefined;
 
+/**
+ * Counts the times the cache was emptied (a sign-out, a refused token): a request sent before that
+ * answers its own callers but caches nothing, so a token of the signed-out customer or a refused
+ * one never comes back into the cache.
+ */
+let forgotten = 0;
+
+function forget(): void {
+  tokenList.length = 0;
+  forgotten += 1;
+  tokenRequest = undefined;
+}
+
 /** One token request: sent once `sendWhen` says yes; a "100" with a token is cached. */
 async function requestToken(login: string, sendWhen: Promise<boolean>): Promise<ResponseToken | undefined> {
+  const sentAfter = forgotten;
   const imeinumber = await Getcodephone.getcode();
   const entete = new Entete({ imeinumber, userlogin: login, operationcode: TOKEN_OPERATION_CODE });
   const request = new RequestDto({ data: new Data({ entete }) });
@@ -159,7 +173,7 @@ async function requestToken(login: string, sendWhen: Promise<boolean>): Promise<
   }
   const token = response.infos?.authKey;
   // A "100" without a token leaves nothing to cache: the entry in hand stays as it is.
-  if (response.codeReponse === TOKEN_ISSUED && token !== undefined) {
+  if (response.codeReponse === TOKEN_ISSUED && token !== undefined && sentAfter === forgotten) {
     store(new TokenModel(token, response.infos?.authKeyDateExpire, String(TOKEN_OPERATION_CODE)));
   }
   return response;
@@ -174,7 +188,7 @@ export const Secure = {
 
   /** Drops every cached token (at sign-out): the next operation asks for a token of its own. */
   forgetTokens(): void {
-    tokenList.length = 0;
+    forget();
   },
 
   /**
@@ -247,7 +261,7 @@ export const Secure = {
    * next operation asks for a new one instead of sending it again until it expires.
    */
   dropToken(): void {
-    tokenList.length = 0;
+    forget();
   },
 };
 
