@@ -16,7 +16,7 @@ import { fleetTransactions } from '../src/cards/history/historyFixtures';
 import { insertReply, selectTotals, selectTransactions } from '../src/cards/history/transactionHistory';
 import { HistoryProvider } from '../src/storage/providerData/historyProvider';
 import { sqlDatabase } from '../src/platform/node/sqlDatabase';
-import { median, ms } from './stats';
+import { reportUnderGoal } from './stats';
 
 const ROWS = 20_000;
 const CARDS = 20;
@@ -65,14 +65,7 @@ async function main(): Promise<void> {
       ['filtered list: one card, three months', list],
       ['filtered list: a month of every card (~1,700 rows)', month],
     ];
-    for (const [label, values] of figures) console.log(`  ${label.padEnd(52)} ${ms(median(values))}`);
-    const missed = figures.filter(([, values]) => median(values) >= GOAL_MS).map(([label]) => label);
-    console.log(
-      missed.length === 0
-        ? `Goal met: every median under ${GOAL_MS} ms.`
-        : `Goal missed: ${missed.join('; ')}.`,
-    );
-    if (missed.length > 0) process.exitCode = 1;
+    reportUnderGoal(figures, GOAL_MS);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

@@ -25,7 +25,7 @@ import {
 } from '../src/cards/history/transactionHistory';
 import type { SqlConnection, SqlValue } from '../src/platform/ports';
 import { HistoryProvider } from '../src/storage/providerData/historyProvider';
-import { median, ms } from './stats';
+import { reportUnderGoal } from './stats';
 
 type Statement =
   | { readonly op: 'exec'; readonly sql: string }
@@ -160,14 +160,7 @@ async function main(): Promise<void> {
         ['insert of a reply (30 transactions, 10 new)', timings.insert],
         ...reads.map(([label], index): [string, number[]] => [label, timings.read[index]!]),
       ];
-      for (const [label, values] of figures) console.log(`  ${label.padEnd(52)} ${ms(median(values))}`);
-      const missed = figures.filter(([, values]) => median(values) >= GOAL_MS).map(([label]) => label);
-      console.log(
-        missed.length === 0
-          ? `Goal met: every median under ${GOAL_MS} ms.`
-          : `Goal missed: ${missed.join('; ')}.`,
-      );
-      if (missed.length > 0) process.exitCode = 1;
+      reportUnderGoal(figures, GOAL_MS);
     } finally {
       await context.close();
     }

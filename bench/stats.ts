@@ -53,3 +53,16 @@ export function benchRuns(least: number, fallback: number, given = process.env.B
     console.log(`BENCH_RUNS=${asked} is raised to ${least}: fewer runs give no stable median`);
   return Math.max(least, asked);
 }
+
+/**
+ * Prints each figure's median, then whether every one is under `goalMs`; a missed goal sets the
+ * exit code.
+ */
+export function reportUnderGoal(figures: readonly [label: string, values: number[]][], goalMs: number): void {
+  for (const [label, values] of figures) console.log(`  ${label.padEnd(52)} ${ms(median(values))}`);
+  const missed = figures.filter(([, values]) => median(values) >= goalMs).map(([label]) => label);
+  console.log(
+    missed.length === 0 ? `Goal met: every median under ${goalMs} ms.` : `Goal missed: ${missed.join('; ')}.`,
+  );
+  if (missed.length > 0) process.exitCode = 1;
+}

@@ -47,22 +47,23 @@ export function developmentSpki(): string {
  * (certificate checks stay on for everything else).
  */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      `--ignore-certificate-errors-spki-list=${developmentSpki()}`,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // A horizontal swipe inside the page turns the page's tabs, as on a phone, rather than
-      // the desktop browser's own history (its back gesture on touch screens).
-      '--disable-features=OverscrollHistoryNavigation',
-    ],
-  });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: browserArgs() });
+}
+
+/** The journeys' Chromium flags: trust of the development certificate, no background traffic. */
+export function browserArgs(): string[] {
+  return [
+    `--ignore-certificate-errors-spki-list=${developmentSpki()}`,
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    // A horizontal swipe inside the page turns the page's tabs, as on a phone, rather than
+    // the desktop browser's own history (its back gesture on touch screens).
+    '--disable-features=OverscrollHistoryNavigation',
+  ];
 }
 
 /**

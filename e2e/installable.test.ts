@@ -15,14 +15,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../server/seed/seed';
 import { DEMO_CARDS } from '../server/seed/seedCards';
 import { DEMO_VOUCHER_HOLDER } from '../server/seed/seedVouchers';
-import {
-  appOrigin,
-  developmentSpki,
-  findChromium,
-  journeysFor,
-  screenshot,
-  signInToDashboard,
-} from './harness';
+import { appOrigin, browserArgs, findChromium, journeysFor, screenshot, signInToDashboard } from './harness';
 
 const demo = DEMO_ACCOUNTS.find((a) => a.email === DEMO_VOUCHER_HOLDER)!;
 /** The demo customer's card with 2 500,6 F CFA on it. */
@@ -46,15 +39,7 @@ before(async () => {
   context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    args: [
-      `--ignore-certificate-errors-spki-list=${developmentSpki()}`,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: browserArgs(),
     viewport: { width: 412, height: 860 },
     locale: 'fr-FR',
     serviceWorkers: 'allow',

@@ -15,7 +15,8 @@ import { join } from 'node:path';
 import { PROJECT_ROOT } from '../app';
 import { Clock } from '../clock';
 import { accountCalls, merovan, paths, type CalledBackEnd } from '../dev/accountCalls';
-import { redisServerPath, Running, sleep, startRedis } from '../dev/childProcesses';
+import { Running, sleep, startRedis } from '../dev/childProcesses';
+import { describeWithRedis } from '../../jest/redisSuite';
 import { send } from '../dev/testClient';
 import { signInForm } from '../operations/passwords';
 import { DEMO_ACCOUNTS } from '../seed/seed';
@@ -54,139 +55,128 @@ async function startBackEnd(dataDir: string, redisUrl: string): Promise<BackEnd>
   return { port: Number(port), clock: new Clock(), process: running };
 }
 
-const redisServer = redisServerPath();
 const TITLE = 'two back-end processes on one Redis';
-const describeWithRedis = redisServer === undefined ? describe.skip : describe;
-// Jest names no suite whose tests are all skipped: one line says it, outside the console.
-if (redisServer === undefined)
-  process.stderr.write(
-    `${TITLE}: skipped, redis-server is not installed (scripts/ensure-redis.sh installs it, or set REDIS_SERVER)\n`,
-  );
 
-describeWithRedis(
-  redisServer === undefined ? `${TITLE} (skipped: redis-server is not installed)` : TITLE,
-  () => {
-    let folder = '';
-    let redis: Running | undefined;
-    let redisUrl = '';
-    let a: BackEnd | undefined;
-    let b: BackEnd | undefined;
-    const running = (backEnd: BackEnd | undefined): BackEnd => {
-      if (backEnd === undefined) throw new Error('not started');
-      return backEnd;
-    };
+describeWithRedis(TITLE, (redisServer) => {
+  let folder = '';
+  let redis: Running | undefined;
+  let redisUrl = '';
+  let a: BackEnd | undefined;
+  let b: BackEnd | undefined;
+  const running = (backEnd: BackEnd | undefined): BackEnd => {
+    if (backEnd === undefined) throw new Error('not started');
+    return backEnd;
+  };
 
-    beforeAll(async () => {
-      folder = mkdtempSync(join(tmpdir(), 'shared-limits-'));
-      const started = await startRedis(redisServer as string, folder);
-      redis = started.redis;
-      redisUrl = started.url;
-      a = await startBackEnd(join(folder, 'data'), redisUrl);
-      // One after the other: the second opens the store the first has made.
-      b = await startBackEnd(join(folder, 'data'), redisUrl);
-    }, SLOW_MS);
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'shared-limits-'));
+    const started = await startRedis(redisServer, folder);
+    redis = started.redis;
+    redisUrl = started.url;
+    a = await startBackEnd(join(folder, 'data'), redisUrl);
+    // One after the other: the second opens the store the first has made.
+    b = await startBackEnd(join(folder, 'data'), redisUrl);
+  }, SLOW_MS);
 
-    afterAll(async () => {
-      await Promise.all([a?.process.stop(), b?.process.stop()]);
-      await redis?.stop();
-      if (folder !== '') rmSync(folder, { recursive: true, force: true });
+  afterAll(async () => {
+    await Promise.all([a?.process.stop(), b?.process.stop()]);
+    await redis?.stop();
+    if (folder !== '') rmSync(folder, { recursive: true, force: true });
+  });
+
+  /** The owner's sign-in, as a body to send (and send again). */
+  const ownerSignIn = async (backEnd: BackEnd, device: string): Promise<string> =>
+    accountCalls(() => backEnd).bodyOf({
+      path: paths.authentification,
+      code: 111,
+      login: demo.email,
+      device,
+      city: {
+        utilisateurCityLogin: demo.email,
+        utilisateurCityMotPasse: await signInForm(demo.password, merovan.dataHashKey),
+      },
     });
 
-    /** The owner's sign-in, as a body to send (and send again). */
-    const ownerSignIn = async (backEnd: BackEnd, device: string): Promise<string> =>
-      accountCalls(() => backEnd).bodyOf({
+  let taken = '';
+
+  it(
+    'share one replay memory: a request one took is refused by the other, and after a restart',
+    async () => {
+      const callsA = accountCalls(() => running(a));
+      const callsB = accountCalls(() => running(b));
+      taken = await ownerSignIn(running(a), OWNER_DEVICE);
+      expect(await callsA.post(paths.authentification, taken)).toMatchObject({
+        status: 200,
+        reply: { status: '01' },
+      });
+      expect(await callsB.post(paths.authentification, taken)).toMatchObject({
+        status: 409,
+        reply: { status: '00', message: 'Cette requête a déjà été reçue.' },
+      });
+
+      await running(a).process.stop();
+      a = await startBackEnd(join(folder, 'data'), redisUrl);
+      expect((await callsA.post(paths.authentification, taken)).status).toBe(409);
+    },
+    SLOW_MS,
+  );
+
+  it(
+    "share one sign-in limit: a stranger's failures at one hold back the next attempts at the other",
+    async () => {
+      const callsA = accountCalls(() => running(a));
+      const callsB = accountCalls(() => running(b));
+      // From a new address and device each time, so that only the account's own delay counts
+      // them; the delay doubles from 1 s after the third: waited out at A, then 4 s.
+      const fail = async (i: number) =>
+        (await callsA.signIn(demo.email, `wrong-${i}`, stranger(`s${i}`), `127.0.0.${120 + i}`)).reply.status;
+      for (let i = 0; i < 4; i++) expect(await fail(i)).toBe('02');
+      await sleep(1_100);
+      expect(await fail(4)).toBe('02');
+      await sleep(2_100);
+      // Ready before the last failure, so that B is asked at once after it.
+      const strangerAtB = await callsB.bodyOf({
         path: paths.authentification,
         code: 111,
         login: demo.email,
-        device,
+        device: stranger('s9'),
+        from: '127.0.0.139',
         city: {
           utilisateurCityLogin: demo.email,
-          utilisateurCityMotPasse: await signInForm(demo.password, merovan.dataHashKey),
+          utilisateurCityMotPasse: await signInForm('wrong-9', merovan.dataHashKey),
         },
       });
+      const ownerElsewhere = await ownerSignIn(running(b), stranger('owner-phone'));
+      expect(await fail(5)).toBe('02');
 
-    let taken = '';
+      for (const [body, from] of [
+        [strangerAtB, '127.0.0.139'],
+        [ownerElsewhere, '127.0.0.140'],
+      ] as const) {
+        const held = await callsB.post(paths.authentification, body, from);
+        expect(held).toMatchObject({ status: 429, reply: { status: '00' } });
+        expect(held.reply.message).toMatch(/^Trop de tentatives/);
+        expect(Number(held.retryAfter)).toBeGreaterThanOrEqual(1);
+        expect(Number(held.retryAfter)).toBeLessThanOrEqual(4);
+      }
+    },
+    SLOW_MS,
+  );
 
-    it(
-      'share one replay memory: a request one took is refused by the other, and after a restart',
-      async () => {
-        const callsA = accountCalls(() => running(a));
-        const callsB = accountCalls(() => running(b));
-        taken = await ownerSignIn(running(a), OWNER_DEVICE);
-        expect(await callsA.post(paths.authentification, taken)).toMatchObject({
-          status: 200,
-          reply: { status: '01' },
-        });
-        expect(await callsB.post(paths.authentification, taken)).toMatchObject({
-          status: 409,
-          reply: { status: '00', message: 'Cette requête a déjà été reçue.' },
-        });
-
-        await running(a).process.stop();
-        a = await startBackEnd(join(folder, 'data'), redisUrl);
-        expect((await callsA.post(paths.authentification, taken)).status).toBe(409);
-      },
-      SLOW_MS,
-    );
-
-    it(
-      "share one sign-in limit: a stranger's failures at one hold back the next attempts at the other",
-      async () => {
-        const callsA = accountCalls(() => running(a));
-        const callsB = accountCalls(() => running(b));
-        // From a new address and device each time, so that only the account's own delay counts
-        // them; the delay doubles from 1 s after the third: waited out at A, then 4 s.
-        const fail = async (i: number) =>
-          (await callsA.signIn(demo.email, `wrong-${i}`, stranger(`s${i}`), `127.0.0.${120 + i}`)).reply
-            .status;
-        for (let i = 0; i < 4; i++) expect(await fail(i)).toBe('02');
-        await sleep(1_100);
-        expect(await fail(4)).toBe('02');
-        await sleep(2_100);
-        // Ready before the last failure, so that B is asked at once after it.
-        const strangerAtB = await callsB.bodyOf({
-          path: paths.authentification,
-          code: 111,
-          login: demo.email,
-          device: stranger('s9'),
-          from: '127.0.0.139',
-          city: {
-            utilisateurCityLogin: demo.email,
-            utilisateurCityMotPasse: await signInForm('wrong-9', merovan.dataHashKey),
-          },
-        });
-        const ownerElsewhere = await ownerSignIn(running(b), stranger('owner-phone'));
-        expect(await fail(5)).toBe('02');
-
-        for (const [body, from] of [
-          [strangerAtB, '127.0.0.139'],
-          [ownerElsewhere, '127.0.0.140'],
-        ] as const) {
-          const held = await callsB.post(paths.authentification, body, from);
-          expect(held).toMatchObject({ status: 429, reply: { status: '00' } });
-          expect(held.reply.message).toMatch(/^Trop de tentatives/);
-          expect(Number(held.retryAfter)).toBeGreaterThanOrEqual(1);
-          expect(Number(held.retryAfter)).toBeLessThanOrEqual(4);
-        }
-      },
-      SLOW_MS,
-    );
-
-    it(
-      'refuse as busy what needs the limits once Redis stops answering, and still answer /health',
-      async () => {
-        await redis?.stop();
-        for (const backEnd of [running(a), running(b)]) {
-          const calls = accountCalls(() => backEnd);
-          const replayed = await calls.post(paths.authentification, taken);
-          expect(replayed).toMatchObject({ status: 503, retryAfter: '30', reply: { message: BUSY_MESSAGE } });
-          expect((await send({ port: backEnd.port, path: '/health' })).status).toBe(200);
-          expect(
-            await backEnd.process.waitFor(/Redis at redis:\/\/127\.0\.0\.1:\d+ does not answer/),
-          ).toBeTruthy();
-        }
-      },
-      SLOW_MS,
-    );
-  },
-);
+  it(
+    'refuse as busy what needs the limits once Redis stops answering, and still answer /health',
+    async () => {
+      await redis?.stop();
+      for (const backEnd of [running(a), running(b)]) {
+        const calls = accountCalls(() => backEnd);
+        const replayed = await calls.post(paths.authentification, taken);
+        expect(replayed).toMatchObject({ status: 503, retryAfter: '30', reply: { message: BUSY_MESSAGE } });
+        expect((await send({ port: backEnd.port, path: '/health' })).status).toBe(200);
+        expect(
+          await backEnd.process.waitFor(/Redis at redis:\/\/127\.0\.0\.1:\d+ does not answer/),
+        ).toBeTruthy();
+      }
+    },
+    SLOW_MS,
+  );
+});

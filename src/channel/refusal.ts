@@ -47,7 +47,7 @@ export function throwIfRefused(
   reply: { readonly status?: string; readonly message?: string; readonly list?: unknown },
 ): void {
   if (isSignInRefusal(httpStatus)) {
-    Secure.dropToken();
+    Secure.forgetTokens();
     throw new RefusalError(reply.message ?? replyMessage(body), true);
   }
   if (httpStatus >= 500 && reply.list === undefined)

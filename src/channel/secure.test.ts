@@ -170,12 +170,9 @@ describe('one token request at a time', () => {
     expect(tokenPosts()).toHaveLength(1);
   });
 
-  it.each([
-    ['a sign-out', () => Secure.forgetTokens()],
-    ['a refused token', () => Secure.dropToken()],
-  ])('caches nothing from a request under way at %s, and asks anew after it', async (_case, empty) => {
+  it('caches nothing from a request under way when the cache is emptied, and asks anew after it', async () => {
     const early = Secure.initializeToken('client@example.com');
-    empty();
+    Secure.forgetTokens();
     expect((await early)?.infos?.authKey).toMatch(/^.{20,}$/);
     expect(Secure.tokenList).toEqual([]);
     expect(await Secure.getToken(304, 'other@example.com')).toMatch(/^.{20,}$/);

@@ -186,7 +186,10 @@ export const Secure = {
     return [...tokenList];
   },
 
-  /** Drops every cached token (at sign-out): the next operation asks for a token of its own. */
+  /**
+   * Drops every cached token (at sign-out, or when the back end refused the token or the device it
+   * was asked for): the next operation asks for a token of its own instead of sending it again.
+   */
   forgetTokens(): void {
     forget();
   },
@@ -254,14 +257,6 @@ export const Secure = {
     }
     const response = await Secure.initializeToken(login, sendWhen);
     return response === undefined ? undefined : (response.infos?.authKey ?? '');
-  },
-
-  /**
-   * Forgets the cached token: the back end refused it (or the device it was asked for), so the
-   * next operation asks for a new one instead of sending it again until it expires.
-   */
-  dropToken(): void {
-    forget();
   },
 };
 

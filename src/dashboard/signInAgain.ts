@@ -12,7 +12,7 @@ import { log } from '../services/log';
  * replaces every page. The sign-in screen opens even when the sign-out step fails.
  */
 export async function signInAgain(): Promise<void> {
-  Secure.dropToken();
+  Secure.forgetTokens();
   try {
     if (await hasStoredAccount()) await signOut(await readStoredAccount());
   } catch (error) {

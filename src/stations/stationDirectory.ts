@@ -92,7 +92,7 @@ async function fetchStations(): Promise<readonly CoordonneeStation[]> {
   const reply = await new HttpsService().apiPostRequest(url, new RequestDto({ data: new Data({ entete }) }));
   const text = decodeUtf8Lenient(reply.body);
   if (isSignInRefusal(reply.status)) {
-    Secure.dropToken();
+    Secure.forgetTokens();
     throw new RefusalError(messageOf(text), true);
   }
   if (reply.status >= 500) throw new HttpsServiceError(HttpsMessages.failed);

@@ -19,8 +19,6 @@ import { openAddCardDialog, openRemoveCardDialog } from './CardDialogs';
 import { CardLoadFailure } from './CardLoadFailure';
 import { ProfileCarteAccount } from './ProfileCarteAccount';
 
-export { cardsToShow };
-
 /** The account tab: the cards with their balances, and the buttons that attach and detach cards. */
 export function MonCompte({
   service,
